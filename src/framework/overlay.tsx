@@ -1,0 +1,190 @@
+import { type ReactNode } from 'react';
+import { Mask, SpinLoading } from 'antd-mobile';
+import { ChangeNotifier } from './changeNotifier';
+import { useNotifier } from './provider';
+import { Navigator } from './navigator';
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface ToastRecord {
+  readonly id: number;
+  readonly text: string;
+  readonly position: ToastPosition;
+  readonly duration: number;
+  readonly at: number;
+}
+
+export interface DialogOptions {
+  /** Dialogs with a tag can be closed by it. */
+  tag?: string;
+  /** Whether a tap on the barrier or the back key closes the dialog. */
+  dismissible?: boolean;
+  /** 'dialog' is centred; 'sheet' rises from the bottom. */
+  kind?: 'dialog' | 'sheet';
+  /** Barrier colour; dialogs default to a dim barrier. */
+  barrier?: string;
+}
+
+export interface DialogEntry {
+  readonly id: number;
+  readonly tag?: string;
+  readonly dismissible: boolean;
+  readonly kind: 'dialog' | 'sheet';
+  readonly barrier?: string;
+  readonly build: (close: (result?: unknown) => void) => ReactNode;
+  readonly resolve: (result: unknown) => void;
+}
+
+/**
+ * Toasts, tagged modal dialogs, bottom sheets and one loading indicator, installed once at the
+ * root. Every toast is recorded so tests can read what the user saw.
+ */
+export class OverlayService extends ChangeNotifier {
+  private _toasts: ToastRecord[] = [];
+  private _dialogs: DialogEntry[] = [];
+  private _loading: string | null = null;
+  private _nextId = 1;
+  /** Every toast shown in this run, oldest first. */
+  readonly toastLog: ToastRecord[] = [];
+
+  get toasts(): readonly ToastRecord[] {
+    return this._toasts;
+  }
+  get dialogs(): readonly DialogEntry[] {
+    return this._dialogs;
+  }
+  get loadingText(): string | null {
+    return this._loading;
+  }
+  get isLoading(): boolean {
+    return this._loading !== null;
+  }
+
+  /** Shows a toast; the duration is in milliseconds. */
+  showToast(text: string, options: { position?: ToastPosition; duration?: number } = {}): void {
+    const record: ToastRecord = {
+      id: this._nextId++,
+      text,
+      position: options.position ?? 'center',
+      duration: options.duration ?? 2000,
+      at: Date.now(),
+    };
+    this.toastLog.push(record);
+    if (this.toastLog.length > 500) this.toastLog.shift();
+    this._toasts = [...this._toasts, record];
+    this.notifyListeners();
+    setTimeout(() => {
+      this._toasts = this._toasts.filter((t) => t !== record);
+      this.notifyListeners();
+    }, record.duration);
+  }
+
+  showDialog<T = unknown>(build: (close: (result?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this._nextId++;
+      const entry: DialogEntry = {
+        id,
+        tag: options.tag,
+        dismissible: options.dismissible ?? true,
+        kind: options.kind ?? 'dialog',
+        barrier: options.barrier,
+        build: (close) => build(close as (result?: T) => void),
+        resolve: resolve as (r: unknown) => void,
+      };
+      this._dialogs = [...this._dialogs, entry];
+      this.notifyListeners();
+    });
+  }
+
+  /** Closes one dialog by its id. */
+  closeDialog(id: number, result?: unknown): void {
+    const entry = this._dialogs.find((d) => d.id === id);
+    if (!entry) return;
+    this._dialogs = this._dialogs.filter((d) => d !== entry);
+    this.notifyListeners();
+    entry.resolve(result);
+  }
+
+  /** Closes the topmost dialog with the tag, or the topmost dialog when no tag is given. */
+  dismiss(tag?: string, result?: unknown): boolean {
+    const entry = [...this._dialogs].reverse().find((d) => tag === undefined || d.tag === tag);
+    if (!entry) return false;
+    this.closeDialog(entry.id, result);
+    return true;
+  }
+
+  hasDialog(tag?: string): boolean {
+    return this._dialogs.some((d) => tag === undefined || d.tag === tag);
+  }
+
+  showLoading(text = '加载中...'): void {
+    this._loading = text;
+    this.notifyListeners();
+  }
+
+  closeLoading(): void {
+    if (this._loading === null) return;
+    this._loading = null;
+    this.notifyListeners();
+  }
+
+  /** The back key: closes the top dialog or sheet first (a non-dismissible one stays), else pops a page. */
+  back(): void {
+    const top = this._dialogs[this._dialogs.length - 1];
+    if (top) {
+      if (top.dismissible) this.closeDialog(top.id);
+      return;
+    }
+    void Navigator.back();
+  }
+
+  /** Tests start from an empty overlay. */
+  reset(): void {
+    this._toasts = [];
+    this._dialogs = [];
+    this._loading = null;
+    this.toastLog.length = 0;
+    this.notifyListeners();
+  }
+}
+
+export const Overlay = new OverlayService();
+
+/** Shorthand for the most used call. */
+export function showToast(text: string, options?: { position?: ToastPosition; duration?: number }): void {
+  Overlay.showToast(text, options);
+}
+
+export function OverlayHost(): ReactNode {
+  const overlay = useNotifier(Overlay);
+  return (
+    <>
+      {overlay.dialogs.map((d) => (
+        <div key={d.id} className={`overlay-layer overlay-${d.kind}`} data-tag={d.tag ?? ''}>
+          <Mask
+            visible
+            getContainer={null}
+            color={d.barrier ?? 'rgba(0, 0, 0, 0.55)'}
+            onMaskClick={() => d.dismissible && overlay.closeDialog(d.id)}
+          />
+          <div className={d.kind === 'sheet' ? 'overlay-sheet-box' : 'overlay-dialog-box'} role="dialog">
+            {d.build((result) => overlay.closeDialog(d.id, result))}
+          </div>
+        </div>
+      ))}
+      {overlay.loadingText !== null && (
+        <div className="overlay-layer overlay-loading" role="status">
+          <div className="overlay-loading-box">
+            <SpinLoading color="white" style={{ '--size': '36px' }} />
+            {overlay.loadingText && <div className="overlay-loading-text">{overlay.loadingText}</div>}
+          </div>
+        </div>
+      )}
+      {overlay.toasts.map((t) => (
+        <div key={t.id} className={`toast toast-${t.position}`} role="alert">
+          <span>{t.text}</span>
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,49 @@
+import type { AppLayer } from './app/types';
+import type { BleClient } from './ble/types';
+import type { Files } from './files/types';
+import type { FtpClient } from './ftp/types';
+import type { ImagePicker } from './imagePicker/types';
+import type { Launcher } from './launcher/types';
+import type { MessagingApp } from './messagingApp/types';
+import type { NavigationBarChannel } from './navigationBar/types';
+import type { Permissions } from './permissions/types';
+import type { KeyValueBackend } from './preferences/types';
+import type { PushService } from './push/types';
+import type { QrScanner } from './qr/types';
+import type { SecureStorage } from './secureStorage/types';
+
+/** Every platform interface the app reaches, picked once at start-up; tests install their own. */
+export interface PlatformLayers {
+  app: AppLayer;
+  keyValue: KeyValueBackend;
+  secureStorage: SecureStorage;
+  launcher: Launcher;
+  navigationBar: NavigationBarChannel;
+  ble?: BleClient;
+  permissions?: Permissions;
+  qr?: QrScanner;
+  imagePicker?: ImagePicker;
+  ftp?: FtpClient;
+  files?: Files;
+  push?: PushService;
+  messagingApp?: MessagingApp;
+}
+
+let layers: PlatformLayers | null = null;
+
+export function installPlatform(next: PlatformLayers): void {
+  layers = next;
+}
+
+/** The installed layers; throws when start-up has not installed them. */
+export function platform(): PlatformLayers {
+  if (!layers) throw new Error('platform layers are not installed');
+  return layers;
+}
+
+/** One layer that a later feature must install before use. */
+export function need<K extends keyof PlatformLayers>(key: K): NonNullable<PlatformLayers[K]> {
+  const layer = platform()[key];
+  if (!layer) throw new Error(`platform layer ${key} is not installed`);
+  return layer as NonNullable<PlatformLayers[K]>;
+}

@@ -1,0 +1,8 @@
+export interface QrScanner {
+  /** Starts the camera in the element and reports each code read. */
+  start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<void>;
+  stop(): Promise<void>;
+  setTorch(on: boolean): Promise<boolean>;
+  /** Decodes a QR code in a picture; null when none is found. */
+  decodeImage(file: Blob): Promise<string | null>;
+}

@@ -1,0 +1,31 @@
+/**
+ * Settings: the maker's addresses, identifiers and numbers. Each is a Vite env variable with
+ * a default; the demo points the server at the stand-in on the same origin.
+ */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+export const settings = {
+  /** Display name of the app. */
+  appName: 'Ventoro',
+  /** The cloud server's base address; its path ends in "/v1/appserver". */
+  serverBaseUrl: setting('VITE_SERVER_BASE_URL', '/v1/appserver'),
+  /** The maker's web host, on which charger QR codes point. */
+  makerWebHost: setting('VITE_MAKER_WEB_HOST', 'www.ventoro-energy.com'),
+  customerServicePhone: setting('VITE_CUSTOMER_SERVICE_PHONE', '400-800-8888'),
+  rescuePhone: setting('VITE_RESCUE_PHONE', '400-800-9999'),
+  pushAppKey: setting('VITE_PUSH_APP_KEY', 'demo-push-app-key'),
+  pushChannel: setting('VITE_PUSH_CHANNEL', 'developer-default'),
+  messagingAppId: setting('VITE_MESSAGING_APP_ID', 'wx0000000000000000'),
+  messagingUniversalLink: setting('VITE_MESSAGING_UNIVERSAL_LINK', 'https://www.ventoro-energy.com/app/'),
+  miniProgramId: setting('VITE_MINI_PROGRAM_ID', 'gh_000000000000'),
+  /** The app's own version name, compared with the server's newest. */
+  appVersion: setting('VITE_APP_VERSION', 'V1.4.5'),
+  /** Where the platform layers come from: "sim" (the stand-ins) or "native". */
+  platform: setting('VITE_PLATFORM', 'sim'),
+};
