@@ -1,0 +1,121 @@
+/**
+ * The demo world shared by the stand-in cloud and the virtual chargers: who owns which
+ * charger, and each charger's serial. Serial layout (1-based): 2-10 batch, 12-15 "3101",
+ * 16-21 the model's six characters; the Bluetooth name is characters 16-21 then 2-10.
+ */
+export interface DemoAccount {
+  phone: string;
+  password: string;
+  nickname: string;
+  useruuid: string;
+  id: number;
+}
+
+export interface DemoCharger {
+  deviceSN: string;
+  deviceid: string;
+  deviceName: string;
+  modelname: string;
+  ratedPower: string;
+  /** Phone of the owning account; empty while unbound. */
+  owner: string;
+  /** Other accounts it is shared with, and their permission digits. */
+  sharedWith: { phone: string; shareJurisdiction: string }[];
+  version: string;
+  iccid: string;
+}
+
+export const DEMO_ACCOUNT: DemoAccount = {
+  phone: '13800138000',
+  password: 'Demo1234',
+  nickname: '演示用户',
+  useruuid: 'u-demo-0001',
+  id: 1001,
+};
+
+export const SECOND_ACCOUNT: DemoAccount = {
+  phone: '13900139000',
+  password: 'Share1234',
+  nickname: '家人',
+  useruuid: 'u-demo-0002',
+  id: 1002,
+};
+
+/** Builds a 25-character serial from the model's six characters and a batch number. */
+export function demoSerial(model6: string, batch: string): string {
+  const s = `V${batch.padEnd(9, '0').slice(0, 9)}A3101${model6}0001`;
+  if (s.length !== 25) throw new Error(`bad demo serial ${s}`);
+  return s;
+}
+
+/** The Bluetooth name a charger advertises: serial characters 16-21 then 2-10. */
+export function bleNameOfSerial(serial: string): string {
+  return serial.slice(15, 21) + serial.slice(1, 10);
+}
+
+export const DEMO_CHARGERS: DemoCharger[] = [
+  {
+    deviceSN: demoSerial('OS7K01', 'T22070001'),
+    deviceid: 'd-1001',
+    deviceName: '家里车库',
+    modelname: 'Ventoro',
+    ratedPower: '7kW',
+    owner: DEMO_ACCOUNT.phone,
+    sharedWith: [{ phone: SECOND_ACCOUNT.phone, shareJurisdiction: '1|2' }],
+    version: 'V1.2.3',
+    iccid: '89860000000000000001',
+  },
+  {
+    deviceSN: demoSerial('BX7K01', 'T22070002'),
+    deviceid: 'd-1002',
+    deviceName: '别墅车位',
+    modelname: 'Brixa',
+    ratedPower: '7kW',
+    owner: DEMO_ACCOUNT.phone,
+    sharedWith: [],
+    version: 'V2.0.1',
+    iccid: '89860000000000000002',
+  },
+  {
+    deviceSN: demoSerial('CN7K01', 'T22070003'),
+    deviceid: 'd-1003',
+    deviceName: '公司车位',
+    modelname: 'Calder家充桩',
+    ratedPower: '7kW',
+    owner: DEMO_ACCOUNT.phone,
+    sharedWith: [],
+    version: 'V1.0.8',
+    iccid: '89860000000000000003',
+  },
+  {
+    deviceSN: demoSerial('PV7K01', 'T22070004'),
+    deviceid: 'd-1004',
+    deviceName: '父母家',
+    modelname: 'Plovik',
+    ratedPower: '7kW',
+    owner: SECOND_ACCOUNT.phone,
+    sharedWith: [{ phone: DEMO_ACCOUNT.phone, shareJurisdiction: '1' }],
+    version: 'V1.1.0',
+    iccid: '89860000000000000004',
+  },
+  {
+    deviceSN: demoSerial('JR7K01', 'T22070005'),
+    deviceid: 'd-1005',
+    deviceName: '新装充电桩',
+    modelname: 'Jurel',
+    ratedPower: '7kW',
+    owner: '',
+    sharedWith: [],
+    version: 'V1.0.0',
+    iccid: '89860000000000000005',
+  },
+];
+
+/** Model codes (serial characters 12-21) of the demo chargers, by model key. */
+export const DEMO_MODEL_CODES: Record<string, string[]> = {
+  brx: ['3101BX7K01'],
+  cdrnano: ['3101CN7K01'],
+  plv: ['3101PV7K01'],
+  jrl: ['3101JR7K01'],
+  ostra: ['3101OS7K01'],
+};
