@@ -7,5 +7,6 @@ export default defineConfig({
     setupFiles: ['test/setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    server: { deps: { inline: [/antd-mobile/] } },
   },
 });

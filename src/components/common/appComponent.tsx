@@ -5,7 +5,7 @@ import { AppComponentState } from './appComponentState';
 import { usePageState } from '../../framework/usePageState';
 import { useWatch } from '../../framework/provider';
 import { NavigatorHost } from '../../framework/navigator';
-import { OverlayHost } from '../../framework/overlay';
+import { OverlayHost } from '../../framework/overlayHost';
 import { AppThemeData } from '../../util/app_provider';
 import { buildTheme, setCurrentTheme } from '../../framework/theme';
 import { rpx } from '../../framework/sizeFit';

@@ -1,7 +1,5 @@
-import { type ReactNode } from 'react';
-import { Mask, SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from './changeNotifier';
-import { useNotifier } from './provider';
 import { Navigator } from './navigator';
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
@@ -155,36 +153,3 @@ export function showToast(text: string, options?: { position?: ToastPosition; du
   Overlay.showToast(text, options);
 }
 
-export function OverlayHost(): ReactNode {
-  const overlay = useNotifier(Overlay);
-  return (
-    <>
-      {overlay.dialogs.map((d) => (
-        <div key={d.id} className={`overlay-layer overlay-${d.kind}`} data-tag={d.tag ?? ''}>
-          <Mask
-            visible
-            getContainer={null}
-            color={d.barrier ?? 'rgba(0, 0, 0, 0.55)'}
-            onMaskClick={() => d.dismissible && overlay.closeDialog(d.id)}
-          />
-          <div className={d.kind === 'sheet' ? 'overlay-sheet-box' : 'overlay-dialog-box'} role="dialog">
-            {d.build((result) => overlay.closeDialog(d.id, result))}
-          </div>
-        </div>
-      ))}
-      {overlay.loadingText !== null && (
-        <div className="overlay-layer overlay-loading" role="status">
-          <div className="overlay-loading-box">
-            <SpinLoading color="white" style={{ '--size': '36px' }} />
-            {overlay.loadingText && <div className="overlay-loading-text">{overlay.loadingText}</div>}
-          </div>
-        </div>
-      )}
-      {overlay.toasts.map((t) => (
-        <div key={t.id} className={`toast toast-${t.position}`} role="alert">
-          <span>{t.text}</span>
-        </div>
-      ))}
-    </>
-  );
-}
