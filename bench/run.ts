@@ -1,0 +1,14 @@
+import type { Figure } from './figure';
+import { benchFirstScreen } from './firstScreen';
+
+/** Prints every benchmark's figures; there are no pass/fail thresholds. */
+async function main(): Promise<void> {
+  const suites: [string, () => Promise<Figure[]>][] = [['first screen', () => benchFirstScreen()]];
+  for (const [name, run] of suites) {
+    const figures = await run();
+    console.log(`\n${name}`);
+    for (const f of figures) console.log(`  ${f.name}: ${f.value} ${f.unit}`);
+  }
+}
+
+await main();
