@@ -29,3 +29,6 @@ export const settings = {
   /** Where the platform layers come from: "sim" (the stand-ins) or "native". */
   platform: setting('VITE_PLATFORM', 'sim'),
 };
+
+/** The JD app's product deep-link prefix; the product's JSON follows it, URI-encoded. */
+export const jdDeepLinkPrefix = setting('VITE_JD_DEEP_LINK_PREFIX', 'openapp.jdmobile://virtual?params=');

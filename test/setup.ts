@@ -17,6 +17,10 @@ beforeEach(async () => {
   await PreferenceStore.instance.open(layers.keyValue, layers.secureStorage);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  if (typeof document !== 'undefined') {
+    const { cleanup } = await import('@testing-library/react');
+    cleanup();
+  }
   Navigator.reset();
 });

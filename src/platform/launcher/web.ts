@@ -1,7 +1,12 @@
 import type { Launcher } from './types';
 
-/** Schemes the system may be asked to open: web links, the dialler, and marketplace apps. */
-const ALLOWED = /^(https?:|tel:|sms:|market:|mimarket:|appmarket:|oppomarket:|vivomarket:|itms-apps:)/i;
+/**
+ * Schemes the system may be asked to open: web links, the dialler, app markets and the shop
+ * apps' own schemes. Anything else (javascript:, data:, file:) is never handed over, so a link
+ * from the server cannot run script in the web build.
+ */
+const ALLOWED =
+  /^(https?:|tel:|sms:|market:|mimarket:|appmarket:|oppomarket:|vivomarket:|itms-apps:|openapp\.jdmobile:|taobao:|tbopen:|snssdk1128:|pinduoduo:)/i;
 
 export class WebLauncher implements Launcher {
   readonly opened: string[] = [];
