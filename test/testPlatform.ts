@@ -4,12 +4,18 @@ import { SimLauncher } from '../src/platform/launcher/web';
 import { WebNavigationBar } from '../src/platform/navigationBar/web';
 import { MemoryKeyValueBackend } from '../src/platform/preferences/memory';
 import { MemorySecureStorage } from '../src/platform/secureStorage/memory';
+import { SimPermissions } from '../src/platform/permissions/sim';
+import { SimPushService } from '../src/platform/push/sim';
+import { SimMessagingApp } from '../src/platform/messagingApp/sim';
 
 export interface TestPlatform extends PlatformLayers {
   app: SimAppLayer;
   keyValue: MemoryKeyValueBackend;
   secureStorage: MemorySecureStorage;
   launcher: SimLauncher;
+  permissions: SimPermissions;
+  push: SimPushService;
+  messagingApp: SimMessagingApp;
 }
 
 let current: TestPlatform | null = null;
@@ -22,6 +28,9 @@ export function installTestPlatform(overrides: Partial<PlatformLayers> = {}): Te
     secureStorage: new MemorySecureStorage(),
     launcher: new SimLauncher(),
     navigationBar: new WebNavigationBar(),
+    permissions: new SimPermissions(),
+    push: new SimPushService('sim-test-registration-id'),
+    messagingApp: new SimMessagingApp(),
     ...overrides,
   } as TestPlatform;
   installPlatform(current);
