@@ -1,6 +1,10 @@
+import type { Server } from 'node:http';
 import type { Plugin } from 'vite';
 import { getRequestListener } from '@hono/node-server';
 import { createCloudApp } from './cloud/app';
+import { ChargerFleet } from './charger/fleet';
+import { createBleBridge } from './bridge/bleBridge';
+import { CONTROL_PATH, createControlHandler } from './bridge/control';
 
 /** Mounts the stand-ins into the dev server so the app and its outside world share one port. */
 export function simPlugin(): Plugin {
@@ -13,6 +17,19 @@ export function simPlugin(): Plugin {
         if (req.url?.startsWith('/v1/appserver')) void listener(req, res);
         else next();
       });
+
+      // The virtual chargers: the Bluetooth bridge's WebSocket and the tests' control path.
+      const fleet = new ChargerFleet();
+      const bridge = createBleBridge(fleet);
+      const control = createControlHandler(fleet);
+      server.middlewares.use((req, res, next) => {
+        const path = req.url?.split('?')[0];
+        if (path === CONTROL_PATH) control(req, res);
+        else next();
+      });
+      // Only the bridge path is taken from the upgrade event; Vite's hot-reload socket keeps its own.
+      if (server.httpServer) bridge.attach(server.httpServer as Server);
+      server.httpServer?.on('close', () => void bridge.close());
     },
   };
 }

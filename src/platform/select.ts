@@ -3,6 +3,9 @@ import { WebSecureStorage } from './secureStorage/web';
 import { WebAppLayer } from './app/web';
 import { WebLauncher } from './launcher/web';
 import { WebNavigationBar } from './navigationBar/web';
+import { SimPermissions } from './permissions/sim';
+import { SimPushService } from './push/sim';
+import { SimMessagingApp } from './messagingApp/sim';
 import { createBridgeBleClient } from './ble/bridge';
 import { NativeBleClient } from './ble/native';
 import type { BleClient } from './ble/types';
@@ -22,6 +25,11 @@ export function browserPlatform(version: string): PlatformLayers {
     secureStorage: new WebSecureStorage(),
     launcher: new WebLauncher(),
     navigationBar: new WebNavigationBar(),
+    // The browser demo has no runtime permissions: everything is granted, as on Android 13.
+    permissions: new SimPermissions('granted', 13),
+    // A browser has neither SDK: their stand-ins record the calls.
+    push: new SimPushService(),
+    messagingApp: new SimMessagingApp(),
     ble: bleClient(),
   };
 }

@@ -11,6 +11,8 @@ export interface ScanResult {
   readonly device: BleDevice;
   readonly rssi: number;
   readonly advertisedName: string;
+  /** Whether the advertisement invites a connection. */
+  readonly connectable: boolean;
 }
 
 export interface BleCharacteristic {
@@ -83,6 +85,8 @@ export interface BleClient {
   discoverServices(device: BleDevice, timeoutMs: number): Promise<BleService[]>;
   /** Switches notifications on or off. */
   setNotify(characteristic: BleCharacteristic, enable: boolean, timeoutMs: number): Promise<void>;
+  /** Whether notifications of the characteristic are on, as far as the client knows. */
+  isNotifying(characteristic: BleCharacteristic): boolean;
   /** Values of a characteristic: the last value held first, then every notification. */
   onValue(characteristic: BleCharacteristic): ValueStream<Uint8Array>;
   /** A write without response; resolves when the platform took the value, gives up after the time-out. */

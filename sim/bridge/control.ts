@@ -1,0 +1,134 @@
+/**
+ * The control surface of the stand-in radio for browser tests, under "/__sim/control".
+ * POST a JSON object to change the world, GET to read it:
+ *   {"adapter": "off"}                                  the phone's Bluetooth off (or "on", "unavailable")
+ *   {"serial": S, "inRange": false}                     a charger out of range (also "name": its Bluetooth name)
+ *   {"serial": S, "silent": true}                       takes writes, never answers
+ *   {"serial": S, "wrongReplies": "badCrc"}             or "wrongCode", "wrongContent", "none"
+ *   {"serial": S, "link4gUp": false}                    its 4G link down
+ *   {"reset": true}                                     everything back to the demo start
+ * Fields combine; the answer is the world as it then is.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { bytesToHex } from '../../src/platform/ble/bridgeProtocol';
+import type { AdapterState } from '../../src/platform/ble/types';
+import type { ChargerFleet } from '../charger/fleet';
+import { REPLY_FAULTS, type ReplyFault } from '../charger/replyFaults';
+import type { VirtualCharger } from '../charger/virtualCharger';
+
+export const CONTROL_PATH = '/__sim/control';
+
+const ADAPTER_STATES: readonly AdapterState[] = ['on', 'off', 'unavailable'];
+const BODY_LIMIT = 16 * 1024;
+
+type Json = Record<string, unknown>;
+
+export type ControlOutcome = { ok: true } | { ok: false; error: string };
+
+function chargerOf(fleet: ChargerFleet, body: Json): VirtualCharger | undefined {
+  if (typeof body.serial === 'string') return fleet.bySerial(body.serial);
+  if (typeof body.name === 'string') return fleet.byBleName(body.name);
+  return undefined;
+}
+
+function optionalBoolean(body: Json, key: string): boolean | undefined | 'bad' {
+  const v = body[key];
+  if (v === undefined) return undefined;
+  return typeof v === 'boolean' ? v : 'bad';
+}
+
+/** Applies one control request; nothing changes when any part of it is wrong. */
+export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, error: 'expected a JSON object' };
+  const b = body as Json;
+  if (b.adapter !== undefined && !ADAPTER_STATES.includes(b.adapter as AdapterState)) {
+    return { ok: false, error: 'adapter must be "on", "off" or "unavailable"' };
+  }
+  const inRange = optionalBoolean(b, 'inRange');
+  const silent = optionalBoolean(b, 'silent');
+  const link4gUp = optionalBoolean(b, 'link4gUp');
+  if (inRange === 'bad' || silent === 'bad' || link4gUp === 'bad') return { ok: false, error: 'switches take true or false' };
+  if (b.wrongReplies !== undefined && !REPLY_FAULTS.includes(b.wrongReplies as ReplyFault)) {
+    return { ok: false, error: `wrongReplies must be one of ${REPLY_FAULTS.join(', ')}` };
+  }
+  const touchesCharger = [inRange, silent, link4gUp, b.wrongReplies].some((v) => v !== undefined);
+  const charger = chargerOf(fleet, b);
+  if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
+
+  if (b.reset === true) fleet.reset();
+  if (b.adapter !== undefined) fleet.setAdapter(b.adapter as AdapterState);
+  if (charger) {
+    if (inRange !== undefined) charger.setInRange(inRange);
+    if (silent !== undefined) charger.setSilent(silent);
+    if (link4gUp !== undefined) charger.setLink4g(link4gUp);
+    if (b.wrongReplies !== undefined) charger.setWrongReplies(b.wrongReplies as ReplyFault);
+  }
+  return { ok: true };
+}
+
+/** The world as tests read it: the adapter and each charger's faults, state and receive log. */
+export function controlSnapshot(fleet: ChargerFleet): Json {
+  return {
+    adapter: fleet.adapter.value,
+    chargers: fleet.chargers.map((c) => ({
+      serial: c.state.serial,
+      name: c.bleName,
+      deviceId: c.deviceId,
+      ...c.faults,
+      bonded: c.bonded,
+      connected: c.state.connected,
+      link4gUp: c.state.link4gUp,
+      stateByte: c.state.stateByte,
+      received: c.received.map((r) => ({ at: r.at, command: r.command, payload: bytesToHex(Uint8Array.from(r.payload)), crcKind: r.crcKind })),
+    })),
+  };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => {
+      text += chunk;
+      if (text.length > BODY_LIMIT) reject(new Error('body too large'));
+    });
+    req.on('end', () => resolve(text));
+    req.on('error', reject);
+  });
+}
+
+function reply(res: ServerResponse, status: number, body: unknown): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Cache-Control', 'no-store');
+  res.end(JSON.stringify(body));
+}
+
+/** The HTTP handler of the control path. */
+export function createControlHandler(fleet: ChargerFleet): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    if (req.method === 'GET') {
+      reply(res, 200, { ok: true, ...controlSnapshot(fleet) });
+      return;
+    }
+    if (req.method !== 'POST') {
+      reply(res, 405, { ok: false, error: 'use GET or POST' });
+      return;
+    }
+    readBody(req).then(
+      (text) => {
+        let body: unknown;
+        try {
+          body = JSON.parse(text) as unknown;
+        } catch {
+          reply(res, 400, { ok: false, error: 'body is not JSON' });
+          return;
+        }
+        const outcome = applyControl(fleet, body);
+        if (outcome.ok) reply(res, 200, { ok: true, ...controlSnapshot(fleet) });
+        else reply(res, 400, outcome);
+      },
+      () => reply(res, 413, { ok: false, error: 'body too large' }),
+    );
+  };
+}
