@@ -33,6 +33,14 @@ export const logger = {
   },
 };
 
+/** A sink that drops every line. While it is installed, callers may skip building costly lines. */
+export const silentSink: LogSink = () => {};
+
+/** Whether printed lines go anywhere (false while `silentSink` is installed). */
+export function isPrinting(): boolean {
+  return logger.sink !== silentSink;
+}
+
 /** Prints one debug line. */
 export function debugPrint(message: string): void {
   logger.write(message);
