@@ -1,8 +1,106 @@
-import { Hono } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bluetoothEndpoints } from './controllers/bluetooth';
+import { userEndpoints } from './controllers/user';
+import { userDeviceEndpoints } from './controllers/userDevice';
+import { CloudControls, overrideResponse, overridesReply, withHeldBody } from './controls';
+import type { CloudCall, CloudEndpoint, JsonMap } from './endpoint';
+import { NOT_LOGGED_IN, refuse } from './envelope';
+import { loggableBody, loggableQuery, RequestLog } from './requestLog';
+import { CloudStore } from './store';
+
+export const BASE_PATH = '/v1/appserver';
+
+/** Every endpoint the stand-in answers, controller by controller. */
+const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints];
+
+/** The stand-in's state: its store, what reached it, and the test controls. */
+export interface CloudContext {
+  readonly store: CloudStore;
+  readonly log: RequestLog;
+  readonly controls: CloudControls;
+}
+
+export function createCloudContext(): CloudContext {
+  return { store: CloudStore.seeded(), log: new RequestLog(), controls: new CloudControls() };
+}
+
+async function bodyForLog(c: Context): Promise<string | null> {
+  if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
+  const type = c.req.header('content-type') ?? '';
+  try {
+    if (type.startsWith('multipart/form-data')) {
+      const form = await c.req.formData();
+      return `[multipart: ${[...new Set(form.keys())].join(', ')}]`;
+    }
+    return loggableBody(await c.req.text());
+  } catch {
+    return null;
+  }
+}
+
+/** Logs every request, then applies a queued test override to its reply. */
+function recordAndControl({ store, log, controls }: CloudContext): MiddlewareHandler {
+  return async (c, next) => {
+    const url = new URL(c.req.url);
+    const path = url.pathname.startsWith(BASE_PATH) ? url.pathname.slice(BASE_PATH.length) : url.pathname;
+    const token = c.req.header('token');
+    const entry = log.record({
+      method: c.req.method,
+      path,
+      query: loggableQuery(path, url.search.slice(1)),
+      body: await bodyForLog(c),
+      contentType: c.req.header('content-type') ?? null,
+      tokenSent: Boolean(token),
+      account: store.accountOfToken(token)?.phone ?? null,
+      status: null,
+      time: Date.now(),
+    });
+    const taken = controls.take(path);
+    if (taken?.override.holdHeaders) await taken.gate;
+    let res: Response;
+    if (taken && overridesReply(taken.override)) {
+      res = overrideResponse(taken.override);
+    } else {
+      await next();
+      res = c.res;
+    }
+    if (taken?.override.holdBody) res = await withHeldBody(res, taken.gate);
+    entry.status = res.status;
+    c.res = res;
+  };
+}
+
+function callOf(c: Context, store: CloudStore): CloudCall {
+  return {
+    store,
+    query: (name) => c.req.query(name),
+    json: async () => {
+      try {
+        const v: unknown = await c.req.json();
+        return v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+function mount(app: Hono, ep: CloudEndpoint, store: CloudStore): void {
+  app.on(ep.method, ep.path, async (c) => {
+    const call = callOf(c, store);
+    if (ep.auth === 'none') return c.json(await ep.handle(call));
+    const account = store.accountOfToken(c.req.header('token'));
+    if (!account) return c.json(NOT_LOGGED_IN, 401);
+    return c.json(await ep.handle({ ...call, account }));
+  });
+}
 
 /** The stand-in of the maker's cloud server, mounted under /v1/appserver. */
-export function createCloudApp(): Hono {
-  const app = new Hono().basePath('/v1/appserver');
+export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
+  const app = new Hono().basePath(BASE_PATH);
+  app.use('*', recordAndControl(ctx));
+  for (const ep of ENDPOINTS) mount(app, ep, ctx.store);
   app.notFound((c) => c.json({ code: 0, message: '接口不存在', data: null }, 404));
+  app.onError((_err, c) => c.json(refuse('服务器内部错误'), 500));
   return app;
 }

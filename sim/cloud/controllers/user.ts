@@ -1,0 +1,37 @@
+import { ok, refuse } from '../envelope';
+import { publicEndpoint, refuseOtherAccount, tokenEndpoint, type CloudEndpoint } from '../endpoint';
+import type { Account } from '../store';
+
+/** The user fields the app reads from a login or profile reply. */
+export function userJson(account: Account): Record<string, unknown> {
+  return {
+    id: account.id,
+    useruuid: account.useruuid,
+    nickname: account.nickname,
+    phone: account.phone,
+    email: account.email,
+    avatarurl: account.avatarurl,
+    birthday: account.birthday,
+    sex: account.sex,
+    createtime: account.createtime,
+  };
+}
+
+/** The User controller: accounts and logins. */
+export const userEndpoints: CloudEndpoint[] = [
+  publicEndpoint('GET', '/api/User/LoginInByPassword', (call) => {
+    const phone = call.query('phone') ?? '';
+    const digest = call.query('password') ?? '';
+    if (phone === '' || digest === '') return refuse('手机号或密码不能为空');
+    const login = call.store.login(phone, digest);
+    if (!login) return refuse('账号或密码错误');
+    return ok({ ...userJson(login.account), token: login.token }, '登录成功');
+  }),
+
+  tokenEndpoint('GET', '/api/User/SetUserRegisterId', (call) => {
+    const refusal = refuseOtherAccount(call, 'uuid');
+    if (refusal) return refusal;
+    call.account.registerId = call.query('registerId') ?? '';
+    return ok(true);
+  }),
+];

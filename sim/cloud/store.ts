@@ -1,0 +1,164 @@
+import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../world/demo';
+import { digestMatches, newToken, passwordDigest, sealDigest, type PasswordRecord } from './passwords';
+
+export interface Account {
+  id: number;
+  phone: string;
+  useruuid: string;
+  nickname: string;
+  email: string;
+  /** null until the user uploads a picture; the app then shows its default avatar. */
+  avatarurl: string | null;
+  birthday: string;
+  sex: string;
+  createtime: string;
+  password: PasswordRecord;
+  /** The push registration id of the phone the account last logged in on. */
+  registerId: string;
+}
+
+export interface ChargerShare {
+  phone: string;
+  /** Permission digits joined by "|": 1 remote charging, 2 schedule, 3 plug-and-charge. */
+  shareJurisdiction: string;
+}
+
+export interface Charger {
+  deviceSN: string;
+  deviceid: string;
+  deviceName: string;
+  deviceType: number;
+  ratedPower: string;
+  installationAddress: string;
+  softwareAddress: string;
+  modeConfiguration: string;
+  startupmode: string;
+  communicationinterface: string;
+  modelname: string;
+  version: string;
+  otaVersion: string;
+  iccid: string;
+  /** Phone of the owning account; empty while unbound. */
+  owner: string;
+  shares: ChargerShare[];
+}
+
+/** A charger as one account sees it. */
+export interface AccountCharger {
+  charger: Charger;
+  /** 1 owned, 0 shared to the account. */
+  owntype: 0 | 1;
+  shareJurisdiction: string;
+}
+
+export type UploadKind = 'totalPower' | 'dailyPower' | 'monthlyPower' | 'setParameter';
+
+/** A value the app copied up from a charger it reached over Bluetooth. */
+export interface Upload {
+  kind: UploadKind;
+  phone: string;
+  deviceid: string;
+  values: Record<string, unknown>;
+  at: number;
+}
+
+/** An owner holds every permission. */
+export const OWNER_JURISDICTION = '1|2|3';
+
+function accountOf(demo: DemoAccount, createtime: string): Account {
+  return {
+    id: demo.id,
+    phone: demo.phone,
+    useruuid: demo.useruuid,
+    nickname: demo.nickname,
+    email: '',
+    avatarurl: null,
+    birthday: '',
+    sex: '',
+    createtime,
+    password: sealDigest(passwordDigest(demo.password)),
+    registerId: '',
+  };
+}
+
+/** The stand-in's memory: accounts, their tokens, chargers and what was uploaded. */
+export class CloudStore {
+  readonly accounts = new Map<string, Account>();
+  readonly chargers: Charger[] = [];
+  readonly uploads: Upload[] = [];
+  private readonly phoneOfToken = new Map<string, string>();
+  private readonly tokenOfPhone = new Map<string, string>();
+
+  /** A store holding the demo world. */
+  static seeded(): CloudStore {
+    const store = new CloudStore();
+    for (const a of [accountOf(DEMO_ACCOUNT, '2023-05-01 10:00:00'), accountOf(SECOND_ACCOUNT, '2023-06-12 18:30:00')]) {
+      store.accounts.set(a.phone, a);
+    }
+    for (const c of DEMO_CHARGERS) {
+      store.chargers.push({
+        deviceSN: c.deviceSN,
+        deviceid: c.deviceid,
+        deviceName: c.deviceName,
+        deviceType: 1,
+        ratedPower: c.ratedPower,
+        installationAddress: '',
+        softwareAddress: '',
+        modeConfiguration: '',
+        startupmode: '',
+        communicationinterface: '4G',
+        modelname: c.modelname,
+        version: c.version,
+        otaVersion: c.version,
+        iccid: c.iccid,
+        owner: c.owner,
+        shares: c.sharedWith.map((s) => ({ ...s })),
+      });
+    }
+    return store;
+  }
+
+  /** Checks a password digest; a new token supersedes the account's previous one. */
+  login(phone: string, digest: string): { account: Account; token: string } | null {
+    const account = this.accounts.get(phone);
+    if (!account || !digestMatches(account.password, digest)) return null;
+    const old = this.tokenOfPhone.get(phone);
+    if (old) this.phoneOfToken.delete(old);
+    const token = newToken();
+    this.phoneOfToken.set(token, phone);
+    this.tokenOfPhone.set(phone, token);
+    return { account, token };
+  }
+
+  /** The account whose current token this is, or null (missing, unknown or superseded). */
+  accountOfToken(token: string | undefined): Account | null {
+    if (!token) return null;
+    const phone = this.phoneOfToken.get(token);
+    return phone ? (this.accounts.get(phone) ?? null) : null;
+  }
+
+  /** Ends a token, as a login elsewhere or a logout would. */
+  revokeTokens(phone: string): void {
+    const token = this.tokenOfPhone.get(phone);
+    if (token) this.phoneOfToken.delete(token);
+    this.tokenOfPhone.delete(phone);
+  }
+
+  /** The account's chargers: owned ones first, then those shared to it, in store order. */
+  chargersOf(account: Account): AccountCharger[] {
+    const owned: AccountCharger[] = this.chargers
+      .filter((c) => c.owner === account.phone)
+      .map((charger) => ({ charger, owntype: 1, shareJurisdiction: OWNER_JURISDICTION }));
+    const shared: AccountCharger[] = [];
+    for (const charger of this.chargers) {
+      const share = charger.shares.find((s) => s.phone === account.phone);
+      if (share && charger.owner !== account.phone) shared.push({ charger, owntype: 0, shareJurisdiction: share.shareJurisdiction });
+    }
+    return [...owned, ...shared];
+  }
+
+  /** The account's view of one charger, or null when it neither owns it nor has it shared. */
+  chargerOf(account: Account, deviceid: string): AccountCharger | null {
+    return this.chargersOf(account).find((c) => c.charger.deviceid === deviceid) ?? null;
+  }
+}

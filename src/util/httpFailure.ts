@@ -1,0 +1,65 @@
+import { AxiosError } from 'axios';
+import { CONNECT_TIMEOUT_CODE } from './httpTimeout';
+
+/** What went wrong with a request, as the client decides what to show. */
+export interface HttpFailure {
+  /** One line for the debug log (no URL, no parameters). */
+  readonly text: string;
+  /** The HTTP status when the server answered, else null. */
+  readonly status: number | null;
+  /** The request never reached a server (refused, reset, host unknown, offline). */
+  readonly socket: boolean;
+  /** The phone has no route to the network at all. */
+  readonly networkUnreachable: boolean;
+  /** The reply headers did not arrive within the connect time-out. */
+  readonly connectTimeout: boolean;
+}
+
+/** Linux errno numbers of the socket failures, for the log line. */
+const SOCKET_ERRNO: Record<string, number> = {
+  ENETUNREACH: 101,
+  ENETDOWN: 100,
+  ECONNRESET: 104,
+  ECONNREFUSED: 111,
+  EHOSTUNREACH: 113,
+  EPIPE: 32,
+  ENOTFOUND: 7,
+  EAI_AGAIN: 7,
+};
+const UNREACHABLE = new Set(['ENETUNREACH', 'ENETDOWN']);
+
+function browserOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}
+
+/** Classifies a failed request; never throws. */
+export function describeFailure(e: unknown): HttpFailure {
+  const none = { status: null, socket: false, networkUnreachable: false, connectTimeout: false };
+  if (!(e instanceof AxiosError)) {
+    return { ...none, text: `HttpException: ${e instanceof Error ? e.message : String(e)}` };
+  }
+  if (e.response) {
+    return { ...none, status: e.response.status, text: `HttpException: status ${e.response.status} ${e.response.statusText ?? ''}`.trim() };
+  }
+  const code = e.code ?? '';
+  if (code === CONNECT_TIMEOUT_CODE) return { ...none, connectTimeout: true, text: `ConnectTimeout: ${e.message}` };
+  if (code in SOCKET_ERRNO) {
+    return {
+      ...none,
+      socket: true,
+      networkUnreachable: UNREACHABLE.has(code),
+      text: `SocketException: ${code} (OS Error, errno = ${SOCKET_ERRNO[code]})`,
+    };
+  }
+  if (code === AxiosError.ERR_NETWORK) {
+    // The browser hides the reason; an offline phone is the one it lets us see.
+    const offline = browserOffline();
+    return {
+      ...none,
+      socket: true,
+      networkUnreachable: offline,
+      text: offline ? 'SocketException: Network is unreachable (OS Error, errno = 101)' : `SocketException: ${e.message}`,
+    };
+  }
+  return { ...none, text: `HttpException: ${code} ${e.message}`.trim() };
+}

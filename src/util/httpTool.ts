@@ -1,0 +1,238 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { showToast } from '../framework/overlay';
+import { Application } from '../routers/application';
+import { CookieJar } from './cookieJar';
+import { describeFailure } from './httpFailure';
+import { bodyLogText, paramsLogText, replyLogText } from './httpLog';
+import { headerDeadlineAdapter } from './httpTimeout';
+import { asText, isJsonMap, parseJsonMap, type JsonMap } from './json';
+import { debugPrint, registerSecret } from './logger';
+import { PreferenceStore, SecureKeys } from './preferenceStore';
+import { queryText, toJsonText, type QueryParams } from './wireText';
+
+export type HeaderMap = Readonly<Record<string, string>>;
+/** A map is sent as a JSON text; a form (the avatar upload) as multipart. */
+export type PostBody = JsonMap | FormData;
+
+export interface HttpUtilOptions {
+  /** How long the reply headers may take, in milliseconds. */
+  connectTimeoutMs?: number;
+  /** Headers known only later (the token from secure storage); requests wait for them. */
+  lateHeaders?: Promise<HeaderMap>;
+}
+
+export const CONNECT_TIMEOUT_MS = 3000;
+
+const MSG_RELOGIN = '您的账号在别处登录，请重新登录';
+const MSG_WEAK_NETWORK = '您的网络差，请检查网络信号';
+const MSG_NETWORK_ERROR = '网络错误';
+/** The token client's label for a JSON body (the JSON client sends its own header's label). */
+const TOKEN_JSON_TYPE = 'application/json; charset=utf-8';
+
+const HEADERS_JSON: HeaderMap = Object.freeze({
+  Accept: 'application/json',
+  'Content-Type': 'application/json; charset=UTF-8',
+});
+
+function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+/** Process-wide state of the two clients. */
+const session = {
+  json: null as HttpUtil | null,
+  token: null as HttpUtil | null,
+  tokenHeaders: { Accept: 'application/json', token: '' } as HeaderMap,
+  /** Set by the first handled 401, cleared by the next successful request of either client. */
+  unauthorizedLatch: false,
+  /** The weak-network warning is shown once per run. */
+  networkWarned: false,
+  loginTimer: null as ReturnType<typeof setTimeout> | null,
+};
+
+/**
+ * One client of the cloud server. It never throws: every failure ends in the empty map,
+ * after the toast that fits; a non-empty map is the server's whole reply envelope.
+ */
+export class HttpUtil {
+  readonly client: AxiosInstance;
+  /** Settles when the late headers are known. */
+  readonly ready: Promise<void>;
+  private readonly cookies = new CookieJar();
+  private readonly jsonContentType: string;
+
+  constructor(
+    readonly headers: HeaderMap,
+    options: HttpUtilOptions = {},
+  ) {
+    this.jsonContentType = headers['Content-Type'] ?? TOKEN_JSON_TYPE;
+    const late: Promise<HeaderMap> = options.lateHeaders ?? Promise.resolve({});
+    this.ready = late.then(() => undefined);
+    this.client = axios.create({
+      baseURL: '',
+      headers: { ...headers },
+      timeout: 0,
+      responseType: 'text',
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+      paramsSerializer: { serialize: (params) => queryText(params as QueryParams) },
+      adapter: headerDeadlineAdapter(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS),
+    });
+    this.client.interceptors.request.use(async (config) => {
+      for (const [k, v] of Object.entries(await late)) config.headers.set(k, v);
+      const cookie = this.cookies.header();
+      if (cookie) config.headers.set('Cookie', cookie);
+      // The adapter writes the multipart label with its boundary.
+      if (isFormData(config.data)) config.headers.delete('Content-Type');
+      return config;
+    });
+    this.client.interceptors.response.use(
+      (res) => {
+        this.cookies.store(res.headers['set-cookie']);
+        return res;
+      },
+      (e: unknown) => {
+        if (e instanceof AxiosError && e.response) this.cookies.store(e.response.headers['set-cookie'] as string[] | undefined);
+        return Promise.reject(e);
+      },
+    );
+  }
+
+  /** GET with the parameters in the query string, in the map's order. */
+  async get(url: string, parameters: QueryParams = {}, isShowToast = true): Promise<JsonMap> {
+    debugPrint(`get请求启动! url：${url} ,body: ${paramsLogText(parameters)}`);
+    try {
+      const res = await this.client.get<string>(url, { params: parameters });
+      session.unauthorizedLatch = false;
+      debugPrint(`get请求成功!response.data： ${replyLogText(asText(res.data))}`);
+      return handleData(res.data, isShowToast);
+    } catch (e) {
+      const failure = describeFailure(e);
+      debugPrint(failure.text);
+      if (failure.networkUnreachable && !session.networkWarned) {
+        showToast(MSG_WEAK_NETWORK, { position: 'center', duration: 10_000 });
+        session.networkWarned = true;
+      }
+      if (failure.socket) return handleData('{}', isShowToast);
+      if (failure.status === 401) endLogin({ clearStack: true });
+      return {};
+    }
+  }
+
+  /** POST of a map as a JSON text, or of a form as multipart. */
+  async post(url: string, body: PostBody = {}, isShowToast = true): Promise<JsonMap> {
+    if (isShowToast) showToast('Loading...', { position: 'bottom', duration: 2000 });
+    debugPrint(`post请求启动!  url：${url}  body: ${bodyLogText(body)}`);
+    try {
+      const res: AxiosResponse<string> = isFormData(body)
+        ? await this.client.post<string>(url, body)
+        : await this.client.post<string>(url, toJsonText(body), { headers: { 'Content-Type': this.jsonContentType } });
+      session.unauthorizedLatch = false;
+      debugPrint(`post请求成功!\nresponse.data：${replyLogText(asText(res.data))}`);
+      return handleData(res.data, isShowToast);
+    } catch (e) {
+      // The login page goes on top of the open pages here; the GET road clears the stack.
+      if (describeFailure(e).status === 401) endLogin({ clearStack: false });
+      showToast(MSG_NETWORK_ERROR, { position: 'bottom', duration: 2000 });
+      return {};
+    }
+  }
+}
+
+/**
+ * Decodes a reply body: a JSON object is the envelope; "code" 0 is a refusal (its "error",
+ * else its "message", shown when asked) and gives the empty map; anything else is returned
+ * whole. A body that is not a JSON object gives the empty map without a toast.
+ */
+function handleData(body: unknown, isShowToast: boolean): JsonMap {
+  const map = typeof body === 'string' ? parseJsonMap(body) : isJsonMap(body) ? body : null;
+  if (!map) return {};
+  if (map.code === 0) {
+    const text = asText(map.error) || asText(map.message);
+    if (isShowToast && text) showToast(text, { position: 'center', duration: 2000 });
+    return {};
+  }
+  return map;
+}
+
+/** The server answered 401: the stored login is dropped and, once per latch, the user sent to log in. */
+function endLogin(options: { clearStack: boolean }): void {
+  const store = PreferenceStore.instance;
+  void store.writeUser({});
+  void writeStoredToken('');
+  if (session.unauthorizedLatch) return;
+  session.unauthorizedLatch = true;
+  showToast(MSG_RELOGIN, { position: 'center', duration: 4000 });
+  session.loginTimer = setTimeout(() => {
+    session.loginTimer = null;
+    void Application.router.navigateTo('/login', options.clearStack ? { clearStack: true } : {});
+  }, 1000);
+}
+
+async function readStoredToken(): Promise<string> {
+  try {
+    return await PreferenceStore.instance.secure.read(SecureKeys.token);
+  } catch {
+    return '';
+  }
+}
+
+async function writeStoredToken(token: string): Promise<void> {
+  try {
+    await PreferenceStore.instance.secure.write(SecureKeys.token, token);
+  } catch {
+    // the store is not open: nothing is stored to clear
+  }
+}
+
+/** A token client whose "token" header is the token stored now. */
+function makeTokenClient(): HttpUtil {
+  let client: HttpUtil | null = null;
+  const lateHeaders = readStoredToken().then((token) => {
+    registerSecret(token);
+    if (client !== null && session.token === client) session.tokenHeaders = { Accept: 'application/json', token };
+    return { token } as HeaderMap;
+  });
+  client = new HttpUtil({ Accept: 'application/json' }, { lateHeaders });
+  return client;
+}
+
+/** The two process-wide clients and the reply decoder. */
+export const httpTool = {
+  /** Headers of the client used before login. */
+  headersJson: HEADERS_JSON,
+  /** Headers of the current token client, once its token has been read. */
+  get headersToken(): HeaderMap {
+    return session.tokenHeaders;
+  },
+  /** The client of the seven requests made before login (no token). */
+  get httpUtilJson(): HttpUtil {
+    return (session.json ??= new HttpUtil(HEADERS_JSON));
+  },
+  /** The client of every other request; sends the token stored when it was made. */
+  get httpUtilToken(): HttpUtil {
+    return (session.token ??= makeTokenClient());
+  },
+  /**
+   * Makes a new token client from the token stored now (after a login). Requests on it wait
+   * for the token to be read; the promise settles when it has been. Store the token (and let
+   * that write finish) before calling this. Nothing calls it at logout: the old client keeps
+   * its token until the next login.
+   */
+  initTokenUrl(): Promise<void> {
+    const client = makeTokenClient();
+    session.token = client;
+    return client.ready;
+  },
+  handleData,
+  /** Tests start with new clients, the latch and the warning cleared. */
+  resetForTests(): void {
+    if (session.loginTimer !== null) clearTimeout(session.loginTimer);
+    session.loginTimer = null;
+    session.json = null;
+    session.token = null;
+    session.tokenHeaders = { Accept: 'application/json', token: '' };
+    session.unauthorizedLatch = false;
+    session.networkWarned = false;
+  },
+};
