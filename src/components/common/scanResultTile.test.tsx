@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { fireEvent, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ScanResultTile } from './scanResultTile';
+import type { ScanResult } from '../../platform/ble/types';
+
+function result(advertisedName: string, connectable = true): ScanResult {
+  return { device: { deviceId: 'C0:FF:EE:00:00:01', name: advertisedName }, rssi: -60, advertisedName, connectable };
+}
+
+describe('ScanResultTile', () => {
+  it.each([
+    ['OS7K01T22070001', 'OS7K01T22070001'],
+    ['', 'C0:FF:EE:00:00:01'],
+  ])('advertised name %j shows the title %j', (name, title) => {
+    const view = render(<ScanResultTile result={result(name)} onTap={() => {}} />);
+    expect(view.container.querySelector('.scan-tile-title')!.textContent).toBe(title);
+  });
+
+  it('a tap on the status icon shows the spinner for good and runs the action on every tap', () => {
+    const onTap = vi.fn();
+    const view = render(<ScanResultTile result={result('123456789012345')} onTap={onTap} />);
+    const status = view.getByRole('button');
+    expect(status.querySelector('[data-picture="bluetoothscan2.png"]')).not.toBeNull();
+    fireEvent.click(status);
+    expect(view.getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(status);
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(status.dataset.status).toBe('1');
+  });
+
+  it('only the status icon takes taps', () => {
+    const onTap = vi.fn();
+    const view = render(<ScanResultTile result={result('123456789012345')} onTap={onTap} />);
+    fireEvent.click(view.container.querySelector('.scan-tile-title')!);
+    fireEvent.click(view.container.querySelector('.scan-tile')!);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a device that does not invite a connection keeps the idle picture and ignores taps', () => {
+    const onTap = vi.fn();
+    const view = render(<ScanResultTile result={result('123456789012345', false)} onTap={onTap} />);
+    fireEvent.click(view.getByRole('button'));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(view.queryByRole('progressbar')).toBeNull();
+    expect(view.container.querySelector('[data-picture="bluetoothscan2.png"]')).not.toBeNull();
+  });
+});
