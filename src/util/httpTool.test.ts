@@ -1,12 +1,11 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { md5 } from '@noble/hashes/legacy';
-import { bytesToHex } from '@noble/hashes/utils';
 import { startSimCloud, type SimCloud } from '../../sim/cloud/standalone';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT, type DemoAccount } from '../../sim/world/demo';
 import { Overlay } from '../framework/overlay';
 import { Application } from '../routers/application';
 import { API_ENDPOINTS, Api, type ApiName } from './api_utils';
+import { passwordDigestForTest as digestOf, signInForTest } from './cloudTestLogin';
 import { httpTool, type HttpUtil } from './httpTool';
 import { logger } from './logger';
 import { PreferenceStore, SecureKeys } from './preferenceStore';
@@ -17,18 +16,10 @@ const NETWORK_ERROR = '网络错误';
 
 let cloud: SimCloud;
 
-const digestOf = (password: string) => bytesToHex(md5(new TextEncoder().encode(password)));
 const toasts = () => Overlay.toastLog.filter((t) => t.text !== 'Loading...').map((t) => t.text);
 const storedToken = () => PreferenceStore.instance.secure.read(SecureKeys.token);
 
-/** Logs in as the app does: the JSON client, the token stored, then a new token client. */
-async function login(account: DemoAccount = DEMO_ACCOUNT): Promise<string> {
-  const reply = await httpTool.httpUtilJson.get(Api.loginInByPassword, { phone: account.phone, password: digestOf(account.password), usersource: 5 });
-  const token = String((reply.data as Record<string, unknown>).token);
-  await PreferenceStore.instance.secure.write(SecureKeys.token, token);
-  await httpTool.initTokenUrl();
-  return token;
-}
+const login = async (account: DemoAccount = DEMO_ACCOUNT) => String((await signInForTest(account)).token);
 
 /** Lets pending I/O callbacks run (the loopback server answers within a few turns). */
 async function settled<T>(p: Promise<T>): Promise<{ done: boolean }> {
