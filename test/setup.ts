@@ -5,6 +5,7 @@ import { resetStaticInstances } from '../src/util/app_provider';
 import { Navigator } from '../src/framework/navigator';
 import { Overlay } from '../src/framework/overlay';
 import { PreferenceStore } from '../src/util/preferenceStore';
+import { resetFrameCodec } from '../src/util/dataPrase';
 
 // Every case starts from fresh app-wide objects and an open, empty store.
 beforeEach(async () => {
@@ -13,6 +14,7 @@ beforeEach(async () => {
   Navigator.reset();
   Overlay.reset();
   PreferenceStore.instance.resetForTests();
+  resetFrameCodec();
   const layers = installTestPlatform();
   await PreferenceStore.instance.open(layers.keyValue, layers.secureStorage);
 });

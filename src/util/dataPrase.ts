@@ -1,9 +1,11 @@
 import { AppSendCount } from './app_provider';
 import { commandRoute, type CommandRoute } from './commandTable';
 import { crc32Mpeg2 } from './crc32';
+import { resetFrameWriter } from './dataSend';
 import { logReceivedFrame } from './frameLog';
 import { debugPrint } from './logger';
 import { round3 } from './numberText';
+import { resetPraseNotifiers } from './praseDataNotifier';
 
 const HEADER_0 = 0xae;
 const HEADER_1 = 0xf3;
@@ -22,6 +24,8 @@ let held = 0;
 let expected = 0;
 /** A header chunk of 2 or 3 bytes came without its length bytes: wait for them. */
 let lengthPending = false;
+/** A header has been taken and its frame is not complete yet. */
+let inFrame = false;
 
 /** Chunks that arrived while a listener of the current chunk was running, handled in order after it. */
 const waiting: Uint8Array[] = [];
@@ -42,6 +46,7 @@ function makeRoom(total: number): void {
 
 /** A chunk that begins AE F3 starts a new frame; whatever was held is dropped. */
 function beginFrame(chunk: ArrayLike<number>): void {
+  inFrame = true;
   lengthPending = chunk.length < 4;
   expected = lengthPending ? 0 : chunk[2] * 256 + chunk[3];
   // A fresh buffer per frame: the finished frame's bytes stay with its payload and log record.
@@ -56,9 +61,12 @@ function appendChunk(chunk: ArrayLike<number>): void {
   held += chunk.length;
 }
 
-/** Takes a chunk into the buffer; a chunk of fewer than 2 bytes changes nothing. */
+/**
+ * Takes a chunk into the buffer. A single byte counts only inside a frame: a frame whose
+ * length leaves one byte over the piece size ends in a 1-byte chunk.
+ */
 function takeChunk(chunk: ArrayLike<number>): void {
-  if (chunk.length < 2) return;
+  if (chunk.length === 0 || (chunk.length === 1 && !inFrame)) return;
   if (chunk[0] === HEADER_0 && chunk[1] === HEADER_1) beginFrame(chunk);
   else appendChunk(chunk);
 }
@@ -86,6 +94,7 @@ function takeCompleteFrames(): void {
     buffer = EMPTY;
     held = 0;
     expected = 0;
+    inFrame = false;
     handleFrame(frame);
     if (rest.length === 0) return;
     takeChunk(rest);
@@ -189,12 +198,15 @@ export class DataPrase {
   }
 }
 
-/** Tests start every case with an empty reader. */
-export function resetFrameReader(): void {
+/** Tests start every case with an empty reader, no frame waiting to be written and fresh notifiers. */
+export function resetFrameCodec(): void {
   buffer = EMPTY;
   held = 0;
   expected = 0;
   lengthPending = false;
+  inFrame = false;
   waiting.length = 0;
   reading = false;
+  resetFrameWriter();
+  resetPraseNotifiers();
 }
