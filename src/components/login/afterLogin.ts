@@ -1,0 +1,93 @@
+import { Overlay } from '../../framework/overlay';
+import { Application } from '../../routers/application';
+import { Api } from '../../util/api_utils';
+import { httpTool } from '../../util/httpTool';
+import { asText, isJsonMap, type JsonMap } from '../../util/json';
+import { debugPrint, registerSecret } from '../../util/logger';
+import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
+import { Device } from '../home/device';
+import { User } from '../my/setUserInfo/user';
+
+/** What the sequence asks of the page that logged in. */
+export interface LoginPage {
+  readonly mounted: boolean;
+}
+
+/**
+ * "await": the tab bar opens once the charger list has been stored, and not when its request
+ * fails (password and SMS login). "background": the tab bar opens at once and the list is
+ * stored when it arrives (the automatic login after a registration).
+ */
+export type DeviceListStep = 'await' | 'background';
+
+/**
+ * Everything that follows a successful login: the token (secure storage only), the login time,
+ * a new token client, the push id sent to the server, the user, the charger list, then the
+ * tab bar with the stack cleared. Resolves whether the tab bar was opened. The list request and
+ * its write belong to no page: they finish even when the page that logged in has closed.
+ */
+export async function afterLogin(data: unknown, page: LoginPage, step: DeviceListStep): Promise<boolean> {
+  const token = isJsonMap(data) ? asText(data.token) : '';
+  if (!isJsonMap(data) || token === '') {
+    debugPrint('login reply without a token');
+    Overlay.showToast('登录失败，请重试', { position: 'center', duration: 2000 });
+    return false;
+  }
+  registerSecret(token);
+  const store = PreferenceStore.instance;
+  try {
+    // The new token client reads the stored token, so the write has to land first.
+    await store.secure.write(SecureKeys.token, token);
+  } catch (e) {
+    debugPrint(`the login token could not be stored: ${e instanceof Error ? e.message : String(e)}`);
+    Overlay.showToast('登录失败，请重试', { position: 'center', duration: 2000 });
+    return false;
+  }
+  void store.setInt('tokenSetTime', Date.now());
+  await httpTool.initTokenUrl();
+  const user = User.fromJson(data);
+  void httpTool.httpUtilToken.get(Api.setUserRegisterId, { uuid: user.uuid, registerId: store.getString('regId') });
+  void store.writeUser(user);
+
+  const list = fetchDeviceList(user.uuid);
+  if (step === 'background') {
+    openTabbar();
+    return true;
+  }
+  if (!(await list)) return false;
+  // A page that was closed meanwhile is not followed by the tab bar; the list is stored anyway.
+  if (!page.mounted) return false;
+  openTabbar();
+  return true;
+}
+
+/** Fetches the account's chargers and stores them; false when the request failed or was refused. */
+async function fetchDeviceList(uuid: string): Promise<boolean> {
+  const reply = await httpTool.httpUtilToken.get(Api.getDeviceList, { uuid });
+  if (Object.keys(reply).length === 0) return false;
+  await storeLoginDeviceList(reply.data);
+  return true;
+}
+
+/**
+ * The list as the login stores it: whole, in the server's order, keeping the selected charger's
+ * index, "sn" and "deviceid" (the online home picks them again). No charger empties "sn" and
+ * "deviceid". A "data" that is not a list stores nothing; items that are not maps are dropped.
+ */
+export async function storeLoginDeviceList(data: unknown): Promise<void> {
+  if (!Array.isArray(data)) {
+    debugPrint('charger list reply without a list');
+    return;
+  }
+  const store = PreferenceStore.instance;
+  const devices = data.filter((item): item is JsonMap => isJsonMap(item)).map((m) => Device.fromJson(m));
+  if (devices.length === 0) {
+    await Promise.all([store.writeDeviceList([]), store.setString('sn', ''), store.setString('deviceid', '')]);
+    return;
+  }
+  await store.writeDeviceList(devices);
+}
+
+function openTabbar(): void {
+  void Application.router.navigateTo('/tabbar', { clearStack: true, transition: 'cupertino' });
+}
