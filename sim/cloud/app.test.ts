@@ -37,6 +37,8 @@ describe('accounts and tokens', () => {
     const { body } = await call(`/api/User/LoginInByPassword?phone=${DEMO_ACCOUNT.phone}&password=${passwordDigest(DEMO_ACCOUNT.password)}`);
     expect(body).toMatchObject({ code: 1, data: { id: DEMO_ACCOUNT.id, useruuid: DEMO_ACCOUNT.useruuid, phone: DEMO_ACCOUNT.phone, nickname: DEMO_ACCOUNT.nickname } });
     expect(typeof (body.data as Record<string, unknown>).token).toBe('string');
+    // Controllers are told apart by letter case, as on the real server.
+    expect((await call(`/api/user/LoginInByPassword?phone=${DEMO_ACCOUNT.phone}`)).status).toBe(404);
   });
 
   it('answers 401 for a missing, unknown or superseded token', async () => {

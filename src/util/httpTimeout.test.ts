@@ -15,9 +15,9 @@ afterEach(async () => {
   await cloud.close();
 });
 
-/** Node's adapter, reporting the moment the reply headers are in. */
-function watchedAdapter(): { adapter: AxiosAdapter; headers: Promise<void> } {
-  const http = axios.getAdapter('http');
+/** The adapter of Node or of the browser (fetch), reporting the moment the reply headers are in. */
+function watchedAdapter(name: 'http' | 'fetch'): { adapter: AxiosAdapter; headers: Promise<void> } {
+  const http = axios.getAdapter(name);
   let headersIn: () => void = () => {};
   const headers = new Promise<void>((r) => (headersIn = r));
   return {
@@ -30,9 +30,9 @@ function watchedAdapter(): { adapter: AxiosAdapter; headers: Promise<void> } {
   };
 }
 
-describe('connect deadline', () => {
+describe.each(['http', 'fetch'] as const)('connect deadline over %s', (name) => {
   it('waits for a slow body once the headers are in', async () => {
-    const { adapter, headers } = watchedAdapter();
+    const { adapter, headers } = watchedAdapter(name);
     const client = axios.create({ adapter: headerDeadlineAdapter(3000, adapter), transformResponse: [(d: unknown) => d] });
     const held = cloud.controls.next({ holdBody: true, json: { code: 1, data: '慢慢来' } });
     const reply = client.get(`${cloud.baseUrl}/api/User/LoginInByPassword`);
@@ -43,7 +43,7 @@ describe('connect deadline', () => {
   });
 
   it('gives up with a connect time-out when the headers do not come', async () => {
-    const client = axios.create({ adapter: headerDeadlineAdapter(3000) });
+    const client = axios.create({ adapter: headerDeadlineAdapter(3000, axios.getAdapter(name)) });
     const held = cloud.controls.next({ holdHeaders: true });
     const reply = client.get(`${cloud.baseUrl}/api/User/LoginInByPassword`).catch((e: unknown) => e);
     await held.arrived;
