@@ -181,6 +181,8 @@ describe('a link to a charger', () => {
     expect(ble.isNotifying(link.rx)).toBe(false);
     expect(await failureOf(ble.writeWithoutResponse(link.tx, Uint8Array.of(1), 15000))).toBe('notConnected');
     expect(charger.state.connected).toBe(false);
+    await settle(ble.clearGattCache(link.device));
+    expect(charger.cacheClears).toBe(1);
   });
 
   it('bonds, and lists the bonded charger afterwards', async () => {

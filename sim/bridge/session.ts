@@ -135,7 +135,8 @@ export class BleBridgeSession {
       case 'write':
         return this.write(request.args, request.args.value);
       case 'clearGattCache':
-        // The virtual charger's table never changes, so there is no stale cache to drop.
+        // The virtual charger's table never changes, so there is no stale cache; tests see the count.
+        this.chargerOf(request.args.deviceId).cacheClears++;
         return null;
     }
   }

@@ -52,6 +52,8 @@ export class VirtualCharger {
   bonded = false;
   /** Complete frames that failed their checks. */
   droppedFrames = 0;
+  /** Times a phone cleared its attribute cache of this charger. */
+  cacheClears = 0;
   private link: CentralLink | null = null;
   private assembler = new FrameAssembler();
 
@@ -69,6 +71,7 @@ export class VirtualCharger {
     Object.assign(this.faults, { inRange: true, silent: false, wrongReplies: 'none' });
     this.bonded = false;
     this.droppedFrames = 0;
+    this.cacheClears = 0;
     this.received.length = 0;
   }
 

@@ -92,7 +92,7 @@ export class BridgeBleClient implements BleClient {
   async startScan(options: ScanOptions): Promise<void> {
     this.clearScanTimer();
     await this.call('startScan', options.names ? { names: options.names } : {}, DEFAULT_TIMEOUTS.stopScan, 'start scan');
-    this.isScanning.set(true);
+    if (!this.isScanning.value) this.isScanning.set(true);
     this.scanTimer = setTimeout(() => {
       void this.stopScan().catch(() => undefined);
     }, options.timeoutMs);
