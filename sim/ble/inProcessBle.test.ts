@@ -216,6 +216,19 @@ describe('time-outs', () => {
     expect(charger.state.connected).toBe(false);
   });
 
+  it('leaves no attempt behind when two connections to the same charger overlap and time out', async () => {
+    const ble = new InProcessBleClient();
+    const charger = ble.fleet.chargers[0];
+    charger.setInRange(false);
+    const attempt = () => failureOf(ble.connect(deviceOf(charger), 8000), 0);
+    const kinds = Promise.all([attempt(), attempt()]);
+    await vi.advanceTimersByTimeAsync(8100);
+    expect(await kinds).toEqual(['timeout', 'timeout']);
+    charger.setInRange(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(charger.state.connected).toBe(false);
+  });
+
   it('gives up a write the radio never takes after 15 s, and the next write still goes out', async () => {
     const channel = new StallingChannel(new ChargerFleet());
     const ble = new BridgeBleClient(channel);

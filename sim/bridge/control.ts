@@ -79,7 +79,12 @@ export function controlSnapshot(fleet: ChargerFleet): Json {
       connected: c.state.connected,
       link4gUp: c.state.link4gUp,
       stateByte: c.state.stateByte,
-      received: c.received.map((r) => ({ at: r.at, command: r.command, payload: bytesToHex(Uint8Array.from(r.payload)), crcKind: r.crcKind })),
+      received: c.received.map((r) => ({
+        at: r.at,
+        command: r.command,
+        payload: bytesToHex(Uint8Array.from(r.payload)),
+        crcKind: r.crcKind,
+      })),
     })),
   };
 }

@@ -60,9 +60,14 @@ class SessionLink implements CentralLink {
 
 type Answer<K extends keyof BridgeOperations> = BridgeOperations[K]['result'];
 
+interface PendingConnect {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  waiting: ((answer: Answer<'connect'>) => void)[];
+}
+
 export class BleBridgeSession {
   private readonly links = new Map<string, SessionLink>();
-  private readonly connecting = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly connecting = new Map<string, PendingConnect>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private scan: { names?: string[]; timer: ReturnType<typeof setInterval> } | null = null;
   private readonly stopAdapter: () => void;
@@ -90,7 +95,7 @@ export class BleBridgeSession {
     this.stopScanning();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    for (const timer of this.connecting.values()) clearTimeout(timer);
+    for (const pending of this.connecting.values()) clearTimeout(pending.timer);
     this.connecting.clear();
     for (const link of this.links.values()) link.charger.detach(link);
     this.links.clear();
@@ -222,28 +227,37 @@ export class BleBridgeSession {
     return null;
   }
 
-  /** Resolves once the charger takes the link; out of range it keeps trying until cancelled. */
+  /**
+   * Resolves once the charger takes the link; out of range it keeps trying until cancelled.
+   * A second request for a device that is still being connected waits for the same attempt.
+   */
   private connect(deviceId: string): Promise<Answer<'connect'>> {
     this.requireAdapterOn();
     const existing = this.links.get(deviceId);
     if (existing) return Promise.resolve({ mtu: existing.mtu });
     const charger = this.chargerOf(deviceId);
     return new Promise((resolve) => {
-      const attempt = (delay: number) => {
-        const timer = setTimeout(() => {
-          this.connecting.delete(deviceId);
+      const pending = this.connecting.get(deviceId);
+      if (pending) {
+        pending.waiting.push(resolve);
+        return;
+      }
+      const attempt: PendingConnect = { timer: undefined, waiting: [resolve] };
+      const tryOnce = (delay: number) => {
+        attempt.timer = setTimeout(() => {
           if (this.closed || this.fleet.adapter.value !== 'on') return;
           const link = this.newLink(charger);
-          if (charger.attach(link)) {
-            this.links.set(deviceId, link);
-            resolve({ mtu: link.mtu });
-          } else {
-            attempt(RADIO_TIMING.connectRetry);
+          if (!charger.attach(link)) {
+            tryOnce(RADIO_TIMING.connectRetry);
+            return;
           }
+          this.connecting.delete(deviceId);
+          this.links.set(deviceId, link);
+          for (const done of attempt.waiting) done({ mtu: link.mtu });
         }, delay);
-        this.connecting.set(deviceId, timer);
       };
-      attempt(RADIO_TIMING.connect);
+      this.connecting.set(deviceId, attempt);
+      tryOnce(RADIO_TIMING.connect);
     });
   }
 
@@ -271,8 +285,7 @@ export class BleBridgeSession {
   }
 
   private disconnect(deviceId: string): void {
-    const pending = this.connecting.get(deviceId);
-    if (pending !== undefined) clearTimeout(pending);
+    clearTimeout(this.connecting.get(deviceId)?.timer);
     this.connecting.delete(deviceId);
     const link = this.links.get(deviceId);
     if (!link) return;
@@ -313,7 +326,7 @@ export class BleBridgeSession {
     this.emit({ type: 'adapter', state });
     if (state === 'on') return;
     this.stopScanning();
-    for (const timer of this.connecting.values()) clearTimeout(timer);
+    for (const pending of this.connecting.values()) clearTimeout(pending.timer);
     this.connecting.clear();
     for (const [deviceId, link] of [...this.links]) this.linkLost(deviceId, link);
   }
