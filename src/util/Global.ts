@@ -53,8 +53,11 @@ export const DEFAULT_MODEL_CODES: Readonly<Partial<Record<ModelKey, readonly str
   cdr: ['3101CD7K01'],
 };
 
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+/** The setting as the build gives it; absent where no Vite env exists (a plain Node run). */
+function codeListSetting(): string | undefined {
+  const value: unknown = import.meta.env?.VITE_MODEL_CODES;
+  return typeof value === 'string' ? value : undefined;
+}
 
 function isCodeList(v: unknown): v is string[] {
   return Array.isArray(v) && v.every((c) => typeof c === 'string');
@@ -63,7 +66,8 @@ function isCodeList(v: unknown): v is string[] {
 /**
  * The model table from the code-list setting: a JSON object whose keys are model keys and
  * whose values are lists of codes. A key it names replaces that row's default list; unknown
- * keys and values that are not lists of texts are ignored; unreadable JSON keeps the defaults.
+ * keys, values that are not lists of texts and empty codes are ignored; unreadable JSON keeps
+ * the defaults.
  */
 export function buildModelTable(setting: string | undefined): ModelRow[] {
   let overrides: Record<string, unknown> = {};
@@ -79,7 +83,8 @@ export function buildModelTable(setting: string | undefined): ModelRow[] {
   return ROWS.map(([key, name]) => {
     const own = Object.prototype.hasOwnProperty.call(overrides, key) ? overrides[key] : undefined;
     const codes = isCodeList(own) ? own : (DEFAULT_MODEL_CODES[key] ?? []);
-    return { key, name, codes: [...codes] };
+    // The empty text is no code: a charger with no serial must not match a model.
+    return { key, name, codes: codes.filter((c) => c !== '') };
   });
 }
 
@@ -97,7 +102,7 @@ export class Global {
   private constructor() {}
 
   /** The twelve rows in their fixed order. */
-  static readonly modelTable: readonly ModelRow[] = buildModelTable(env.VITE_MODEL_CODES);
+  static readonly modelTable: readonly ModelRow[] = buildModelTable(codeListSetting());
 
   /** The key of the last row listing the code ("" for none); a 6-character code gets "3101" in front. */
   static modelKeyOf(code: string): ModelKey | '' {
