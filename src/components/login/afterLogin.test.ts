@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSimCloud, type SimCloud } from '../../../sim/cloud/standalone';
+import { DEMO_ACCOUNT, SECOND_ACCOUNT, type DemoAccount } from '../../../sim/world/demo';
+import { testPlatform } from '../../../test/testPlatform';
+import { Navigator } from '../../framework/navigator';
+import { Overlay } from '../../framework/overlay';
+import { Api } from '../../util/api_utils';
+import { httpTool } from '../../util/httpTool';
+import type { JsonMap } from '../../util/json';
+import { logger } from '../../util/logger';
+import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
+import { passwordDigest } from './accountForms';
+import { afterLogin, storeLoginDeviceList } from './afterLogin';
+
+const LIST_PATH = '/api/UserDevice/GetDeviceList';
+const REGISTER_ID_PATH = '/api/User/SetUserRegisterId';
+
+let cloud: SimCloud;
+const store = () => PreferenceStore.instance;
+const routes = () => Navigator.entries.map((e) => e.name);
+const page = { mounted: true };
+
+/** The "data" of a real login reply of the stand-in. */
+async function loginData(account: DemoAccount = DEMO_ACCOUNT): Promise<JsonMap> {
+  const reply = await httpTool.httpUtilJson.get(Api.loginInByPassword, {
+    phone: account.phone,
+    password: passwordDigest(account.password),
+    usersource: 5,
+  });
+  return reply.data as JsonMap;
+}
+
+async function until(condition: () => boolean, turns = 2000): Promise<void> {
+  for (let i = 0; i < turns && !condition(); i++) await new Promise<void>((r) => setImmediate(r));
+  if (!condition()) throw new Error('condition not reached');
+}
+
+beforeEach(async () => {
+  vi.spyOn(logger, 'sink').mockImplementation(() => {});
+  httpTool.resetForTests();
+  cloud = await startSimCloud();
+  Api.init(cloud.baseUrl);
+  page.mounted = true;
+  void Navigator.push('/login', () => null);
+});
+
+afterEach(async () => {
+  httpTool.resetForTests();
+  await cloud.close();
+});
+
+describe('after-login sequence', () => {
+  it('an account without chargers stores an empty list, empties "sn" and "deviceid", and opens the tab bar', async () => {
+    void store().setString('sn', 'OLD-SN');
+    void store().setString('deviceid', 'old-id');
+    void store().setStringList('devicelist', ['{"deviceid":"old-id"}']);
+    cloud.controls.next({ path: LIST_PATH, json: { code: 1, message: 'ok', data: [] } });
+    expect(await afterLogin(await loginData(), page, 'await')).toBe(true);
+    expect([store().getStringList('devicelist', ['absent']), store().getString('sn', 'x'), store().getString('deviceid', 'x')]).toEqual([[], '', '']);
+    expect(routes()).toEqual(['/tabbar']);
+  });
+
+  it('a refused charger list keeps the login stored and the login page open', async () => {
+    cloud.controls.next({ path: LIST_PATH, json: { code: 0, message: '查询失败' } });
+    expect(await afterLogin(await loginData(), page, 'await')).toBe(false);
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual(['查询失败']);
+    expect(routes()).toEqual(['/login']);
+    expect(await store().secure.read(SecureKeys.token)).not.toBe('');
+    expect(store().getInt('tokenSetTime', 0)).toBeGreaterThan(0);
+    expect(JSON.parse(store().getString('user'))).toMatchObject({ useruuid: DEMO_ACCOUNT.useruuid });
+    expect(store().has('devicelist')).toBe(false);
+  });
+
+  it('sends the stored push id, or an empty one when none is stored', async () => {
+    const account = cloud.store.accounts.get(DEMO_ACCOUNT.phone)!;
+    account.registerId = 'from-an-earlier-phone';
+    await afterLogin(await loginData(), page, 'await');
+    await until(() => cloud.log.to(REGISTER_ID_PATH).length === 1 && cloud.log.to(REGISTER_ID_PATH)[0].status !== null);
+    expect(account.registerId).toBe('');
+
+    void store().setString('regId', 'this-phone');
+    await afterLogin(await loginData(), page, 'await');
+    await until(() => account.registerId === 'this-phone');
+  });
+
+  it('a second login in the same run sends both token requests with the new token', async () => {
+    await afterLogin(await loginData(DEMO_ACCOUNT), page, 'await');
+    await afterLogin(await loginData(SECOND_ACCOUNT), page, 'await');
+    await until(() => cloud.log.to(REGISTER_ID_PATH).filter((e) => e.status !== null).length === 2);
+    const last = [cloud.log.to(REGISTER_ID_PATH)[1], cloud.log.to(LIST_PATH)[1]];
+    expect(last.map((e) => [e.status, e.account])).toEqual([
+      [200, SECOND_ACCOUNT.phone],
+      [200, SECOND_ACCOUNT.phone],
+    ]);
+    const second = cloud.store.chargersOf(cloud.store.accounts.get(SECOND_ACCOUNT.phone)!);
+    expect(store().readDeviceList().map((d) => d.deviceid)).toEqual(second.map((c) => c.charger.deviceid));
+  });
+
+  it('the list write outlives the page: stored when it arrives, without the tab bar', async () => {
+    const data = await loginData();
+    const held = cloud.controls.next({ path: LIST_PATH, holdBody: true });
+    const sequence = afterLogin(data, page, 'await');
+    await held.arrived;
+    page.mounted = false;
+    held.release();
+    expect(await sequence).toBe(false);
+    expect(store().readDeviceList().length).toBeGreaterThan(0);
+    expect(routes()).toEqual(['/login']);
+  });
+
+  it('after a registration the tab bar opens at once and the list is stored when it arrives', async () => {
+    const data = await loginData();
+    const held = cloud.controls.next({ path: LIST_PATH, holdBody: true });
+    expect(await afterLogin(data, page, 'background')).toBe(true);
+    expect(routes()).toEqual(['/tabbar']);
+    expect(store().has('devicelist')).toBe(false);
+    await held.arrived;
+    held.release();
+    await until(() => store().readDeviceList().length > 0);
+  });
+
+  it.each([
+    { name: 'no data map', data: null },
+    { name: 'no token', data: { useruuid: DEMO_ACCOUNT.useruuid } },
+    { name: 'an empty token', data: { useruuid: DEMO_ACCOUNT.useruuid, token: '' } },
+  ])('a login reply with $name stores nothing', async ({ data }) => {
+    expect(await afterLogin(data, page, 'await')).toBe(false);
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual(['登录失败，请重试']);
+    expect([store().has('tokenSetTime'), store().has('user'), await store().secure.read(SecureKeys.token)]).toEqual([false, false, '']);
+    expect(cloud.log.entries).toEqual([]);
+  });
+
+  it('a token that cannot be stored ends the sequence with a toast', async () => {
+    const data = await loginData();
+    vi.spyOn(testPlatform().secureStorage, 'write').mockRejectedValue(new Error('keystore locked'));
+    expect(await afterLogin(data, page, 'await')).toBe(false);
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual(['登录失败，请重试']);
+    expect(store().has('tokenSetTime')).toBe(false);
+  });
+});
+
+describe('storeLoginDeviceList', () => {
+  it('keeps the selection, drops items that are not maps, and ignores a "data" that is not a list', async () => {
+    void store().setString('sn', 'S');
+    void store().setInt('currentdeviceindex', 4);
+    await storeLoginDeviceList([{ deviceid: 'a', deviceType: 2 }, 'junk', 7, null, { deviceid: 'b' }]);
+    expect(store().readDeviceList().map((d) => [d.deviceid, d.deviceType])).toEqual([
+      ['a', 2],
+      ['b', 0],
+    ]);
+    expect([store().getString('sn'), store().getInt('currentdeviceindex', 0)]).toEqual(['S', 4]);
+    await storeLoginDeviceList({ deviceid: 'c' });
+    expect(store().readDeviceList()).toHaveLength(2);
+  });
+});
