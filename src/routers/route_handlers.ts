@@ -1,0 +1,107 @@
+import { createElement, type ReactNode } from 'react';
+import type { Handler, RouteSettings } from '../framework/router';
+import { debugPrint, redact } from '../util/logger';
+import { Device } from '../components/home/device';
+import { Car } from '../components/my/myCar/car';
+import { Share } from '../components/my/myshare/share';
+import { OtaInfo } from '../components/my/myChargePile/otaInfo';
+import { StartupPage } from '../components/startup/startupPage';
+import { Login } from '../components/login/login';
+import { PendingPage } from './pendingPages';
+import { argumentMap, requireInt, requireModel, requireText, timeSettingArgument } from './routeArguments';
+
+type Build = (settings: RouteSettings) => ReactNode;
+
+/** A handler made on first use and kept. */
+function lazy(build: () => Build): () => Handler {
+  let handler: Handler | null = null;
+  return () => (handler ??= { type: 'route', handlerFunc: build() });
+}
+
+const pending = (title: string, decode?: (s: RouteSettings) => unknown) => () => (s: RouteSettings) =>
+  createElement(PendingPage, { title, data: decode?.(s) });
+
+const telephone = (s: RouteSettings) => ({ telephone: requireText(argumentMap(s), 'telephone') });
+
+/** "/chargePileInfo" and its kin: no argument gives the empty charger. */
+const chargePile = (s: RouteSettings) =>
+  s.arguments === undefined ? new Device() : Device.fromJson(requireModel(argumentMap(s), 'chargePile'));
+
+const deviceRef = (s: RouteSettings) => {
+  const m = argumentMap(s);
+  return { deviceid: requireText(m, 'deviceid'), deviceName: requireText(m, 'deviceName'), deviceSN: requireText(m, 'deviceSN') };
+};
+
+export const route_handlers = {
+  notFoundHandler: lazy(() => () => {
+    debugPrint('ROUTE WAS NOT FOUND !!!');
+    return null;
+  }),
+  startupHandler: lazy(() => () => createElement(StartupPage)),
+  loginHandler: lazy(() => () => createElement(Login)),
+  smsloginHandler: lazy(pending('验证码登录')),
+  tabbarHandler: lazy(pending('首页')),
+  findstep1Handler: lazy(pending('找回密码')),
+  findstep2Handler: lazy(pending('找回密码', telephone)),
+  findstep3Handler: lazy(pending('设置新密码', telephone)),
+  setpassHandler: lazy(pending('修改密码', telephone)),
+  homeHandler: lazy(pending('首页')),
+  userInfoHandler: lazy(pending('个人信息')),
+  setUserInfoHandler: lazy(
+    pending('修改信息', (s) => {
+      const m = argumentMap(s);
+      requireText(m, 'valueKey');
+      return { type: requireInt(m, 'type'), value: m.value };
+    }),
+  ),
+  modifyPhoneHandler: lazy(pending('修改手机号', telephone)),
+  orderlistHandler: lazy(pending('充电记录')),
+  shopHandler: lazy(pending('商城')),
+  timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
+  timelistHandler: lazy(pending('预约充电')),
+  offlinehomeHandler: lazy(pending('离线模式')),
+  settingHandler: lazy(pending('设置')),
+  aboutHandler: lazy(pending('关于我们')),
+  accountHandler: lazy(pending('账号与安全')),
+  cardHandler: lazy(pending('我的卡片')),
+  carInfoListHandler: lazy(pending('我的车辆')),
+  carInfoHandler: lazy(pending('车辆信息', (s) => Car.fromJson(requireModel(argumentMap(s), 'car')))),
+  chargePileListHandler: lazy(pending('我的电桩')),
+  chargePileInfoHandler: lazy(pending('电桩详情', chargePile)),
+  chargePileUpdateHandler: lazy(pending('固件升级', chargePile)),
+  chargePileBleUpdateHandler: lazy(
+    pending('蓝牙升级', (s) => {
+      if (s.arguments === undefined) return new OtaInfo();
+      const m = argumentMap(s);
+      requireModel(m, 'chargePile');
+      return OtaInfo.fromJson(requireModel(m, 'otaInfo'));
+    }),
+  ),
+  bleVersionCheckHandler: lazy(pending('版本检测', chargePile)),
+  registerHandler: lazy(pending('注册')),
+  adddeviceHandler: lazy(pending('添加设备')),
+  scanHandler: lazy(pending('扫一扫')),
+  registerUserInfoHandler: lazy(pending('完善信息', telephone)),
+  shareHandler: lazy(pending('我的共享')),
+  shareToHandler: lazy(
+    pending('共享给', (s) => {
+      const m = argumentMap(s);
+      requireText(m, 'deviceSN');
+      return { deviceName: requireText(m, 'deviceName'), deviceid: requireText(m, 'deviceid') };
+    }),
+  ),
+  insensibleHandler: lazy(pending('无感充电')),
+  statisticHandler: lazy(pending('电量统计')),
+  privacyHandler: lazy(pending('隐私协议')),
+  sharedeviceHandler: lazy(pending('共享成员', deviceRef)),
+  shareAuthorityHandler: lazy(
+    pending('权限设置', (s) => {
+      const m = argumentMap(s);
+      debugPrint(JSON.stringify(redact(m)));
+      return Share.fromJson(requireModel(m, 'share'));
+    }),
+  ),
+  helpHandler: lazy(pending('无感充电')),
+  help1Handler: lazy(pending('预约充电')),
+  pdfScreenHandler: lazy(pending('用户协议')),
+};

@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { isValidElement, type ReactElement } from 'react';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FluroRouter, type RouteSettings } from '../framework/router';
+import { Navigator, NavigatorHost } from '../framework/navigator';
+import { logger } from '../util/logger';
+import { ROUTE_TABLE, Routes } from './routes';
+import { route_handlers } from './route_handlers';
+import { Device } from '../components/home/device';
+
+/** What a handler gave its page. */
+function dataOf(handler: keyof typeof route_handlers, settings: Omit<RouteSettings, 'name'>): unknown {
+  const el = route_handlers[handler]().handlerFunc({ name: 'x', ...settings }, {});
+  return isValidElement(el) ? (el as ReactElement<{ data?: unknown }>).props.data : el;
+}
+
+describe('named routes', () => {
+  it('defines the 42 paths in order', () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    expect(router.paths).toHaveLength(42);
+    expect(router.paths.slice(0, 4)).toEqual(['/', '/login', '/smslogin', '/tabbar']);
+    expect(router.paths.at(-1)).toBe('/pdfScreen');
+    expect(ROUTE_TABLE.map(([p]) => p)).toEqual(router.paths);
+  });
+
+  it('opens "login" without the leading slash, and an unknown path as an empty page that back pops', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const lines: string[] = [];
+    logger.sink = (l) => lines.push(l);
+    const view = render(<NavigatorHost />);
+    act(() => void router.navigateTo('login'));
+    expect(Navigator.top?.name).toBe('/login');
+    act(() => void router.navigateTo('/nowhere'));
+    expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
+    expect(view.container.querySelector('[data-route="/nowhere"]')?.textContent).toBe('');
+    await act(() => Navigator.back());
+    expect(Navigator.top?.name).toBe('/login');
+  });
+
+  it.each([
+    ['no argument gives the empty charger', undefined, new Device()],
+    ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
+  ])('charger routes: %s', (_name, args, expected) => {
+    expect(dataOf('chargePileInfoHandler', { arguments: args })).toEqual(expected);
+  });
+
+  it('gives the schedule editor all seven keys, a missing one without a value', () => {
+    const record = { index: 1, starttime: 3600, stoptime: 7200, enable: 10, repeat: 0, full: 0 };
+    expect(dataOf('timesettingHandler', { arguments: JSON.stringify(record) })).toEqual({ ...record, power: null });
+  });
+
+  it.each([
+    ['/fstep2 without "telephone"', 'findstep2Handler', '{}'],
+    ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
+    ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
+    ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
+  ] as const)('opens the not-found page for %s instead of crashing', (_name, handler, args) => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const lines: string[] = [];
+    logger.sink = (l) => lines.push(l);
+    const path = ROUTE_TABLE.find(([, h]) => h === route_handlers[handler])![0];
+    render(<NavigatorHost />);
+    act(() => void router.navigateTo(path, { arguments: args }));
+    expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
+  });
+});
