@@ -1,0 +1,61 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNT } from '../sim/world/demo';
+
+/** The start page counts down, then a first start lands on the login page with the notice. */
+async function openFirstStart(page: Page) {
+  await page.goto('/');
+  const notice = page.getByTestId('privacy-notice');
+  await expect(notice).toBeVisible({ timeout: 15_000 });
+  return notice;
+}
+
+/** The primary buttons ignore taps in their first second, as on the phone: tap until it takes. */
+async function tapUntil(page: Page, name: string, done: () => Promise<void>) {
+  await expect(async () => {
+    await page.getByRole('button', { name, exact: true }).click();
+    await done();
+  }).toPass({ timeout: 10_000 });
+}
+
+async function acceptNotice(page: Page) {
+  const notice = await openFirstStart(page);
+  await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
+}
+
+async function signIn(page: Page, phone: string, password: string, done: () => Promise<void>) {
+  await page.getByPlaceholder('手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(password);
+  await tapUntil(page, '登录', done);
+}
+
+test('a first start shows the privacy notice over the login page', async ({ page }) => {
+  const notice = await openFirstStart(page);
+  await expect(notice.getByText('温馨提示')).toBeVisible();
+  await expect(notice.getByRole('button', { name: '同意并继续' })).toBeVisible();
+  await expect(notice.getByText('不同意并退出')).toBeVisible();
+  await expect(page.locator('.nav-current[data-route="/login"]')).toBeVisible();
+});
+
+test('accepting the notice and signing in with the demo account opens the tab bar', async ({ page }) => {
+  await acceptNotice(page);
+  await signIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, () =>
+    expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible({ timeout: 1000 }),
+  );
+  // the stack was cleared: the login page is gone
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(0);
+});
+
+test('a wrong password shows the server\'s message and stays on the login page', async ({ page }) => {
+  await acceptNotice(page);
+  await signIn(page, DEMO_ACCOUNT.phone, 'Wrong1234', () =>
+    expect(page.locator('.toast', { hasText: '账号或密码错误' })).toBeVisible({ timeout: 1000 }),
+  );
+  await expect(page.locator('.nav-current[data-route="/login"]')).toBeVisible();
+  await expect(page.getByPlaceholder('手机号')).toHaveValue(DEMO_ACCOUNT.phone);
+});
+
+test('"不同意并退出" leaves the app', async ({ page }) => {
+  const notice = await openFirstStart(page);
+  await notice.getByText('不同意并退出').click();
+  await expect(page.getByTestId('app-exited')).toHaveText('应用已退出');
+});
