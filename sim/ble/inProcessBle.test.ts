@@ -94,7 +94,7 @@ describe('scanning', () => {
     await settle(ble.startScan({ timeoutMs: 1000 }), 1010);
     const names = new Set(seen.map((r) => r.advertisedName));
     expect([...names].sort()).toEqual(DEMO_CHARGERS.map((d) => bleNameOfSerial(d.deviceSN)).sort());
-    expect(seen.filter((r) => r.device.name === 'OS7K01T22070001').length).toBeGreaterThan(2);
+    expect(seen.filter((r) => r.device.name === '700101220700001').length).toBeGreaterThan(2);
     expect(scanning).toEqual([false, true, false]);
 
     const count = seen.length;

@@ -1,7 +1,8 @@
 /**
  * The demo world shared by the stand-in cloud and the virtual chargers: who owns which
- * charger, and each charger's serial. Serial layout (1-based): 2-10 batch, 12-15 "3101",
- * 16-21 the model's six characters; the Bluetooth name is characters 16-21 then 2-10.
+ * charger, and each charger's serial. Serial layout (positions from 0): 2-10 the batch, nine
+ * digits; 12-15 "3101"; 16-21 the model's six digits. The Bluetooth name is characters 16-21
+ * then 2-10, so it is 15 digits, and "3101" with its first six gives the model code.
  */
 export interface DemoAccount {
   phone: string;
@@ -41,21 +42,21 @@ export const SECOND_ACCOUNT: DemoAccount = {
   id: 1002,
 };
 
-/** Builds a 25-character serial from the model's six characters and a batch number. */
+/** Builds a 25-character serial from the model's six digits and a nine-digit batch. */
 export function demoSerial(model6: string, batch: string): string {
-  const s = `V${batch.padEnd(9, '0').slice(0, 9)}A3101${model6}0001`;
+  const s = `VT${batch.padEnd(9, '0').slice(0, 9)}A3101${model6}001`;
   if (s.length !== 25) throw new Error(`bad demo serial ${s}`);
   return s;
 }
 
 /** The Bluetooth name a charger advertises: serial characters 16-21 then 2-10. */
 export function bleNameOfSerial(serial: string): string {
-  return serial.slice(15, 21) + serial.slice(1, 10);
+  return serial.slice(16, 22) + serial.slice(2, 11);
 }
 
 export const DEMO_CHARGERS: DemoCharger[] = [
   {
-    deviceSN: demoSerial('OS7K01', 'T22070001'),
+    deviceSN: demoSerial('700101', '220700001'),
     deviceid: 'd-1001',
     deviceName: '家里车库',
     modelname: 'Ventoro',
@@ -66,7 +67,7 @@ export const DEMO_CHARGERS: DemoCharger[] = [
     iccid: '89860000000000000001',
   },
   {
-    deviceSN: demoSerial('BX7K01', 'T22070002'),
+    deviceSN: demoSerial('700201', '220700002'),
     deviceid: 'd-1002',
     deviceName: '别墅车位',
     modelname: 'Brixa',
@@ -77,7 +78,7 @@ export const DEMO_CHARGERS: DemoCharger[] = [
     iccid: '89860000000000000002',
   },
   {
-    deviceSN: demoSerial('CN7K01', 'T22070003'),
+    deviceSN: demoSerial('700301', '220700003'),
     deviceid: 'd-1003',
     deviceName: '公司车位',
     modelname: 'Calder家充桩',
@@ -88,7 +89,7 @@ export const DEMO_CHARGERS: DemoCharger[] = [
     iccid: '89860000000000000003',
   },
   {
-    deviceSN: demoSerial('PV7K01', 'T22070004'),
+    deviceSN: demoSerial('700401', '220700004'),
     deviceid: 'd-1004',
     deviceName: '父母家',
     modelname: 'Plovik',
@@ -99,7 +100,7 @@ export const DEMO_CHARGERS: DemoCharger[] = [
     iccid: '89860000000000000004',
   },
   {
-    deviceSN: demoSerial('JR7K01', 'T22070005'),
+    deviceSN: demoSerial('700501', '220700005'),
     deviceid: 'd-1005',
     deviceName: '新装充电桩',
     modelname: 'Jurel',
@@ -113,9 +114,9 @@ export const DEMO_CHARGERS: DemoCharger[] = [
 
 /** Model codes (serial characters 12-21) of the demo chargers, by model key. */
 export const DEMO_MODEL_CODES: Record<string, string[]> = {
-  brx: ['3101BX7K01'],
-  cdrnano: ['3101CN7K01'],
-  plv: ['3101PV7K01'],
-  jrl: ['3101JR7K01'],
-  ostra: ['3101OS7K01'],
+  brx: ['3101700201'],
+  cdrnano: ['3101700301'],
+  plv: ['3101700401'],
+  jrl: ['3101700501'],
+  ostra: ['3101700101'],
 };

@@ -42,12 +42,12 @@ describe('the model table', () => {
     const byName = DEMO_CHARGERS.map((c) => Global.getBleDeviceName(bleNameOfSerial(c.deviceSN).slice(0, 6)));
     expect(bySerial).toEqual(DEMO_CHARGERS.map((c) => c.modelname));
     expect(byName).toEqual(bySerial);
-    expect(Global.modelKeyOf('BP7K01')).toBe('brxpro');
-    expect(Global.modelKeyOf('CD7K01')).toBe('cdr');
+    expect(Global.modelKeyOf('700601')).toBe('brxpro');
+    expect(Global.modelKeyOf('700701')).toBe('cdr');
   });
 
   it('takes characters 12 to 21 of a serial as its model code', () => {
-    expect(modelCodeOfSerial('VT22070001A3101OS7K010001')).toBe('3101OS7K01');
+    expect(modelCodeOfSerial('VT220700001A3101700101001')).toBe('3101700101');
   });
 });
 
@@ -111,12 +111,12 @@ describe('the code-list setting', () => {
     const table = buildModelTable(JSON.stringify({ brx: ['3101NEW001'], nosuchkey: ['3101X'], plv: 'not a list' }));
     const codes = Object.fromEntries(table.map((r) => [r.key, r.codes]));
     expect(codes.brx).toEqual(['3101NEW001']);
-    expect(codes.plv).toEqual(['3101PV7K01']);
-    expect(codes.ostra).toEqual(['3101OS7K01']);
+    expect(codes.plv).toEqual(['3101700401']);
+    expect(codes.ostra).toEqual(['3101700101']);
     expect(codes.skn).toEqual([]);
   });
 
-  it.each(['{not json', '["3101BX7K01"]', 'null'])('keeps the defaults for the unusable setting %s, saying so', (setting) => {
+  it.each(['{not json', '["3101700201"]', 'null'])('keeps the defaults for the unusable setting %s, saying so', (setting) => {
     const lines: string[] = [];
     const sink = logger.sink;
     logger.sink = (l) => lines.push(l);

@@ -5,7 +5,7 @@ import { debugPrint } from './logger';
  * 25-character serial, or "3101" followed by the first six characters of the Bluetooth name.
  * The display names and the row order are fixed; the code lists are a setting: the defaults
  * below, replaced per model key by the JSON object in VITE_MODEL_CODES, e.g.
- * {"brx": ["3101BX7K01", "3101BX7K02"], "skn": ["3101SK7K01"]}.
+ * {"brx": ["3101700201", "3101700202"], "skn": ["3101700801"]}.
  */
 export type ModelKey =
   | 'brx'
@@ -44,13 +44,13 @@ const ROWS: readonly (readonly [ModelKey, string])[] = [
 
 /** The codes of the chargers this build knows (the demo's simulated chargers among them). */
 export const DEFAULT_MODEL_CODES: Readonly<Partial<Record<ModelKey, readonly string[]>>> = {
-  brx: ['3101BX7K01'],
-  cdrnano: ['3101CN7K01'],
-  plv: ['3101PV7K01'],
-  jrl: ['3101JR7K01'],
-  ostra: ['3101OS7K01'],
-  brxpro: ['3101BP7K01'],
-  cdr: ['3101CD7K01'],
+  brx: ['3101700201'],
+  cdrnano: ['3101700301'],
+  plv: ['3101700401'],
+  jrl: ['3101700501'],
+  ostra: ['3101700101'],
+  brxpro: ['3101700601'],
+  cdr: ['3101700701'],
 };
 
 /** The setting as the build gives it; absent where no Vite env exists (a plain Node run). */
@@ -90,7 +90,7 @@ export function buildModelTable(setting: string | undefined): ModelRow[] {
 
 /** The model code of a 25-character serial: characters 12 to 21. */
 export function modelCodeOfSerial(serial: string): string {
-  return serial.slice(11, 21);
+  return serial.slice(12, 22);
 }
 
 const CDR_CONNECT: ReadonlySet<string> = new Set(['cdr', 'qlm', 'skn', 'cdrnb', 'cdrnb3_5', 'brx7dg', 'cdrnano']);
