@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 import type { Plugin } from 'vite';
 import { getRequestListener } from '@hono/node-server';
-import { createCloudApp } from './cloud/app';
+import { createCloudApp, createCloudContext } from './cloud/app';
 import { ChargerFleet } from './charger/fleet';
 import { createBleBridge } from './bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from './bridge/control';
@@ -11,7 +11,9 @@ export function simPlugin(): Plugin {
   return {
     name: 'ventoro-sim',
     configureServer(server) {
-      const cloud = createCloudApp();
+      // One world: the cloud reports the same virtual chargers the Bluetooth bridge reaches.
+      const fleet = new ChargerFleet();
+      const cloud = createCloudApp(createCloudContext(fleet));
       const listener = getRequestListener(cloud.fetch);
       server.middlewares.use((req, res, next) => {
         if (req.url?.startsWith('/v1/appserver')) void listener(req, res);
@@ -19,7 +21,6 @@ export function simPlugin(): Plugin {
       });
 
       // The virtual chargers: the Bluetooth bridge's WebSocket and the tests' control path.
-      const fleet = new ChargerFleet();
       const bridge = createBleBridge(fleet);
       const control = createControlHandler(fleet);
       server.middlewares.use((req, res, next) => {

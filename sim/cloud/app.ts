@@ -7,6 +7,7 @@ import type { CloudCall, CloudEndpoint, JsonMap } from './endpoint';
 import { NOT_LOGGED_IN, refuse } from './envelope';
 import { loggableBody, loggableQuery, RequestLog } from './requestLog';
 import { CloudStore } from './store';
+import { ChargerFleet } from '../charger/fleet';
 
 export const BASE_PATH = '/v1/appserver';
 
@@ -16,12 +17,14 @@ const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndp
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {
   readonly store: CloudStore;
+  /** The virtual chargers: the cloud reports the state their Bluetooth face shows. */
+  readonly fleet: ChargerFleet;
   readonly log: RequestLog;
   readonly controls: CloudControls;
 }
 
-export function createCloudContext(): CloudContext {
-  return { store: CloudStore.seeded(), log: new RequestLog(), controls: new CloudControls() };
+export function createCloudContext(fleet: ChargerFleet = new ChargerFleet()): CloudContext {
+  return { store: CloudStore.seeded(), fleet, log: new RequestLog(), controls: new CloudControls() };
 }
 
 async function bodyForLog(c: Context): Promise<string | null> {
@@ -70,9 +73,10 @@ function recordAndControl({ store, log, controls }: CloudContext): MiddlewareHan
   };
 }
 
-function callOf(c: Context, store: CloudStore): CloudCall {
+function callOf(c: Context, { store, fleet }: CloudContext): CloudCall {
   return {
     store,
+    fleet,
     query: (name) => c.req.query(name),
     json: async () => {
       try {
@@ -85,9 +89,10 @@ function callOf(c: Context, store: CloudStore): CloudCall {
   };
 }
 
-function mount(app: Hono, ep: CloudEndpoint, store: CloudStore): void {
+function mount(app: Hono, ep: CloudEndpoint, ctx: CloudContext): void {
+  const { store } = ctx;
   app.on(ep.method, ep.path, async (c) => {
-    const call = callOf(c, store);
+    const call = callOf(c, ctx);
     if (ep.auth === 'none') return c.json(await ep.handle(call));
     const account = store.accountOfToken(c.req.header('token'));
     if (!account) return c.json(NOT_LOGGED_IN, 401);
@@ -99,7 +104,7 @@ function mount(app: Hono, ep: CloudEndpoint, store: CloudStore): void {
 export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   const app = new Hono().basePath(BASE_PATH);
   app.use('*', recordAndControl(ctx));
-  for (const ep of ENDPOINTS) mount(app, ep, ctx.store);
+  for (const ep of ENDPOINTS) mount(app, ep, ctx);
   app.notFound((c) => c.json({ code: 0, message: '接口不存在', data: null }, 404));
   app.onError((_err, c) => c.json(refuse('服务器内部错误'), 500));
   return app;

@@ -1,6 +1,7 @@
 import type { Envelope } from './envelope';
 import { refuse } from './envelope';
 import type { Account, CloudStore } from './store';
+import type { ChargerFleet } from '../charger/fleet';
 
 export type JsonMap = Record<string, unknown>;
 export type Reply = Envelope | Promise<Envelope>;
@@ -9,6 +10,8 @@ export type Method = 'GET' | 'POST';
 /** What a handler sees of a request. */
 export interface CloudCall {
   readonly store: CloudStore;
+  /** The virtual chargers behind the store's charger records (same serials). */
+  readonly fleet: ChargerFleet;
   /** A query parameter, or undefined when absent. */
   query(name: string): string | undefined;
   /** The JSON body when it is a map, else null. */

@@ -5,19 +5,24 @@ import { BASE_PATH, createCloudApp, createCloudContext } from './app';
 import type { CloudControls } from './controls';
 import type { RequestLog } from './requestLog';
 import type { CloudStore } from './store';
+import type { ChargerFleet } from '../charger/fleet';
 
 export interface SimCloud {
   /** "http://127.0.0.1:PORT/v1/appserver": give it to `Api.init`. */
   readonly baseUrl: string;
   readonly store: CloudStore;
+  readonly fleet: ChargerFleet;
   readonly log: RequestLog;
   readonly controls: CloudControls;
   close(): Promise<void>;
 }
 
-/** Runs the stand-in cloud on an ephemeral loopback port, with a fresh demo store. */
-export function startSimCloud(): Promise<SimCloud> {
-  const ctx = createCloudContext();
+/**
+ * Runs the stand-in cloud on an ephemeral loopback port, with a fresh demo store. Pass the
+ * fleet of an in-process Bluetooth client so both roads see the same chargers.
+ */
+export function startSimCloud(options: { fleet?: ChargerFleet } = {}): Promise<SimCloud> {
+  const ctx = createCloudContext(options.fleet);
   const app = createCloudApp(ctx);
   return new Promise((resolve) => {
     const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
