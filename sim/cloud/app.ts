@@ -1,5 +1,6 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bluetoothEndpoints } from './controllers/bluetooth';
+import { checkMD5Endpoints } from './controllers/checkMD5';
 import { userEndpoints } from './controllers/user';
 import { userDeviceEndpoints } from './controllers/userDevice';
 import { CloudControls, overrideResponse, overridesReply, withHeldBody } from './controls';
@@ -12,7 +13,7 @@ import { ChargerFleet } from '../charger/fleet';
 export const BASE_PATH = '/v1/appserver';
 
 /** Every endpoint the stand-in answers, controller by controller. */
-const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints];
+const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {
