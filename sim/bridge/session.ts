@@ -15,8 +15,9 @@ import {
 } from '../../src/platform/ble/bridgeProtocol';
 import type { AdapterState, BleErrorKind } from '../../src/platform/ble/types';
 import type { ChargerFleet } from '../charger/fleet';
-import { agreedMtu, CHARGER_GATT, CHARGER_SERVICE, MIN_MTU, RECEIVE_CHARACTERISTIC, sameUuid } from '../charger/gatt';
+import { agreedMtu, CHARGER_SERVICE, MIN_MTU, RECEIVE_CHARACTERISTIC, sameUuid } from '../charger/gatt';
 import type { CentralLink, VirtualCharger } from '../charger/virtualCharger';
+import { gattOf } from '../charger/connectionFaults';
 
 /** How long the radio takes for each step, ms. */
 export const RADIO_TIMING = {
@@ -133,8 +134,7 @@ export class BleBridgeSession {
       case 'discoverServices':
         this.linkOf(request.args.deviceId);
         await this.wait(RADIO_TIMING.discovery);
-        this.linkOf(request.args.deviceId);
-        return CHARGER_GATT;
+        return gattOf(this.linkOf(request.args.deviceId).charger);
       case 'setNotify':
         return this.setNotify(request.args, request.args.enable);
       case 'write':
