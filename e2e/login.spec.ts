@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../sim/world/demo';
 
-/** The start page counts down, then a first start lands on the login page with the notice. */
+/** The start page counts down, then a first start lands on the login page with the notice (a cold dev server may reload once while it prepares its modules). */
 async function openFirstStart(page: Page) {
   await page.goto('/');
   const notice = page.getByTestId('privacy-notice');
-  await expect(notice).toBeVisible({ timeout: 15_000 });
+  await expect(notice).toBeVisible({ timeout: 30_000 });
   return notice;
 }
 
@@ -58,4 +58,14 @@ test('"不同意并退出" leaves the app', async ({ page }) => {
   const notice = await openFirstStart(page);
   await notice.getByText('不同意并退出').click();
   await expect(page.getByTestId('app-exited')).toHaveText('应用已退出');
+});
+
+test('the offline switch opens the offline home over the login page', async ({ page }) => {
+  await acceptNotice(page);
+  await page.getByLabel('离线版').click();
+  const dialog = page.getByTestId('offline-switch-dialog');
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await expect(page.locator('.nav-current[data-route="/offlinehome"]')).toBeVisible();
+  await expect(dialog).toBeHidden();
+  await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
 });
