@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TimerGroups } from '../../framework/timers';
+import { currentTheme } from '../../framework/theme';
+import { Api } from '../../util/api_utils';
+import { httpTool } from '../../util/httpTool';
 import {
   VerificationCountdown,
+  countdownLabelColor,
+  requestVerificationCode,
   allOf,
   confirmationValidator,
   nonEmptyValidator,
@@ -153,6 +158,13 @@ describe('VerificationCountdown', () => {
     allow(true);
     expect([await first, await second]).toEqual([true, false]);
     expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('is drawn as body text while counting and as the link accent while idle; asks for the code with the phone only', () => {
+    expect([countdownLabelColor(true), countdownLabelColor(false)]).toEqual([currentTheme().text.bodyLarge, currentTheme().text.displayMedium]);
+    const get = vi.spyOn(httpTool.httpUtilJson, 'get').mockResolvedValue({});
+    requestVerificationCode('13800138000');
+    expect(get.mock.calls).toEqual([[Api.getVerificationCode, { phone: '13800138000' }]]);
   });
 
   it('stops when its page closes', async () => {

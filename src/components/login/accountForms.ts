@@ -1,6 +1,9 @@
 import { md5 } from '@noble/hashes/legacy';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
+import { currentTheme } from '../../framework/theme';
 import type { TimerGroups } from '../../framework/timers';
+import { Api } from '../../util/api_utils';
+import { httpTool } from '../../util/httpTool';
 
 /**
  * The rules every account form shares: field lengths, the validators and their messages,
@@ -124,4 +127,15 @@ export class VerificationCountdown {
     }
     this.page.setState();
   }
+}
+
+/** The label's colour: body text while counting, the link accent while it can be tapped. */
+export function countdownLabelColor(counting: boolean): string {
+  const text = currentTheme().text;
+  return counting ? text.bodyLarge : text.displayMedium;
+}
+
+/** Asks the server to text a code to the number; the client's own toast is all the feedback. */
+export function requestVerificationCode(phone: string): void {
+  void httpTool.httpUtilJson.get(Api.getVerificationCode, { phone });
 }
