@@ -120,10 +120,10 @@ describe('live-data reply (0x46), standard layout', () => {
   ])('$name: fault table requests $requests', ({ state, faults, requests }) => {
     makeHome('online');
     PraseData.instance.setchargingParams(liveReply({ state, faults }));
-    // Another command's reply to the same notifier must not handle the kept live data again.
-    PraseData.instance.setlockStatus([0x41, 10]);
-    // Nor a notification that stands for no new reply.
+    // Neither a notification that stands for no new reply nor another command's reply to the
+    // same notifier handles the kept live data again.
     PraseData.instance.notifyListeners();
+    PraseData.instance.setlockStatus([0x41, 10]);
     expect(sent()).toEqual(requests);
   });
 
