@@ -11,7 +11,7 @@ export interface PrivacyNoticeProps {
 }
 
 /**
- * The first-start privacy notice. It is part of the login page rather than the app overlay,
+ * The first-start privacy notice. It belongs to the login page rather than the app overlay,
  * so the agreement page opened from its link covers it, and closing that page shows it again.
  * A tap beside the card does nothing.
  */
