@@ -10,7 +10,7 @@ function result(advertisedName: string, connectable = true): ScanResult {
 
 describe('ScanResultTile', () => {
   it.each([
-    ['OS7K01T22070001', 'OS7K01T22070001'],
+    ['700301220700003', '700301220700003'],
     ['', 'C0:FF:EE:00:00:01'],
   ])('advertised name %j shows the title %j', (name, title) => {
     const view = render(<ScanResultTile result={result(name)} onTap={() => {}} />);

@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { Overlay } from '../../framework/overlay';
+import { currentTheme } from '../../framework/theme';
+import { HYSizeFit, rpx } from '../../framework/sizeFit';
+import { FailedPicture } from './deviceListDialogPictures';
+import './deviceListDialog.css';
+
+export const TIMED_OUT_TITLE = '连接超时';
+export const FAILED_TITLE = '连接失败';
+
+function FailureCard({ name, timedOut, onClose }: { name: string; timedOut: boolean; onClose: () => void }): ReactNode {
+  const theme = currentTheme();
+  return (
+    <div className="connect-failure" style={{ width: HYSizeFit.screenWidth - rpx(160), background: theme.background }}>
+      <FailedPicture width={rpx(158)} height={rpx(118)} />
+      <div className="connect-failure-title" style={{ color: theme.text.displayLarge }}>
+        {timedOut ? TIMED_OUT_TITLE : FAILED_TITLE}
+      </div>
+      <div className="connect-failure-text" style={{ color: theme.text.bodyLarge }}>
+        <p>{`无法与'${name}'连接，可能原因如下：`}</p>
+        <p>1.该设备蓝牙关闭或者不在通讯范围内（10米）</p>
+        <p>2.该设备已经与其他设备连接，请断开后重试</p>
+        <p>3.您需要重开手机系统蓝牙</p>
+      </div>
+      <button type="button" className="connect-outlined-pill" onClick={onClose}>
+        我知道了
+      </button>
+    </div>
+  );
+}
+
+/** The failure dialog: "连接超时" after the last time-out, else "连接失败"; "我知道了" closes it. */
+export function showConnectFailure(name: string, timedOut: boolean): void {
+  void Overlay.showDialog((close) => <FailureCard name={name} timedOut={timedOut} onClose={() => close()} />);
+}

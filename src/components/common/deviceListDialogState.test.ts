@@ -1,0 +1,466 @@
+import { renderToStaticMarkup } from 'react-dom/server';
+import { createElement, Fragment } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InProcessBleClient } from '../../../sim/ble/inProcessBle';
+import { ChargerFleet } from '../../../sim/charger/fleet';
+import { setConnectionFault } from '../../../sim/charger/connectionFaults';
+import { matchTextOfSerial } from '../../../sim/charger/matchText';
+import type { VirtualCharger } from '../../../sim/charger/virtualCharger';
+import { startSimCloud, type SimCloud } from '../../../sim/cloud/standalone';
+import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT } from '../../../sim/world/demo';
+import { Overlay } from '../../framework/overlay';
+import { read } from '../../framework/provider';
+import { testPlatform } from '../../../test/testPlatform';
+import { Api } from '../../util/api_utils';
+import { AppModelData, Calder2Connect, setLinkMode } from '../../util/app_provider';
+import { BlueToothObj } from '../../util/BluetoothObj';
+import { signInForTest } from '../../util/cloudTestLogin';
+import { DataPrase } from '../../util/dataPrase';
+import { DataSend } from '../../util/dataSend';
+import { hexText } from '../../util/frameLog';
+import { httpTool } from '../../util/httpTool';
+import { logger } from '../../util/logger';
+import { MessageRecord } from '../../util/MessageRecord';
+import { PraseLoginData, PraseMatchData } from '../../util/praseDataNotifier';
+import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
+import { advertisedNameOf, dashedName, isChargerStyleName } from './deviceListDialogNames';
+import { DeviceListDialogState, TEXT_BONDING, TEXT_CONNECTING } from './deviceListDialogState';
+import { showDeviceListDialog } from './deviceListDialog';
+
+const [VENTORO, BRIXA, CALDER, , UNBOUND] = DEMO_CHARGERS.map((c) => c.deviceSN);
+
+let fleet: ChargerFleet;
+let ble: InProcessBleClient;
+let cloud: SimCloud;
+let logLines: string[];
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  logLines = [];
+  vi.spyOn(logger, 'sink').mockImplementation((line) => void logLines.push(line));
+  fleet = new ChargerFleet();
+  ble = new InProcessBleClient(fleet);
+  testPlatform().ble = ble;
+  httpTool.resetForTests();
+  cloud = await startSimCloud({ fleet });
+  Api.init(cloud.baseUrl);
+  await signInForTest(DEMO_ACCOUNT);
+});
+
+afterEach(async () => {
+  DeviceListDialogState.resetForTests();
+  ble.close();
+  httpTool.resetForTests();
+  vi.useRealTimers();
+  await cloud.close();
+});
+
+const charger = (serial: string): VirtualCharger => fleet.charger(serial);
+
+/** The texts of the dialogs now shown: the failure dialog's title, or "scan" for the connection dialog. */
+function dialogs(): string[] {
+  return Overlay.dialogs.map((d) => {
+    if (d.tag === 'scan') return 'scan';
+    const html = renderToStaticMarkup(createElement(Fragment, null, d.build(() => {})));
+    return html.includes('连接超时') ? '连接超时' : html.includes('连接失败') ? '连接失败' : 'other';
+  });
+}
+
+/** Stands in for the pages that check the charger's match reply: a reply equal to the stored value sets "_ble". */
+function acceptMatchReplies(serial: string): void {
+  PraseMatchData.instance.addListener(() => {
+    const reply = PraseMatchData.instance.matchData;
+    if (reply.length < 48 || reply[0] !== 0x43) return;
+    const text = DataPrase.getListASCII(reply, 1, 48);
+    void PreferenceStore.instance.secure.read(SecureKeys.match(serial)).then((expected) => {
+      if (text !== expected) return;
+      setLinkMode('_ble');
+      Overlay.closeLoading();
+    });
+  });
+}
+
+/** Moves the clock on in steps until the condition holds (or the limit passes). */
+async function advanceUntil(condition: () => boolean, limitMs: number, stepMs = 20): Promise<void> {
+  for (let t = 0; t < limitMs && !condition(); t += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
+}
+
+/** Runs the clock while the match value is fetched from the stand-in cloud, letting its reply arrive. */
+async function runThroughFetch(limitMs = 20_000): Promise<void> {
+  const gets = vi.spyOn(httpTool.httpUtilToken, 'get');
+  await advanceUntil(() => gets.mock.calls.length > 0, limitMs);
+  for (const r of gets.mock.results) await (r.value as Promise<unknown>);
+}
+
+async function selectCharger(serial: string, storedMatch?: string): Promise<void> {
+  await PreferenceStore.instance.setString('sn', serial);
+  if (storedMatch !== undefined) await PreferenceStore.instance.secure.write(SecureKeys.match(serial), storedMatch);
+}
+
+function open(serial: string): DeviceListDialogState {
+  return showDeviceListDialog({ advertisedName: advertisedNameOf(serial) });
+}
+
+/** Taps the scan row of the charger once it is listed. */
+async function tapRow(state: DeviceListDialogState, serial: string): Promise<void> {
+  const name = charger(serial).bleName;
+  await advanceUntil(() => state.rows.some((r) => r.device.name === name), 3000);
+  const row = state.rows.find((r) => r.device.name === name);
+  if (!row) throw new Error(`${name} not listed`);
+  void state.rowAction(row);
+}
+
+describe('advertised names', () => {
+  it('takes characters 16 to 21, then 2 to 10, and dashes after six', () => {
+    expect(advertisedNameOf('ABCDEFGHIJKLMNOPQRSTUVWXY')).toBe('QRSTUVCDEFGHIJK');
+    expect(dashedName('QRSTUVCDEFGHIJK')).toBe('QRSTUV-CDEFGHIJK');
+    for (const demo of DEMO_CHARGERS) expect(advertisedNameOf(demo.deviceSN)).toBe(charger(demo.deviceSN).bleName);
+  });
+
+  it.each([
+    ['700301220700003', true],
+    ['700301-220700003', true],
+    ['70030122070000A', false],
+    ['7003012207000031', false],
+    ['700301_220700003', false],
+    ['', false],
+  ])('%j is a charger-style name: %s', (name, expected) => {
+    expect(isChargerStyleName(name)).toBe(expected);
+  });
+});
+
+describe('the bonded road', () => {
+  it('closes the dialog, connects, asks for the MTU, then sends the login and the 48-byte match frame once', async () => {
+    await selectCharger(VENTORO);
+    charger(VENTORO).bonded = true;
+    acceptMatchReplies(VENTORO);
+    const requestMtu = vi.spyOn(ble, 'requestMtu');
+    const writes = vi.spyOn(DataSend, 'writeCharacteristics');
+
+    open(VENTORO);
+    expect(dialogs()).toEqual(['scan']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(dialogs()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(Overlay.loadingText).toBe(TEXT_CONNECTING);
+
+    await runThroughFetch();
+    await vi.advanceTimersByTimeAsync(12_000);
+
+    expect(requestMtu).toHaveBeenCalledWith(expect.objectContaining({ deviceId: charger(VENTORO).deviceId }), 500, 15_000);
+    const received = charger(VENTORO).received.map((r) => r.command);
+    expect(received.slice(0, 2)).toEqual([0x12, 0x24]);
+    expect(received.filter((c) => c === 0x12 || c === 0x24)).toEqual([0x12, 0x24]);
+    const [login] = charger(VENTORO).receivedOf(0x12);
+    expect(login.payload).toEqual([3, 0, 247]);
+    expect(hexText(writes.mock.calls[0][0])).toBe('ae f3 00 03 12 03 00 f7 22 f2 25 85');
+    const [match] = charger(VENTORO).receivedOf(0x24);
+    expect(match.payload).toHaveLength(48);
+    expect(match.payload).toEqual([3, ...Array.from(matchTextOfSerial(VENTORO), (c) => c.charCodeAt(0))]);
+
+    const link = read(BlueToothObj);
+    expect({ connected: link.isDeviceConnected, service: link.isService, mtu: link.mtusize }).toEqual({ connected: true, service: true, mtu: 247 });
+    expect(AppModelData.instance.model).toBe('_ble');
+    expect(Overlay.isLoading).toBe(false);
+    expect(dialogs()).toEqual([]);
+    expect(await PreferenceStore.instance.secure.read(SecureKeys.match(VENTORO))).toBe(matchTextOfSerial(VENTORO));
+  });
+
+  it('hands each reply to the reader once, also after the overlapping notification attempts', async () => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    charger(VENTORO).bonded = true;
+    acceptMatchReplies(VENTORO);
+    const logins = vi.fn();
+    const matches = vi.fn();
+    PraseLoginData.instance.addListener(logins);
+    PraseMatchData.instance.addListener(matches);
+    open(VENTORO);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(logins).toHaveBeenCalledTimes(1);
+    expect(matches).toHaveBeenCalledTimes(1);
+  });
+
+  it('recognises a bonded charger by the dashed form of its name', async () => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    const c = charger(VENTORO);
+    c.bonded = true;
+    vi.spyOn(ble, 'bondedDevices').mockResolvedValue([{ deviceId: c.deviceId, name: dashedName(c.bleName) }]);
+    const connect = vi.spyOn(ble, 'connect');
+    open(VENTORO);
+    // 40 ms to the bonded check, a round trip to the radio, then 120 ms to the connection.
+    await vi.advanceTimersByTimeAsync(155);
+    expect(connect).not.toHaveBeenCalled();
+    expect(dialogs()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('an unreachable charger gets three attempts of 8 s, then the indicator closes and "连接超时" shows', async () => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    charger(VENTORO).bonded = true;
+    setConnectionFault(charger(VENTORO), 'outOfRange');
+    const connect = vi.spyOn(ble, 'connect');
+    open(VENTORO);
+    await vi.advanceTimersByTimeAsync(240);
+    expect(Overlay.loadingText).toBe(TEXT_CONNECTING);
+    await vi.advanceTimersByTimeAsync(3 * 8000);
+    expect(connect).toHaveBeenCalledTimes(3);
+    expect(Overlay.isLoading).toBe(false);
+    expect(dialogs()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(dialogs()).toEqual(['连接超时']);
+    expect(AppModelData.instance.model).toBe('_4g');
+    expect(read(BlueToothObj).isDeviceConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connect).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the match check', () => {
+  it.each([
+    { stored: true, failsAt: 3500 },
+    { stored: false, failsAt: 5000 },
+  ])('a charger with a wrong match value ends in "连接失败" (value stored: $stored)', async ({ stored, failsAt }) => {
+    await selectCharger(VENTORO, stored ? matchTextOfSerial(VENTORO) : undefined);
+    charger(VENTORO).bonded = true;
+    setConnectionFault(charger(VENTORO), 'wrongMatchValue');
+    acceptMatchReplies(VENTORO);
+    open(VENTORO);
+    if (!stored) await runThroughFetch();
+    await advanceUntil(() => charger(VENTORO).receivedOf(0x24).length > 0, 15_000, 5);
+    const sentAt = Date.now();
+    await vi.advanceTimersByTimeAsync(failsAt - 300);
+    expect(dialogs()).toEqual([]);
+    await advanceUntil(() => dialogs().length > 0, 1000, 5);
+    expect(Date.now() - sentAt).toBeGreaterThan(failsAt - 300);
+    expect(Date.now() - sentAt).toBeLessThanOrEqual(failsAt);
+    expect(dialogs()).toEqual(['连接失败']);
+    expect(Overlay.isLoading).toBe(false);
+    expect(AppModelData.instance.model).toBe('_4g');
+  });
+
+  it.each([
+    { name: 'a stored value of 46 characters is replaced by the server value', stored: matchTextOfSerial(VENTORO).slice(0, 46), fetched: true },
+    { name: 'a stored value with a trailing blank goes out trimmed and padded', stored: `${matchTextOfSerial(VENTORO).slice(0, 46)} `, fetched: false },
+  ])('$name', async ({ stored, fetched }) => {
+    await selectCharger(VENTORO, stored);
+    charger(VENTORO).bonded = true;
+    const gets = vi.spyOn(httpTool.httpUtilToken, 'get');
+    open(VENTORO);
+    if (fetched) await runThroughFetch();
+    await advanceUntil(() => charger(VENTORO).receivedOf(0x24).length > 0, 15_000);
+    expect(gets.mock.calls.length > 0).toBe(fetched);
+    const [match] = charger(VENTORO).receivedOf(0x24);
+    const expected = fetched ? matchTextOfSerial(VENTORO) : stored.trim();
+    expect(match.payload).toEqual([3, ...Array.from(expected.padEnd(47, '\0'), (c) => c.charCodeAt(0))]);
+  });
+
+  it('never lets the match value reach the logger or the traffic log', async () => {
+    await selectCharger(VENTORO);
+    charger(VENTORO).bonded = true;
+    acceptMatchReplies(VENTORO);
+    open(VENTORO);
+    await runThroughFetch();
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(charger(VENTORO).receivedOf(0x24)).toHaveLength(1);
+
+    const value = matchTextOfSerial(VENTORO);
+    const valueHex = hexText(Array.from(value, (c) => c.charCodeAt(0)));
+    const traffic = read(MessageRecord).bleMessage.map((r) => r.msg);
+    expect(logLines.length).toBeGreaterThan(0);
+    expect(traffic.length).toBeGreaterThan(0);
+    for (const text of [...logLines, ...traffic]) {
+      expect(text).not.toContain(value);
+      expect(text).not.toContain(value.slice(0, 16));
+      expect(text).not.toContain(valueHex.slice(0, 47));
+    }
+    expect(traffic.some((m) => m.startsWith('ae f3 00 30 24'))).toBe(false);
+  });
+
+  it('a charger whose match value the server keeps from this account ends in "连接失败"', async () => {
+    await signInForTest(SECOND_ACCOUNT);
+    await selectCharger(BRIXA);
+    charger(BRIXA).bonded = true;
+    open(BRIXA);
+    await runThroughFetch();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(charger(BRIXA).receivedOf(0x24)).toHaveLength(0);
+    expect(dialogs()).toEqual(['连接失败']);
+    expect(Overlay.isLoading).toBe(false);
+  });
+});
+
+describe('a tap on a scan row', () => {
+  it('connects a Calder edition at once and raises its edition flag', async () => {
+    await selectCharger(CALDER, matchTextOfSerial(CALDER));
+    acceptMatchReplies(CALDER);
+    const state = open(CALDER);
+    await tapRow(state, CALDER);
+    expect(dialogs()).toEqual([]);
+    expect(Overlay.loadingText).toBe(TEXT_CONNECTING);
+    expect(Calder2Connect.instance.isCalder2Connect).toBe(true);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(charger(CALDER).received.map((r) => r.command).slice(0, 2)).toEqual([0x12, 0x24]);
+    expect(AppModelData.instance.model).toBe('_ble');
+    expect(Overlay.isLoading).toBe(false);
+  });
+
+  it('bonds a Brixa first, then after 12 s connects it as a bonded charger', async () => {
+    await selectCharger(BRIXA, matchTextOfSerial(BRIXA));
+    Calder2Connect.instance.setCalder2Connect(true);
+    acceptMatchReplies(BRIXA);
+    const state = open(BRIXA);
+    await tapRow(state, BRIXA);
+    expect(Overlay.loadingText).toBe(TEXT_BONDING);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(charger(BRIXA).bonded).toBe(true);
+    expect(Calder2Connect.instance.isCalder2Connect).toBe(false);
+    expect(Overlay.loadingText).toBe(TEXT_BONDING);
+    // The bond takes the radio 0.8 s; 12 s after it the indicator changes.
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(Overlay.loadingText).toBe(TEXT_CONNECTING);
+    await vi.advanceTimersByTimeAsync(12_000);
+    expect(charger(BRIXA).received.map((r) => r.command).slice(0, 2)).toEqual([0x12, 0x24]);
+    expect(Overlay.isLoading).toBe(false);
+  });
+
+  it('a name that is not a charger name only stops the scan', async () => {
+    await selectCharger(CALDER);
+    const state = open(CALDER);
+    const stopScan = vi.spyOn(ble, 'stopScan');
+    const connect = vi.spyOn(ble, 'connect');
+    await state.rowAction({ device: { deviceId: 'AA', name: `${charger(CALDER).bleName.slice(0, 14)}X` }, rssi: -50, advertisedName: '', connectable: true });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(stopScan).toHaveBeenCalled();
+    expect(connect).not.toHaveBeenCalled();
+    expect(Overlay.isLoading).toBe(false);
+  });
+
+  it.each([
+    {
+      name: 'a failed bond',
+      serial: BRIXA,
+      fault: (c: VirtualCharger) => setConnectionFault(c, 'outOfRange'),
+    },
+    {
+      name: 'a connection refused without a time-out',
+      serial: CALDER,
+      fault: () => fleet.setAdapter('off'),
+    },
+    {
+      name: 'a charger without its service',
+      serial: CALDER,
+      fault: (c: VirtualCharger) => setConnectionFault(c, 'noChargerService'),
+    },
+  ])('$name closes the indicator and shows "连接失败"', async ({ serial, fault }) => {
+    await selectCharger(serial, matchTextOfSerial(serial));
+    const state = open(serial);
+    await advanceUntil(() => state.rows.length > 0, 3000);
+    fault(charger(serial));
+    void state.rowAction(state.rows[0]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(Overlay.isLoading).toBe(false);
+    expect(dialogs()).toEqual(['连接失败']);
+    expect(AppModelData.instance.model).toBe('_4g');
+    expect(read(BlueToothObj).isDeviceConnected).toBe(false);
+  });
+});
+
+describe('one connection run at a time', () => {
+  it('a new dialog cancels the old run: its retries and its time-out dialog never come', async () => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    charger(VENTORO).bonded = true;
+    setConnectionFault(charger(VENTORO), 'outOfRange');
+    const connect = vi.spyOn(ble, 'connect');
+    open(VENTORO);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(connect).toHaveBeenCalledTimes(1);
+
+    await selectCharger(CALDER, matchTextOfSerial(CALDER));
+    acceptMatchReplies(CALDER);
+    const state = open(CALDER);
+    await tapRow(state, CALDER);
+    await vi.advanceTimersByTimeAsync(40_000);
+
+    expect(connect.mock.calls.map(([d]) => d.deviceId)).toEqual([charger(VENTORO).deviceId, charger(CALDER).deviceId]);
+    expect(dialogs()).toEqual([]);
+    expect(read(BlueToothObj).isDeviceConnected).toBe(true);
+    expect(read(BlueToothObj).currentDevice?.deviceId).toBe(charger(CALDER).deviceId);
+    expect(AppModelData.instance.model).toBe('_ble');
+  });
+
+  it("an earlier attempt's guard timer does not drop the link of a later attempt", async () => {
+    await selectCharger(CALDER, matchTextOfSerial(CALDER));
+    // The first discovery never answers, so the first attempt's 20 s guard stays armed.
+    const discover = vi.spyOn(ble, 'discoverServices').mockReturnValueOnce(new Promise(() => {}));
+    const disconnect = vi.spyOn(ble, 'disconnect');
+    const state = open(CALDER);
+    await tapRow(state, CALDER);
+    const [row] = state.rows;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(discover).toHaveBeenCalledTimes(1);
+
+    // The charger is still linked, so it is not advertised: the second attempt reuses the row.
+    acceptMatchReplies(CALDER);
+    const again = open(CALDER);
+    void again.rowAction(row);
+    const disconnectsBefore = disconnect.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(disconnect.mock.calls.length).toBe(disconnectsBefore);
+    expect(read(BlueToothObj).isService).toBe(true);
+    expect(AppModelData.instance.model).toBe('_ble');
+  });
+});
+
+describe('the dialog itself', () => {
+  it('a stored serial that is not 25 characters gives "sn号有误" and looks for nothing', async () => {
+    await selectCharger('123');
+    const bonded = vi.spyOn(ble, 'bondedDevices');
+    open('V'.repeat(25));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(Overlay.toastLog.map((t) => t.text)).toContain('sn号有误');
+    expect(bonded).not.toHaveBeenCalled();
+  });
+
+  it('stops the radar after 5 s; "我知道了" leaves the cloud road with both flags false', async () => {
+    await selectCharger(UNBOUND);
+    setConnectionFault(charger(UNBOUND), 'outOfRange');
+    const state = open(UNBOUND);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(state.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(state.scanning).toBe(false);
+    expect(state.rows).toEqual([]);
+    read(BlueToothObj).setService(true);
+    read(BlueToothObj).setDeviceConnected(true);
+    state.giveUp();
+    expect(dialogs()).toEqual([]);
+    expect({ service: read(BlueToothObj).isService, connected: read(BlueToothObj).isDeviceConnected }).toEqual({ service: false, connected: false });
+    expect(AppModelData.instance.model).toBe('_4g');
+  });
+
+  it('pull-to-refresh while scanning only renews the indicator; afterwards it scans again for 4 s', async () => {
+    await selectCharger(UNBOUND);
+    const scans = vi.spyOn(ble, 'startScan');
+    const state = open(UNBOUND);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(scans.mock.calls).toEqual([[{ timeoutMs: 5000 }]]);
+    await state._onRefresh();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(state.scanning).toBe(true);
+    expect(scans).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(state.scanning).toBe(false);
+    await state._onRefresh();
+    expect(state.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(scans).toHaveBeenCalledWith({ timeoutMs: 4000 });
+  });
+
+  it('lists each matching device once, in the order first seen', async () => {
+    await selectCharger(CALDER);
+    const state = open(CALDER);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state.rows.map((r) => r.device.name)).toEqual([charger(CALDER).bleName]);
+  });
+});

@@ -1,0 +1,600 @@
+import { ChangeNotifier } from '../../framework/changeNotifier';
+import { Overlay } from '../../framework/overlay';
+import { read } from '../../framework/provider';
+import { TimerGroups } from '../../framework/timers';
+import { need } from '../../platform';
+import { BleError, type BleCharacteristic, type BleDevice, type BleService, type ScanResult, type ValueStream } from '../../platform/ble/types';
+import { Api } from '../../util/api_utils';
+import { Calder2Connect, setLinkMode, AppModelData } from '../../util/app_provider';
+import { BlueToothObj } from '../../util/BluetoothObj';
+import { DataPrase } from '../../util/dataPrase';
+import { DataSend } from '../../util/dataSend';
+import { Global } from '../../util/Global';
+import { httpTool } from '../../util/httpTool';
+import { isJsonMap } from '../../util/json';
+import { debugPrint, registerSecret } from '../../util/logger';
+import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
+import { showConnectFailure } from './deviceListDialogFailure';
+import { advertisedNameOf, dashedName, isChargerStyleName, isNameOf, SERIAL_LENGTH } from './deviceListDialogNames';
+import { ConnectionRun, disconnectQuietly } from './deviceListDialogRun';
+
+/** The charger's service and its receive (notify) and transmit (write) characteristics. */
+export const CHARGER_SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB';
+export const RECEIVE_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB';
+export const TRANSMIT_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB';
+
+/** Length of the match value the server issues and the charger holds. */
+export const MATCH_VALUE_LENGTH = 47;
+
+export const TEXT_CONNECTING = '正在连接，请稍等';
+export const TEXT_BONDING = '蓝牙配对中';
+export const TEXT_BAD_SERIAL = 'sn号有误';
+export const TEXT_SCAN_ERROR = 'Error starting scan';
+
+/** Times of the connection sequence, ms. */
+export const TIMING = {
+  start: 40,
+  scan: 5000,
+  refreshScan: 4000,
+  bondedConnect: 120,
+  bondedLoading: 190,
+  afterBond: 12_000,
+  connect: 8000,
+  timeOutDialog: 200,
+  connectGuard: 20_000,
+  mtuRead: 200,
+  mtuRequest: 10,
+  discovery: 1000,
+  gatt: 15_000,
+  watchdog: 20_000,
+  notifyCheck: 1600,
+  notifyPause: 3000,
+  notifyLook: 500,
+  login: 10,
+  valueLookup: 0.3,
+  match: 200,
+  matchFrame: 10,
+  storedMatchCheck: 3500,
+  fetchedMatchCheck: 5000,
+} as const;
+
+const REQUESTED_MTU = 500;
+const GOOD_MTU = 250;
+const LOGIN_MTU_WHEN_UNKNOWN = 100;
+const CONNECT_ATTEMPTS_AFTER_FIRST = 2;
+const WATCHDOG_TICKS = 3;
+
+/** The dialog object the opener builds: panel size in pixels and the charger's advertised name. */
+export interface DeviceListDialogProps {
+  readonly width: number;
+  readonly height: number;
+  readonly advertisedName: string;
+}
+
+function isTimeout(e: unknown): boolean {
+  return e instanceof BleError && e.kind === 'timeout';
+}
+
+/** The first value a stream gives (its current value), or a rejection after the time-out. */
+function firstValue<T>(stream: ValueStream<T>, timeoutMs: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      done = true;
+      stop?.();
+      reject(new BleError('timeout', 'no value'));
+    }, timeoutMs);
+    stop = stream.listen((value) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      queueMicrotask(() => stop?.());
+      resolve(value);
+    });
+  });
+}
+
+function writeFrame(command: number, payload: number[]): void {
+  void DataSend.writeCharacteristics(DataSend.packWriteData(command, payload));
+}
+
+/** Link flags after a failure or a drop: no service, not connected, the cloud road. */
+function linkDown(): void {
+  const link = read(BlueToothObj);
+  link.setService(false);
+  link.setDeviceConnected(false);
+  setLinkMode('_4g');
+}
+
+/**
+ * The connection dialog's state: it finds the selected charger (bonded, or by scanning),
+ * connects, asks for a larger MTU, finds the charger's service, switches notifications on,
+ * feeds every notified value to the frame reader, and sends the login and match frames. It
+ * outlives its view: the view closes as soon as a connection starts, and the sequence runs
+ * on here, with the loading indicator as its only sign. It never sets "_ble": the pages that
+ * check the charger's match reply do; it sets "_4g" whenever the link fails or drops.
+ */
+export class DeviceListDialogState extends ChangeNotifier {
+  private static _current: DeviceListDialogState | null = null;
+
+  /** Timers of the dialog itself (start, scanning indicator); the connection's live in its run. */
+  private readonly timers = new TimerGroups();
+  private stopScanResults: (() => void) | null = null;
+  private readonly found = new Map<string, ScanResult>();
+
+  scanning = true;
+  rowTapped = false;
+  retryCount = 0;
+  maxWidth = 0;
+  maxHeight = 0;
+  paired = false;
+  bondedFound = false;
+  /** The MTU last read from the Bluetooth client; never reset. */
+  mtu = 0;
+  sn = '';
+  bleName = '';
+  /** Counts the connected events, so work of an earlier connection never acts on a later one. */
+  private connectionSeq = 0;
+  /** The connection whose receive path is set up (login and match sent). */
+  private setUpSeq = 0;
+  private disposed = false;
+
+  constructor(readonly widget: DeviceListDialogProps) {
+    super();
+  }
+
+  /** The dialog state made last; an older one's view is gone. */
+  static get current(): DeviceListDialogState | null {
+    return DeviceListDialogState._current;
+  }
+
+  /** Makes the state of a newly opened dialog and starts it. */
+  static open(widget: DeviceListDialogProps): DeviceListDialogState {
+    DeviceListDialogState._current?.viewClosed();
+    const state = new DeviceListDialogState(widget);
+    DeviceListDialogState._current = state;
+    state.initState();
+    return state;
+  }
+
+  /** Tests start with no dialog and no run. */
+  static resetForTests(): void {
+    DeviceListDialogState._current?.viewClosed();
+    DeviceListDialogState._current = null;
+    ConnectionRun.resetForTests();
+  }
+
+  /** The scan results that name the charger, in the order first seen, each its latest advertisement. */
+  get rows(): ScanResult[] {
+    const dashed = dashedName(this.bleName);
+    return [...this.found.values()].filter((r) => {
+      const name = r.device.name || r.advertisedName;
+      return name.includes(this.bleName) || name.includes(dashed);
+    });
+  }
+
+  private get ble() {
+    return need('ble');
+  }
+
+  private update(): void {
+    this.notifyListeners();
+  }
+
+  // ---- start, bonded check, scanning ----
+
+  initState(): void {
+    this.sn = PreferenceStore.instance.getString('sn');
+    if (this.sn.length !== SERIAL_LENGTH) {
+      Overlay.showToast(TEXT_BAD_SERIAL);
+      this.scanning = false;
+      return;
+    }
+    this.bleName = advertisedNameOf(this.sn);
+    this.maxWidth = this.widget.width;
+    this.maxHeight = this.widget.height;
+    this.stopScanResults = this.ble.scanResults.listen((result) => {
+      this.found.set(result.device.deviceId, result);
+      this.update();
+    });
+    this.timers.after('start', TIMING.start, () => {
+      void this.findIsDeviceBond();
+      this.stopAnimate();
+    });
+  }
+
+  /** The view has gone: no more scan rows or scanning work; the connection (if any) runs on. */
+  viewClosed(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopScanResults?.();
+    this.stopScanResults = null;
+    this.timers.close();
+  }
+
+  /** Closes this dialog's view; a view already gone (perhaps replaced by a newer dialog) is left alone. */
+  private closeView(): void {
+    if (!this.disposed) Overlay.dismiss('scan');
+  }
+
+  /** Looks for the charger among the bonded devices: connects to it, or starts a scan. */
+  async findIsDeviceBond(run: ConnectionRun | null = null): Promise<void> {
+    let bonded: BleDevice[] = [];
+    try {
+      bonded = await this.ble.bondedDevices();
+    } catch (e) {
+      debugPrint(`bondedDevices: ${String(e)}`);
+    }
+    if (run?.cancelled) return;
+    const device = bonded.find((d) => isNameOf(d.name, this.widget.advertisedName));
+    if (!device) {
+      if (!run) void this.tryToScan();
+      return;
+    }
+    this.bondedFound = true;
+    this.update();
+    if (!this.paired) this.closeView();
+    const own = run ?? this.beginRun(device);
+    own.arm('bondedConnect', TIMING.bondedConnect, () => {
+      this.rowTapped = false;
+      void this._connect(own, device);
+    });
+    own.arm('bondedLoading', TIMING.bondedLoading, () => Overlay.showLoading(TEXT_CONNECTING));
+  }
+
+  async tryToScan(timeoutMs: number = TIMING.scan): Promise<void> {
+    try {
+      await this.ble.startScan({ timeoutMs });
+    } catch (e) {
+      debugPrint(`startScan: ${String(e)}`);
+      Overlay.showToast(TEXT_SCAN_ERROR);
+    }
+  }
+
+  startAnimate(): void {
+    this.scanning = true;
+    this.update();
+  }
+
+  /** Ends the scanning indicator 5 s from now. */
+  stopAnimate(): void {
+    this.timers.clear('scanning');
+    this.timers.after('scanning', TIMING.scan, () => {
+      this.scanning = false;
+      this.update();
+    });
+  }
+
+  /** Pull-to-refresh: while scanning only a new 5 s indicator; otherwise a new 4 s scan. */
+  async _onRefresh(): Promise<void> {
+    if (this.scanning) {
+      this.stopAnimate();
+      return;
+    }
+    this.startAnimate();
+    this.stopAnimate();
+    this.timers.after('refresh', 0, () => void this.tryToScan(TIMING.refreshScan));
+  }
+
+  /** "我知道了" of the empty view: the cloud road, and the dialog closes. */
+  giveUp(): void {
+    linkDown();
+    this.closeView();
+  }
+
+  // ---- a tap on a row ----
+
+  async rowAction(result: ScanResult): Promise<void> {
+    void this.ble.stopScan().catch(() => undefined);
+    this.rowTapped = true;
+    this.retryCount = 0;
+    const device = result.device;
+    const name = device.name || result.advertisedName;
+    if (!isChargerStyleName(name)) return;
+    const model = name.slice(0, 6);
+    if (Global.isBRXConnect(model)) {
+      const run = this.beginRun(device);
+      this.closeView();
+      Overlay.showLoading(TEXT_BONDING);
+      try {
+        await this.ble.createBond(device);
+      } catch (e) {
+        if (run.cancelled) return;
+        debugPrint(`createBond: ${String(e)}`);
+        this.fail(run, false);
+        return;
+      }
+      if (run.cancelled) return;
+      this.paired = true;
+      Calder2Connect.instance.setCalder2Connect(false);
+      run.arm('afterBond', TIMING.afterBond, () => {
+        Overlay.closeLoading();
+        void this.findIsDeviceBond(run);
+      });
+      return;
+    }
+    if (Global.isCDRConnect(model)) {
+      const run = this.beginRun(device);
+      this.closeView();
+      Overlay.showLoading(TEXT_CONNECTING);
+      Calder2Connect.instance.setCalder2Connect(true);
+      await this._connect(run, device);
+    }
+  }
+
+  private beginRun(device: BleDevice): ConnectionRun {
+    return ConnectionRun.begin(device);
+  }
+
+  // ---- connecting ----
+
+  /** One connection attempt; time-outs are tried again, three attempts in all. */
+  async _connect(run: ConnectionRun, device: BleDevice): Promise<void> {
+    if (run.cancelled) return;
+    try {
+      await disconnectQuietly(device);
+      run.unsubscribe('connection');
+      run.unsubscribe('value');
+      if (run.cancelled) return;
+      await this.ble.connect(device, TIMING.connect);
+      if (run.cancelled) return;
+      run.arm('connectGuard', TIMING.connectGuard, () => {
+        if (AppModelData.instance.model !== '_4g') return;
+        Overlay.closeLoading();
+        void disconnectQuietly(device);
+      });
+      run.subscribe(
+        'connection',
+        this.ble.connectionState(device).listen((state) => this.connectionChanged(run, device, state)),
+      );
+    } catch (e) {
+      if (run.cancelled) return;
+      if (isTimeout(e) && this.retryCount < CONNECT_ATTEMPTS_AFTER_FIRST) {
+        this.retryCount += 1;
+        void this._connect(run, device);
+        return;
+      }
+      debugPrint(`connect: ${String(e)}`);
+      this.fail(run, isTimeout(e));
+      await disconnectQuietly(device);
+      run.unsubscribe('connection');
+      run.unsubscribe('value');
+    }
+  }
+
+  /**
+   * The attempt has failed: the loading indicator closes, the failure dialog shows (after
+   * 200 ms for the last time-out) and the app is on the cloud road.
+   */
+  private fail(run: ConnectionRun, timedOut: boolean): void {
+    Overlay.closeLoading();
+    if (timedOut) {
+      run.arm('timeOutDialog', TIMING.timeOutDialog, () => this.showConnectTimeOut(this.widget.advertisedName, true));
+    } else {
+      this.showConnectTimeOut(this.widget.advertisedName, false);
+    }
+    linkDown();
+  }
+
+  private connectionChanged(run: ConnectionRun, device: BleDevice, state: string): void {
+    if (run.cancelled) return;
+    const link = read(BlueToothObj);
+    if (state === 'connected') {
+      this.connectionSeq += 1;
+      link.setBluetoothDevice(device);
+      link.setDeviceConnected(true);
+      this.initDeviceConnect(run, link.currentDevice ?? device);
+      return;
+    }
+    if (state !== 'disconnected') return;
+    run.unsubscribe('connection');
+    run.unsubscribe('value');
+    if (this.mtu > 0) {
+      run.cancelTimer('notify');
+      Overlay.closeLoading();
+    }
+    setLinkMode('_4g');
+    link.setService(false);
+    link.setDeviceConnected(false);
+  }
+
+  /** After a connection: read the MTU, ask for a larger one, then look for the service. */
+  initDeviceConnect(run: ConnectionRun, device: BleDevice): void {
+    const seq = this.connectionSeq;
+    run.arm('mtuRead', TIMING.mtuRead, () => {
+      if (!this.rowTapped) run.armEvery('watchdog', TIMING.watchdog, () => this.watchdogTick(run, device));
+      void this.readMtu(run, device, seq);
+    });
+  }
+
+  private async readMtu(run: ConnectionRun, device: BleDevice, seq: number): Promise<void> {
+    try {
+      this.mtu = await firstValue(this.ble.mtu(device), TIMING.gatt);
+      if (this.mtu < GOOD_MTU) {
+        run.arm('mtuRequest', TIMING.mtuRequest, () => void this.requestLargerMtu(run, device));
+      }
+    } catch (e) {
+      debugPrint(`mtu: ${String(e)}`);
+    }
+    if (run.cancelled || seq !== this.connectionSeq) return;
+    run.arm('discovery', TIMING.discovery, () => {
+      if (this.mtu <= 0) return;
+      run.cancelTimer('watchdog');
+      read(BlueToothObj).setmtusize(this.mtu);
+      void this.discoverServices(run, device);
+    });
+  }
+
+  private async requestLargerMtu(run: ConnectionRun, device: BleDevice): Promise<void> {
+    try {
+      await this.ble.requestMtu(device, REQUESTED_MTU, TIMING.gatt);
+      if (run.cancelled) return;
+      this.mtu = await firstValue(this.ble.mtu(device), TIMING.gatt);
+    } catch (e) {
+      debugPrint(`requestMtu: ${String(e)}`);
+    }
+  }
+
+  async discoverServices(run: ConnectionRun, device: BleDevice): Promise<void> {
+    const seq = this.connectionSeq;
+    let services: BleService[];
+    try {
+      services = await this.ble.discoverServices(device, TIMING.gatt);
+    } catch (e) {
+      debugPrint(`discoverServices: ${String(e)}`);
+      return;
+    }
+    if (run.cancelled || seq !== this.connectionSeq) return;
+    run.cancelTimer('connectGuard');
+    const service = services.find((s) => s.uuid.toUpperCase() === CHARGER_SERVICE_UUID);
+    if (!service) {
+      // Not one of our chargers: the link is of no use, and the loading indicator must not stay up.
+      this.fail(run, false);
+      await disconnectQuietly(device);
+      return;
+    }
+    run.cancelTimer('watchdog');
+    const link = read(BlueToothObj);
+    link.setBluetoothService(service);
+    for (const c of service.characteristics) {
+      const uuid = c.characteristicUuid.toUpperCase();
+      if (uuid === RECEIVE_UUID) {
+        link.setcharacteristicRX(c);
+        run.armEvery('notify', TIMING.notifyCheck, () => {
+          if (read(BlueToothObj).isService) run.cancelTimer('notify');
+          else void this.listenCharacteristiscRx(run, c, seq);
+        });
+      } else if (uuid === TRANSMIT_UUID) {
+        link.setcharacteristicTX(c);
+      }
+    }
+  }
+
+  /** One attempt to switch the charger's notifications on; several may overlap. */
+  async listenCharacteristiscRx(run: ConnectionRun, rx: BleCharacteristic, seq: number): Promise<void> {
+    try {
+      if (!this.ble.isNotifying(rx)) {
+        await run.pause(TIMING.notifyPause);
+        void this.ble.setNotify(rx, true, TIMING.gatt).catch((e: unknown) => debugPrint(`setNotify: ${String(e)}`));
+        await run.pause(TIMING.notifyLook);
+        if (!this.ble.isNotifying(rx)) {
+          if (seq === this.connectionSeq) read(BlueToothObj).setService(false);
+          return;
+        }
+      }
+      this.setUpReceivePath(run, rx, seq);
+    } catch (e) {
+      debugPrint(`listen: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Notifications are on: every value from now on goes to the frame reader, and the login and
+   * match frames go out. Once per connection: an overlapping attempt that also finds
+   * notifications on changes nothing, so the frames are not sent twice and the value the
+   * client still holds from before is never read again.
+   */
+  private setUpReceivePath(run: ConnectionRun, rx: BleCharacteristic, seq: number): void {
+    if (run.cancelled || seq !== this.connectionSeq || this.setUpSeq === seq) return;
+    this.setUpSeq = seq;
+    const link = read(BlueToothObj);
+    link.setService(true);
+    run.cancelTimer('watchdog');
+    run.cancelTimer('connectGuard');
+    let first = true;
+    run.subscribe(
+      'value',
+      this.ble.onValue(rx).listen((value) => {
+        // The stream starts with the value it holds from before; only new values are read.
+        if (first) {
+          first = false;
+          return;
+        }
+        DataPrase.prase(value);
+      }),
+    );
+    link.setcharacteristicRX(rx);
+    this.sendLoginData(run);
+  }
+
+  // ---- login and match ----
+
+  sendLoginData(run: ConnectionRun): void {
+    const mtu = read(BlueToothObj).mtusize || LOGIN_MTU_WHEN_UNKNOWN;
+    run.arm('login', TIMING.login, () => writeFrame(0x12, [3, (mtu >> 8) & 0xff, mtu & 0xff]));
+    run.arm('valueLookup', TIMING.valueLookup, () => void this.useStoredMatchValue(run));
+  }
+
+  private async useStoredMatchValue(run: ConnectionRun): Promise<void> {
+    const serial = PreferenceStore.instance.getString('sn');
+    let stored = '';
+    try {
+      stored = await PreferenceStore.instance.secure.read(SecureKeys.match(serial));
+    } catch (e) {
+      debugPrint(`match value: ${String(e)}`);
+    }
+    if (run.cancelled) return;
+    if (stored.length !== MATCH_VALUE_LENGTH) {
+      await this.getMD5BySN(run);
+      return;
+    }
+    registerSecret(stored);
+    run.arm('match', TIMING.match, () => this.sendMatchData(run, stored.trim()));
+    run.arm('matchCheck', TIMING.storedMatchCheck, () => this.checkMatched());
+  }
+
+  /** Fetches the server's match value for the stored serial and keeps it when it has 47 characters. */
+  async getMD5BySN(run: ConnectionRun): Promise<void> {
+    const serial = PreferenceStore.instance.getString('sn');
+    if (serial.length !== SERIAL_LENGTH) return;
+    const reply = await httpTool.httpUtilToken.get(Api.getBluetoothMD5, { sn: serial });
+    if (run.cancelled) return;
+    const data = reply.data;
+    const value = isJsonMap(data) ? data.cipherText : undefined;
+    if (typeof value !== 'string' || value.length !== MATCH_VALUE_LENGTH) {
+      // Without a match value the charger can never be checked: say so rather than leave the indicator up.
+      this.fail(run, false);
+      return;
+    }
+    registerSecret(value);
+    void PreferenceStore.instance.secure.write(SecureKeys.match(serial), value).catch((e: unknown) => debugPrint(`match value: ${String(e)}`));
+    run.arm('match', TIMING.match, () => this.sendMatchData(run, value));
+    run.arm('matchCheck', TIMING.fetchedMatchCheck, () => this.checkMatched());
+  }
+
+  sendMatchData(run: ConnectionRun, value: string): void {
+    run.arm('matchFrame', TIMING.matchFrame, () => writeFrame(0x24, [3, ...DataSend.getDefinedLengthcodeUnits(value, MATCH_VALUE_LENGTH)]));
+  }
+
+  /** No page has accepted the charger's match reply in time: the connection failed. */
+  private checkMatched(): void {
+    if (AppModelData.instance.model !== '_4g') return;
+    Overlay.closeLoading();
+    this.showConnectTimeOut(this.widget.advertisedName, false);
+  }
+
+  // ---- watchdog of the bonded road ----
+
+  private watchdogTick(run: ConnectionRun, device: BleDevice): void {
+    if (this.mtu > 0 || read(BlueToothObj).isService) {
+      run.cancelTimer('watchdog');
+      return;
+    }
+    this.retryCount += 1;
+    Overlay.closeLoading();
+    if (this.retryCount >= WATCHDOG_TICKS) {
+      this.showConnectTimeOut(this.widget.advertisedName, false);
+      run.cancelTimer('watchdog');
+      this.retryCount = 0;
+      linkDown();
+      return;
+    }
+    Overlay.showLoading(`尝试重连第${this.retryCount}次，请稍等`);
+    void this._connect(run, device);
+  }
+
+  showConnectTimeOut(name: string, timedOut: boolean): void {
+    showConnectFailure(name, timedOut);
+  }
+}
