@@ -5,7 +5,7 @@
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
-function setting(name: string, fallback: string): string {
+export function setting(name: string, fallback: string): string {
   const v = env[name];
   return v === undefined || v === '' ? fallback : v;
 }
@@ -32,3 +32,15 @@ export const settings = {
 
 /** The JD app's product deep-link prefix; the product's JSON follows it, URI-encoded. */
 export const jdDeepLinkPrefix = setting('VITE_JD_DEEP_LINK_PREFIX', 'openapp.jdmobile://virtual?params=');
+
+/** The outside push firm the privacy notice names; a demo firm by default. */
+export const pushFirm = {
+  legalName: setting('VITE_PUSH_FIRM_LEGAL_NAME', '星讯推送科技有限公司'),
+  shortName: setting('VITE_PUSH_FIRM_SHORT_NAME', '星讯'),
+  serviceName: setting('VITE_PUSH_SERVICE_NAME', '星讯推送'),
+  webSite: setting('VITE_PUSH_FIRM_WEB_SITE', 'https://push.example.com'),
+  privacyPolicy: setting('VITE_PUSH_FIRM_PRIVACY_POLICY', 'https://push.example.com/privacy'),
+};
+
+/** The app's privacy policy on the maker's web host; the notice and the agreements page open it. */
+export const privacyPolicyUrl = setting('VITE_PRIVACY_POLICY_URL', `https://${settings.makerWebHost}/zh/privacy-policy`);

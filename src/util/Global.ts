@@ -1,4 +1,5 @@
 import { debugPrint } from './logger';
+import { initMessagingApp } from './messagingAppRegistration';
 
 /**
  * The charger model table. A model code is 10 characters: characters 12 to 21 of the
@@ -100,6 +101,9 @@ const INSENSIBLE: ReadonlySet<string> = new Set(['brx', 'brxpro', 'plv', 'jrl', 
 
 export class Global {
   private constructor() {}
+
+  /** Registers the app with the messaging-app SDK (after the privacy consent) and opens the store. */
+  static readonly init = initMessagingApp;
 
   /** The twelve rows in their fixed order. */
   static readonly modelTable: readonly ModelRow[] = buildModelTable(codeListSetting());

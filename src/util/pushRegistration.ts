@@ -3,7 +3,7 @@ import type { PushService } from '../platform/push/types';
 import { settings } from '../settings';
 import { asText } from './json';
 import { debugPrint, redact } from './logger';
-import { initMessagingApp } from './messagingAppRegistration';
+import { Global } from './Global';
 import { PreferenceStore } from './preferenceStore';
 
 const isProduction = (import.meta as unknown as { env?: { PROD?: boolean } }).env?.PROD === true;
@@ -14,7 +14,7 @@ const isProduction = (import.meta as unknown as { env?: { PROD?: boolean } }).en
  * "regId", the event receiver). The caller does not wait; nothing is reported to it.
  */
 export async function initNotification(): Promise<void> {
-  void initMessagingApp().catch((e: unknown) => debugPrint(`messaging app init failed: ${errorText(e)}`));
+  void Global.init().catch((e: unknown) => debugPrint(`messaging app init failed: ${errorText(e)}`));
   const push = platform().push;
   if (!push) {
     debugPrint('push: no SDK on this platform');

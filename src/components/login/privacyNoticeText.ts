@@ -1,27 +1,8 @@
-import { settings } from '../../settings';
 
-/**
- * The wording of the first-start privacy notice, and the outside push firm it names. The
- * firm's names and addresses are settings (Vite env variables with these defaults).
- */
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+/** The wording of the first-start privacy notice; the push firm it names is a setting. */
+import { pushFirm } from '../../settings';
 
-function setting(name: string, fallback: string): string {
-  const v = env[name];
-  return v === undefined || v === '' ? fallback : v;
-}
-
-export const pushFirm = {
-  legalName: setting('VITE_PUSH_FIRM_LEGAL_NAME', '深圳市和讯华谷信息技术有限公司'),
-  shortName: setting('VITE_PUSH_FIRM_SHORT_NAME', '极光'),
-  serviceName: setting('VITE_PUSH_SERVICE_NAME', '极光推送'),
-  webSite: setting('VITE_PUSH_FIRM_WEB_SITE', 'https://www.jiguang.cn'),
-  privacyPolicy: setting('VITE_PUSH_FIRM_PRIVACY_POLICY', 'https://www.jiguang.cn/license/privacy'),
-};
-
-/** The firm's privacy policy on its web host; the agreements page opens the same address. */
-export const privacyPolicyUrl = setting('VITE_PRIVACY_POLICY_URL', `https://${settings.makerWebHost}/zh/privacy-policy`);
+export { privacyPolicyUrl } from '../../settings';
 
 export const PrivacyNoticeText = {
   title: '温馨提示',
