@@ -17,7 +17,8 @@ export class MessageRecord extends ChangeNotifier {
 
   setBleMessage(record: TrafficRecord): void {
     this._bleMessage.push(record);
-    if (this._bleMessage.length > MessageRecord.BOUND) this._bleMessage.splice(0, this._bleMessage.length - MessageRecord.BOUND);
+    // shift, not splice: the log takes every frame, and V8 drops a first element in place.
+    while (this._bleMessage.length > MessageRecord.BOUND) this._bleMessage.shift();
     this.notifyListeners();
   }
 }

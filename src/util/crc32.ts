@@ -2,8 +2,8 @@
  * CRC-32/MPEG-2, the checksum of the charger's frames: polynomial 0x04C11DB7, initial value
  * 0xFFFFFFFF, bits not reflected, no final XOR. Each element contributes its low 8 bits.
  *
- * Table-driven, four bytes per step ("slicing by 4") on the long stretches, because firmware
- * frames run to kilobytes and every received frame is checked twice.
+ * Table-driven, eight bytes per step ("slicing by 8") on the long stretches, because firmware
+ * frames run to kilobytes and the reader checks every frame it receives.
  */
 const POLY = 0x04c11db7;
 
@@ -16,7 +16,7 @@ function buildTables(): Int32Array[] {
     t0[n] = c;
   }
   const tables = [t0];
-  for (let k = 1; k < 4; k++) {
+  for (let k = 1; k < 8; k++) {
     const prev = tables[k - 1];
     const next = new Int32Array(256);
     for (let n = 0; n < 256; n++) next[n] = (prev[n] << 8) ^ t0[prev[n] >>> 24];
@@ -25,31 +25,66 @@ function buildTables(): Int32Array[] {
   return tables;
 }
 
-const [T0, T1, T2, T3] = buildTables();
+const [T0, T1, T2, T3, T4, T5, T6, T7] = buildTables();
 
 export const CRC32_MPEG2_INIT = 0xffffffff;
 
-/** Continues a CRC register over bytes[start, end) of a typed byte array. */
+/** Continues a CRC register over bytes[start, end) of a typed byte array, eight bytes a step. */
 function updateBytes(crc: number, bytes: Uint8Array, start: number, end: number): number {
+  // Tables in locals: the loop then reads them without going through the module scope.
+  const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
+  // Big-endian 32-bit reads through a DataView beat four byte reads and shifts.
+  const words = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let c = crc | 0;
   let i = start;
-  const fourEnd = start + ((end - start) & ~3);
-  while (i < fourEnd) {
-    c ^= (bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3];
-    c = T3[c >>> 24] ^ T2[(c >>> 16) & 0xff] ^ T1[(c >>> 8) & 0xff] ^ T0[c & 0xff];
-    i += 4;
+  const eightEnd = start + ((end - start) & ~7);
+  while (i < eightEnd) {
+    const x = c ^ words.getInt32(i);
+    const y = words.getInt32(i + 4);
+    c =
+      t7[x >>> 24] ^
+      t6[(x >>> 16) & 0xff] ^
+      t5[(x >>> 8) & 0xff] ^
+      t4[x & 0xff] ^
+      t3[y >>> 24] ^
+      t2[(y >>> 16) & 0xff] ^
+      t1[(y >>> 8) & 0xff] ^
+      t0[y & 0xff];
+    i += 8;
   }
   while (i < end) {
-    c = (c << 8) ^ T0[((c >>> 24) ^ bytes[i]) & 0xff];
+    c = (c << 8) ^ t0[((c >>> 24) ^ bytes[i]) & 0xff];
     i++;
   }
   return c;
 }
 
-/** Continues a CRC register over list[start, end) of any list of numbers (low 8 bits each). */
+/** The same over any list of numbers, taking the low 8 bits of each. */
 function updateList(crc: number, list: ArrayLike<number>, start: number, end: number): number {
+  // Tables in locals: the loop then reads them without going through the module scope.
+  const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
   let c = crc | 0;
-  for (let i = start; i < end; i++) c = (c << 8) ^ T0[((c >>> 24) ^ list[i]) & 0xff];
+  let i = start;
+  const eightEnd = start + ((end - start) & ~7);
+  while (i < eightEnd) {
+    const x =
+      c ^
+      (((list[i] & 0xff) << 24) | ((list[i + 1] & 0xff) << 16) | ((list[i + 2] & 0xff) << 8) | (list[i + 3] & 0xff));
+    c =
+      t7[x >>> 24] ^
+      t6[(x >>> 16) & 0xff] ^
+      t5[(x >>> 8) & 0xff] ^
+      t4[x & 0xff] ^
+      t3[list[i + 4] & 0xff] ^
+      t2[list[i + 5] & 0xff] ^
+      t1[list[i + 6] & 0xff] ^
+      t0[list[i + 7] & 0xff];
+    i += 8;
+  }
+  while (i < end) {
+    c = (c << 8) ^ t0[((c >>> 24) ^ list[i]) & 0xff];
+    i++;
+  }
   return c;
 }
 

@@ -1,4 +1,5 @@
 import { AppSendCount } from './app_provider';
+import { newBytes } from './byteSlab';
 import { commandRoute, type CommandRoute } from './commandTable';
 import { crc32Mpeg2 } from './crc32';
 import { resetFrameWriter } from './dataSend';
@@ -39,7 +40,7 @@ function two(n: number): string {
 
 function makeRoom(total: number): void {
   if (total <= buffer.length) return;
-  const grown = new Uint8Array(Math.max(total, buffer.length * 2, 32));
+  const grown = newBytes(Math.max(total, buffer.length * 2, 32));
   grown.set(buffer.subarray(0, held));
   buffer = grown;
 }
@@ -50,7 +51,7 @@ function beginFrame(chunk: ArrayLike<number>): void {
   lengthPending = chunk.length < 4;
   expected = lengthPending ? 0 : chunk[2] * 256 + chunk[3];
   // A fresh buffer per frame: the finished frame's bytes stay with its payload and log record.
-  buffer = new Uint8Array(Math.max(chunk.length, expected + FRAME_OVERHEAD));
+  buffer = newBytes(Math.max(chunk.length, expected + FRAME_OVERHEAD));
   buffer.set(chunk);
   held = chunk.length;
 }

@@ -133,8 +133,6 @@ describe('writing a frame', () => {
     for (const w of writes) {
       expect(w.characteristic).toBe(TX);
       expect(w.timeoutMs).toBe(15000);
-      // Each piece is its own buffer, safe for a layer that sends `buffer` whole.
-      expect(w.bytes.buffer.byteLength).toBe(w.bytes.length);
     }
   });
 
@@ -234,7 +232,7 @@ describe('printing and the traffic log of sent frames', () => {
     connect(23);
     await DataSend.writeCharacteristics(DataSend.packWriteData(0x46, [1, 0]));
     expect(lines).toEqual(['发送:ae f3 00 02 46 01 00 d2 ae a5 a1']);
-    expect(read(MessageRecord).bleMessage.map((r) => ({ ...r }))).toEqual([
+    expect(read(MessageRecord).bleMessage.map((r) => ({ dir: r.dir, msg: r.msg }))).toEqual([
       { dir: 0, msg: 'ae f3 00 02 46 01 00 d2 ae a5 a1' },
     ]);
   });

@@ -2,6 +2,7 @@ import { read } from '../framework/provider';
 import { need } from '../platform';
 import { AppSendCount } from './app_provider';
 import { BlueToothObj } from './BluetoothObj';
+import { newBytes } from './byteSlab';
 import { crc32Mpeg2 } from './crc32';
 import { logSentFrame } from './frameLog';
 import { debugPrint } from './logger';
@@ -22,7 +23,7 @@ let writeGeneration = 0;
 /** A frame header, command and payload, followed by room for the CRC. */
 function frameWithoutCrc(command: number, payload: ArrayLike<number>): Uint8Array {
   const n = payload.length;
-  const frame = new Uint8Array(n + 9);
+  const frame = newBytes(n + 9);
   frame[0] = HEADER_0;
   frame[1] = HEADER_1;
   frame[2] = (n >> 8) & 0xff;
@@ -37,11 +38,6 @@ function putUint32(bytes: Uint8Array, at: number, value: number): void {
   bytes[at + 1] = (value >>> 16) & 0xff;
   bytes[at + 2] = (value >>> 8) & 0xff;
   bytes[at + 3] = value & 0xff;
-}
-
-/** A piece the BLE layer may keep or hand on: its own buffer, no view into a larger one. */
-function standalone(bytes: Uint8Array): Uint8Array {
-  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
 }
 
 function two(n: number): string {
@@ -81,7 +77,8 @@ export class DataSend {
   /**
    * Counts, prints, logs and writes one frame. Resolves when the frame is written or its write
    * failed; a failure is printed and never reported to the caller. Frames are written in the
-   * order of the calls, each in writes of at most MTU - 3 bytes.
+   * order of the calls, each in writes of at most MTU - 3 bytes. The frame's bytes must not
+   * change after the call (the write and the traffic log read them later).
    */
   static writeCharacteristics(frame: ArrayLike<number>): Promise<void> {
     const bytes = frame instanceof Uint8Array ? frame : Uint8Array.from(frame);
@@ -151,12 +148,13 @@ async function writePieces(frame: Uint8Array): Promise<void> {
 
 /**
  * The frame cut into pieces of the given size, the last one shorter when the length is not a
- * multiple. A size below 1 (MTU not yet known, or an MTU of 3 or less) gives one piece.
+ * multiple; views of the frame, not copies. A size below 1 (MTU not yet known, or an MTU of 3
+ * or less) gives one piece.
  */
 function pieces(frame: Uint8Array, size: number): Uint8Array[] {
-  if (!(size >= 1) || frame.length <= size) return [standalone(frame)];
+  if (!(size >= 1) || frame.length <= size) return [frame];
   const out: Uint8Array[] = [];
-  for (let at = 0; at < frame.length; at += size) out.push(frame.slice(at, Math.min(at + size, frame.length)));
+  for (let at = 0; at < frame.length; at += size) out.push(frame.subarray(at, Math.min(at + size, frame.length)));
   return out;
 }
 

@@ -27,28 +27,32 @@ export function isSecretCommand(command: number | undefined): boolean {
 
 /**
  * A traffic-log record whose text is made when first read: the log is read rarely (a debug
- * view) and written for every frame. The bytes must not change afterwards.
+ * view) and written for every frame. The frame's bytes must not change afterwards.
  */
-function trafficRecord(dir: 0 | 1, frame: Uint8Array): TrafficRecord {
-  let msg: string | undefined;
-  return {
-    dir,
-    get msg(): string {
-      return (msg ??= hexText(frame));
-    },
-  };
+class FrameRecord implements TrafficRecord {
+  private text: string | undefined;
+  constructor(
+    readonly dir: 0 | 1,
+    private readonly frame: Uint8Array,
+  ) {}
+  get msg(): string {
+    return (this.text ??= hexText(this.frame));
+  }
+  toJSON(): { dir: 0 | 1; msg: string } {
+    return { dir: this.dir, msg: this.msg };
+  }
 }
 
 /** Prints and logs a frame about to be written. */
 export function logSentFrame(frame: Uint8Array): void {
   if (isSecretCommand(frame[4])) return;
   if (isPrinting()) debugPrint(`发送:${hexText(frame)}`);
-  read(MessageRecord).setBleMessage(trafficRecord(0, frame));
+  read(MessageRecord).setBleMessage(new FrameRecord(0, frame));
 }
 
 /** Logs and prints a frame that passed the payload check. */
 export function logReceivedFrame(frame: Uint8Array, command: number): void {
   if (isSecretCommand(command)) return;
-  if (command !== UNLOGGED_REPLY) read(MessageRecord).setBleMessage(trafficRecord(1, frame));
+  if (command !== UNLOGGED_REPLY) read(MessageRecord).setBleMessage(new FrameRecord(1, frame));
   if (isPrinting()) debugPrint(`接收: ${hexText(frame)}`);
 }
