@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNT, DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo';
+
+/**
+ * Scenario: the signed-in demo user opens the connection dialog for the Calder charger (its
+ * serial selected), watches the radar sweep, taps the charger's row, and the link comes up:
+ * the loading indicator closes once the charger's match reply is accepted. The pages that
+ * open this dialog are not built yet, so the test opens it through the development hook.
+ */
+const CALDER = DEMO_CHARGERS[2].deviceSN;
+const DEBUG_HOOK = '/src/components/common/deviceListDialogDebug.ts';
+
+interface ControlSnapshot {
+  chargers: { serial: string; deviceId: string; connected: boolean; received: { command: number; payload: string }[] }[];
+}
+
+/** The primary buttons ignore taps in their first second, as on the phone: tap until it takes. */
+async function tapUntil(page: Page, name: string, done: () => Promise<void>) {
+  await expect(async () => {
+    await page.getByRole('button', { name, exact: true }).click();
+    await done();
+  }).toPass({ timeout: 10_000 });
+}
+
+async function signInAsDemoUser(page: Page) {
+  await page.goto('/');
+  const notice = page.getByTestId('privacy-notice');
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
+  await page.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
+  await tapUntil(page, '登录', () => expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible({ timeout: 1000 }));
+}
+
+async function openConnectDialog(page: Page, serial: string) {
+  await page.evaluate(async (path) => {
+    await import(/* @vite-ignore */ path);
+  }, DEBUG_HOOK);
+  await page.evaluate((sn) => window.__ventoroDebug?.openConnectDialog(sn), serial);
+}
+
+test('the connection dialog finds the selected charger, connects it on a tap and closes its loading indicator', async ({ page, request }, testInfo) => {
+  await signInAsDemoUser(page);
+  // Out of range at first, so the dialog shows its radar until the charger turns up.
+  await request.post('/__sim/control', { data: { serial: CALDER, inRange: false } });
+  await openConnectDialog(page, CALDER);
+
+  const dialog = page.locator('.overlay-layer[data-tag="scan"]');
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeAttached();
+
+  // The radar sweeps: two pictures of it a moment apart differ.
+  const radar = dialog.locator('canvas.radar-view');
+  await expect(radar).toHaveAttribute('data-scanning', 'true');
+  const first = await radar.screenshot({ path: testInfo.outputPath('radar-1.png') });
+  await page.waitForTimeout(400);
+  const second = await radar.screenshot({ path: testInfo.outputPath('radar-2.png') });
+  expect(first.equals(second)).toBe(false);
+  await page.screenshot({ path: testInfo.outputPath('connect-dialog.png') });
+  await expect(dialog.getByText('正在扫描中...')).toBeVisible();
+
+  await request.post('/__sim/control', { data: { serial: CALDER, inRange: true } });
+  const name = bleNameOfSerial(CALDER);
+  const row = dialog.locator('.scan-tile', { hasText: name });
+  await expect(row).toBeVisible({ timeout: 10_000 });
+  await page.screenshot({ path: testInfo.outputPath('connect-dialog-row.png') });
+  await row.getByRole('button', { name: '连接' }).click();
+
+  await expect(dialog).toBeHidden();
+  const loading = page.locator('.overlay-loading');
+  await expect(loading).toHaveText('正在连接，请稍等');
+  await expect(loading).toBeHidden({ timeout: 20_000 });
+  await expect(page.getByText('连接失败')).toHaveCount(0);
+
+  const world = (await (await request.get('/__sim/control')).json()) as ControlSnapshot;
+  const calder = world.chargers.find((c) => c.serial === CALDER);
+  expect(calder?.connected).toBe(true);
+  const commands = (calder?.received ?? []).map((r) => r.command);
+  expect(commands.slice(0, 2)).toEqual([0x12, 0x24]);
+  const match = calder?.received.find((r) => r.command === 0x24);
+  // 48 payload bytes as hex: the write code 3, then the 47 characters of the match value.
+  expect(match?.payload).toMatch(/^03[0-9a-f]{94}$/);
+});
