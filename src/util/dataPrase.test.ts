@@ -105,7 +105,7 @@ describe('reassembly', () => {
     expect(h.count).toBe(1);
   });
 
-  it('drops the part of a frame received before a chunk that begins with AE F3', () => {
+  it('drops the bytes of a frame received before a chunk that begins with AE F3', () => {
     const first = frame(0x75, new Array(30).fill(1));
     const second = frame(0x75, [0x41, 2]);
     const h = heard(PraseOrderData.instance);
