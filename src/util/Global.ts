@@ -2,7 +2,7 @@ import { debugPrint } from './logger';
 import { initMessagingApp } from './messagingAppRegistration';
 
 /**
- * The charger model table. A model code is 10 characters: characters 12 to 21 of the
+ * The charger model table. A model code is 10 characters: characters 12 to 21 (counted from 0) of the
  * 25-character serial, or "3101" followed by the first six characters of the Bluetooth name.
  * The display names and the row order are fixed; the code lists are a setting: the defaults
  * below, replaced per model key by the JSON object in VITE_MODEL_CODES, e.g.
@@ -89,7 +89,7 @@ export function buildModelTable(setting: string | undefined): ModelRow[] {
   });
 }
 
-/** The model code of a 25-character serial: characters 12 to 21. */
+/** The model code of a 25-character serial: characters 12 to 21, counted from 0. */
 export function modelCodeOfSerial(serial: string): string {
   return serial.slice(12, 22);
 }
