@@ -1,9 +1,13 @@
 import type { Figure } from './figure';
 import { benchFirstScreen } from './firstScreen';
+import { benchCodec } from './codec';
 
 /** Prints every benchmark's figures; there are no pass/fail thresholds. */
 async function main(): Promise<void> {
-  const suites: [string, () => Promise<Figure[]>][] = [['first screen', () => benchFirstScreen()]];
+  const suites: [string, () => Promise<Figure[]>][] = [
+    ['frame codec', () => benchCodec()],
+    ['first screen', () => benchFirstScreen()],
+  ];
   for (const [name, run] of suites) {
     const figures = await run();
     console.log(`\n${name}`);
