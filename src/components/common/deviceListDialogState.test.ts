@@ -9,6 +9,7 @@ import type { VirtualCharger } from '../../../sim/charger/virtualCharger';
 import { startSimCloud, type SimCloud } from '../../../sim/cloud/standalone';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT } from '../../../sim/world/demo';
 import { Overlay } from '../../framework/overlay';
+import { HeldValue } from '../../platform/ble/streams';
 import { read } from '../../framework/provider';
 import { testPlatform } from '../../../test/testPlatform';
 import { Api } from '../../util/api_utils';
@@ -180,6 +181,23 @@ describe('the bonded road', () => {
     expect(matches).toHaveBeenCalledTimes(1);
   });
 
+  it('a later connection does not hand the value the client still holds from the last one to the reader', async () => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    charger(VENTORO).bonded = true;
+    acceptMatchReplies(VENTORO);
+    const matches = vi.fn();
+    PraseMatchData.instance.addListener(matches);
+    open(VENTORO);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(matches).toHaveBeenCalledTimes(1);
+    open(VENTORO);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(charger(VENTORO).receivedOf(0x24)).toHaveLength(2);
+    expect(matches).toHaveBeenCalledTimes(2);
+    expect(AppModelData.instance.model).toBe('_ble');
+    expect(Overlay.isLoading).toBe(false);
+  });
+
   it('recognises a bonded charger by the dashed form of its name', async () => {
     await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
     const c = charger(VENTORO);
@@ -211,6 +229,45 @@ describe('the bonded road', () => {
     expect(dialogs()).toEqual(['连接超时']);
     expect(AppModelData.instance.model).toBe('_4g');
     expect(read(BlueToothObj).isDeviceConnected).toBe(false);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(connect).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the MTU', () => {
+  it.each([
+    { first: 23, requested: true, stored: 247, login: [3, 0, 247] },
+    { first: 300, requested: false, stored: 300, login: [3, 1, 44] },
+  ])('a first MTU of $first: request made $requested, $stored stored', async ({ first, requested, stored, login }) => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    charger(VENTORO).bonded = true;
+    if (first !== 23) vi.spyOn(ble, 'mtu').mockReturnValue(new HeldValue(first));
+    const requestMtu = vi.spyOn(ble, 'requestMtu');
+    open(VENTORO);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(requestMtu.mock.calls.length > 0).toBe(requested);
+    expect(read(BlueToothObj).mtusize).toBe(stored);
+    expect(charger(VENTORO).receivedOf(0x12)[0].payload).toEqual(login);
+  });
+
+  it('while the MTU stays unknown the watchdog reconnects twice, then "连接失败" and the cloud road', async () => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    charger(VENTORO).bonded = true;
+    vi.spyOn(ble, 'mtu').mockReturnValue(new HeldValue(0));
+    const discover = vi.spyOn(ble, 'discoverServices');
+    const connect = vi.spyOn(ble, 'connect');
+    const loadingTexts: (string | null)[] = [];
+    Overlay.addListener(() => {
+      if (loadingTexts[loadingTexts.length - 1] !== Overlay.loadingText) loadingTexts.push(Overlay.loadingText);
+    });
+    open(VENTORO);
+    await vi.advanceTimersByTimeAsync(61_000);
+    expect(discover).not.toHaveBeenCalled();
+    expect(connect).toHaveBeenCalledTimes(3);
+    expect(loadingTexts.filter((t) => t !== null)).toEqual([TEXT_CONNECTING, '尝试重连第1次，请稍等', '尝试重连第2次，请稍等']);
+    expect(Overlay.isLoading).toBe(false);
+    expect(dialogs()).toEqual(['连接失败']);
+    expect(AppModelData.instance.model).toBe('_4g');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(connect).toHaveBeenCalledTimes(3);
   });

@@ -229,7 +229,7 @@ export class DeviceListDialogState extends ChangeNotifier {
     if (run?.cancelled) return;
     const device = bonded.find((d) => isNameOf(d.name, this.widget.advertisedName));
     if (!device) {
-      if (!run) void this.tryToScan();
+      void this.tryToScan();
       return;
     }
     this.bondedFound = true;
@@ -337,6 +337,9 @@ export class DeviceListDialogState extends ChangeNotifier {
       run.unsubscribe('connection');
       run.unsubscribe('value');
       if (run.cancelled) return;
+      // The link is down now. When it was an earlier run's, nobody here saw it drop: say so.
+      const link = read(BlueToothObj);
+      if (link.isService || link.isDeviceConnected) linkDown();
       await this.ble.connect(device, TIMING.connect);
       if (run.cancelled) return;
       run.arm('connectGuard', TIMING.connectGuard, () => {
