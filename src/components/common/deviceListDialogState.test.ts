@@ -275,12 +275,13 @@ describe('the MTU', () => {
 
 describe('the match check', () => {
   it.each([
-    { stored: true, failsAt: 3500 },
-    { stored: false, failsAt: 5000 },
-  ])('a charger with a wrong match value ends in "连接失败" (value stored: $stored)', async ({ stored, failsAt }) => {
+    { fault: 'wrongMatchValue', stored: true, failsAt: 3500 },
+    { fault: 'wrongMatchValue', stored: false, failsAt: 5000 },
+    { fault: 'noAnswer', stored: true, failsAt: 3500 },
+  ] as const)('a charger with the fault $fault ends in "连接失败" (value stored: $stored)', async ({ fault, stored, failsAt }) => {
     await selectCharger(VENTORO, stored ? matchTextOfSerial(VENTORO) : undefined);
     charger(VENTORO).bonded = true;
-    setConnectionFault(charger(VENTORO), 'wrongMatchValue');
+    setConnectionFault(charger(VENTORO), fault);
     acceptMatchReplies(VENTORO);
     open(VENTORO);
     if (!stored) await runThroughFetch();
