@@ -7,6 +7,8 @@ import { MemorySecureStorage } from '../src/platform/secureStorage/memory';
 import { SimPermissions } from '../src/platform/permissions/sim';
 import { SimPushService } from '../src/platform/push/sim';
 import { SimMessagingApp } from '../src/platform/messagingApp/sim';
+import { SimQrScanner } from '../src/platform/qr/sim';
+import { SimImagePicker } from '../src/platform/imagePicker/sim';
 
 export interface TestPlatform extends PlatformLayers {
   app: SimAppLayer;
@@ -16,6 +18,8 @@ export interface TestPlatform extends PlatformLayers {
   permissions: SimPermissions;
   push: SimPushService;
   messagingApp: SimMessagingApp;
+  qr: SimQrScanner;
+  imagePicker: SimImagePicker;
 }
 
 let current: TestPlatform | null = null;
@@ -31,6 +35,8 @@ export function installTestPlatform(overrides: Partial<PlatformLayers> = {}): Te
     permissions: new SimPermissions(),
     push: new SimPushService('sim-test-registration-id'),
     messagingApp: new SimMessagingApp(),
+    qr: new SimQrScanner(),
+    imagePicker: new SimImagePicker(),
     ...overrides,
   } as TestPlatform;
   installPlatform(current);

@@ -9,12 +9,21 @@ import { SimMessagingApp } from './messagingApp/sim';
 import { createBridgeBleClient } from './ble/bridge';
 import { NativeBleClient } from './ble/native';
 import type { BleClient } from './ble/types';
+import { WebQrScanner } from './qr/web';
+import { NativeQrScanner } from './qr/native';
+import type { QrScanner } from './qr/types';
+import { WebImagePicker } from './imagePicker/web';
 import { settings } from '../settings';
 import type { PlatformLayers } from './index';
 
 /** The Bluetooth road: the stand-in bridge in the demo, the Capacitor plugin otherwise. */
 function bleClient(): BleClient {
   return settings.platform === 'sim' ? createBridgeBleClient() : new NativeBleClient();
+}
+
+/** The camera road: the browser's camera in the demo, the barcode plugin on the phone. */
+function qrScanner(): QrScanner {
+  return settings.platform === 'native' ? new NativeQrScanner() : new WebQrScanner();
 }
 
 /** The layers of the browser build. */
@@ -31,5 +40,7 @@ export function browserPlatform(version: string): PlatformLayers {
     push: new SimPushService(),
     messagingApp: new SimMessagingApp(),
     ble: bleClient(),
+    qr: qrScanner(),
+    imagePicker: new WebImagePicker(),
   };
 }
