@@ -5,14 +5,10 @@
  */
 import { vi } from 'vitest';
 import { PageState } from '../../framework/pageState';
-import { read } from '../../framework/provider';
-import type { BleCharacteristic, BleDevice } from '../../platform/ble/types';
-import { BlueToothObj } from '../../util/BluetoothObj';
-import { DataPrase } from '../../util/dataPrase';
+import type { BleDevice } from '../../platform/ble/types';
 import { DataSend } from '../../util/dataSend';
 import { ChargerFleet } from '../../../sim/charger/fleet';
 import { InProcessBleClient } from '../../../sim/ble/inProcessBle';
-import { CHARGER_SERVICE, RECEIVE_CHARACTERISTIC, sameUuid, TRANSMIT_CHARACTERISTIC } from '../../../sim/charger/gatt';
 import type { VirtualCharger } from '../../../sim/charger/virtualCharger';
 import { chargingMachineOf, installChargingMachines } from '../../../sim/charger/charging/installCharging';
 import type { ChargingMachine } from '../../../sim/charger/charging/chargingMachine';
@@ -20,6 +16,7 @@ import { testPlatform } from '../../../test/testPlatform';
 import { BleChargerControl, initialBleChargerFields, type BleChargerHost } from './bleChargerControl';
 import type { ChargeItem, FaultRow, HomeKind, StaticsItem } from './bleChargerControlLists';
 import type { LoginReply } from './bleChargerControlReplies';
+import { linkCharger } from './bleChargerControlLink';
 
 /** A home reduced to what the controller needs; it counts rebuilds and slide resets. */
 export class TestHome extends PageState implements BleChargerHost {
@@ -125,26 +122,7 @@ export async function connectTestCharger(chargerIndex = 0): Promise<TestLink> {
   const ble = new InProcessBleClient(fleet);
   testPlatform().ble = ble;
   const device: BleDevice = { deviceId: charger.deviceId, name: charger.bleName };
-  await settle(ble.connect(device, 8000));
-  const mtu = await settle(ble.requestMtu(device, 247, 15_000));
-  const services = await settle(ble.discoverServices(device, 15_000));
-  const service = services.find((s) => sameUuid(s.uuid, CHARGER_SERVICE));
-  const find = (uuid: string): BleCharacteristic => {
-    const c = service?.characteristics.find((ch) => sameUuid(ch.characteristicUuid, uuid));
-    if (!c) throw new Error(`characteristic ${uuid} not found`);
-    return c;
-  };
-  const rx = find(RECEIVE_CHARACTERISTIC);
-  const tx = find(TRANSMIT_CHARACTERISTIC);
-  await settle(ble.setNotify(rx, true, 15_000));
-  const stopListening = ble.onValue(rx).listen((chunk) => DataPrase.prase(chunk));
-  const link = read(BlueToothObj);
-  link.setDeviceConnected(true);
-  link.setBluetoothDevice(device);
-  link.setmtusize(mtu);
-  link.setcharacteristicRX(rx);
-  link.setcharacteristicTX(tx);
-  link.setService(true);
+  const stopListening = await linkCharger(ble, device, settle);
   charger.received.length = 0;
   return {
     fleet,

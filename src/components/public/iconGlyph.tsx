@@ -6,13 +6,13 @@ import type { CSSProperties, ReactNode } from 'react';
  * can tell which glyph a page shows; a code point without a drawing shows an empty box.
  */
 const GLYPHS: Readonly<Record<number, ReactNode>> = {
-  // plug-and-charge: a plug whose cord ends in a spark
+  // plug-and-charge: a plug that charges by itself (the rays of its start)
   0xe6f4: (
     <>
-      <path d="M9 2.5v4M15 2.5v4" />
-      <path d="M6.5 6.5h11v3.2a5.5 5.5 0 0 1-11 0z" />
-      <path d="M12 15.2v2.3c0 2.2 1.6 3.5 3.6 3.5" />
-      <path d="m18.4 17.2 1.6 1.8-1.6 1.8" />
+      <path d="M9.2 2.5v4M14.8 2.5v4" />
+      <path d="M6.5 6.5h11v3.3a5.5 5.5 0 0 1-11 0z" />
+      <path d="M12 15.3v6.2" />
+      <path d="M4.2 17.5 2.6 18.6M19.8 17.5l1.6 1.1M6.3 20.3l-1 1.4M17.7 20.3l1 1.4" />
     </>
   ),
   // charging schedule: an alarm clock
