@@ -63,6 +63,9 @@ import {
   untilFullText,
 } from './bleChargerControlText';
 
+/** The duration text of a whole number of seconds; the homes expose it as `HomeState.formatSeconds`. */
+export { formatSeconds };
+
 /** The view-model fields a home keeps and the controller fills. */
 export interface BleChargerFields {
   chargelist: ChargeItem[];
