@@ -6,7 +6,7 @@ import { IconGlyph } from '../public/iconGlyph';
 import './dashboard.css';
 
 /** One function tile: its glyph, title and status line, and what a tap does. */
-export interface TileSpec {
+export interface TileModel {
   readonly key: 'noFeel' | 'reserve' | 'records';
   readonly glyph: number;
   readonly glyphColor: string;
@@ -23,7 +23,7 @@ export const NOT_ON_TEXT = '未开启';
 export const ON_TEXT = '已开启';
 
 /** The schedule tile: the schedule text behind an 8-pixel dot while the switch is on. */
-export function reserveTile(isReserve: boolean, reserveTime: string, onTap: () => void): TileSpec {
+export function reserveTile(isReserve: boolean, reserveTime: string, onTap: () => void): TileModel {
   const theme = currentTheme();
   return {
     key: 'reserve',
@@ -36,7 +36,7 @@ export function reserveTile(isReserve: boolean, reserveTime: string, onTap: () =
   };
 }
 
-export function recordsTile(status: string, onTap: () => void): TileSpec {
+export function recordsTile(status: string, onTap: () => void): TileModel {
   return { key: 'records', glyph: TILE_GLYPH.records, glyphColor: currentTheme().text.displayMedium, title: TILE_TITLE.records, status, onTap };
 }
 
@@ -49,7 +49,7 @@ function cardStyle() {
   };
 }
 
-function StatusLine({ tile }: { tile: TileSpec }): ReactNode {
+function StatusLine({ tile }: { tile: TileModel }): ReactNode {
   const theme = currentTheme();
   return (
     <div className="tile-status" style={{ fontSize: rpx(24), color: theme.text.displayLarge }}>
@@ -62,7 +62,7 @@ function StatusLine({ tile }: { tile: TileSpec }): ReactNode {
 }
 
 /** A tall tile of the three-tile panel: icon box, title and status line spread from top to bottom. */
-function ColumnTile({ tile }: { tile: TileSpec }): ReactNode {
+function ColumnTile({ tile }: { tile: TileModel }): ReactNode {
   const theme = currentTheme();
   const w = HYSizeFit.screenWidth;
   return (
@@ -86,7 +86,7 @@ function ColumnTile({ tile }: { tile: TileSpec }): ReactNode {
 }
 
 /** A row of the two-tile panel: icon box, title over status line, and a forward arrow. */
-function RowTile({ tile, first }: { tile: TileSpec; first: boolean }): ReactNode {
+function RowTile({ tile, first }: { tile: TileModel; first: boolean }): ReactNode {
   const theme = currentTheme();
   return (
     <button
@@ -113,7 +113,7 @@ function RowTile({ tile, first }: { tile: TileSpec; first: boolean }): ReactNode
 }
 
 /** Plug-and-charge, schedule and records side by side. */
-export function ThreeTilePanel({ tiles }: { tiles: readonly TileSpec[] }): ReactNode {
+export function ThreeTilePanel({ tiles }: { tiles: readonly TileModel[] }): ReactNode {
   return (
     <div className="dashboard-tiles-three" style={{ width: HYSizeFit.screenWidth - rpx(120), marginTop: rpx(30) }}>
       {tiles.map((t) => (
@@ -124,7 +124,7 @@ export function ThreeTilePanel({ tiles }: { tiles: readonly TileSpec[] }): React
 }
 
 /** Schedule above records; `top` is the space above the panel. */
-export function TwoTilePanel({ tiles, top }: { tiles: readonly TileSpec[]; top: number }): ReactNode {
+export function TwoTilePanel({ tiles, top }: { tiles: readonly TileModel[]; top: number }): ReactNode {
   return (
     <div className="dashboard-tiles-two" style={{ width: HYSizeFit.screenWidth - rpx(120), marginTop: top }}>
       {tiles.map((t, i) => (

@@ -8,7 +8,7 @@ import { rpx } from '../../framework/sizeFit';
 import { AppModelData } from '../../util/app_provider';
 import type { ChargeItem, StaticsItem } from './bleChargerControlLists';
 import { ChargeDuration, OnlineLiveDataPanel, StatisticsPanel } from './dashboardPanels';
-import { NOT_ON_TEXT, ON_TEXT, recordsTile, reserveTile, ThreeTilePanel, TILE_GLYPH, TILE_TITLE, TwoTilePanel, type TileSpec } from './dashboardTiles';
+import { NOT_ON_TEXT, ON_TEXT, recordsTile, reserveTile, ThreeTilePanel, TILE_GLYPH, TILE_TITLE, TwoTilePanel, type TileModel } from './dashboardTiles';
 import { showFillLocationDialog, showStartFailedDialog, showStartingDialog, showStopingDialog } from './dashboardDialogs';
 
 export { showFillLocationDialog, showStartFailedDialog, showStartingDialog, showStopingDialog };
@@ -20,7 +20,7 @@ function cloudMode(): boolean {
   return AppModelData.instance.model === '_4g';
 }
 
-function noFeelTile(isNoFeel: boolean, onTap: Tap): TileSpec {
+function noFeelTile(isNoFeel: boolean, onTap: Tap): TileModel {
   const theme = currentTheme();
   const cloud = cloudMode();
   return {
@@ -34,7 +34,7 @@ function noFeelTile(isNoFeel: boolean, onTap: Tap): TileSpec {
   };
 }
 
-function onlineRecordsTile(onTap: Tap): TileSpec {
+function onlineRecordsTile(onTap: Tap): TileModel {
   return recordsTile(cloudMode() ? '近1周' : '近7条', onTap);
 }
 

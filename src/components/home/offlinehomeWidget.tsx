@@ -7,11 +7,11 @@ import { currentTheme } from '../../framework/theme';
 import { rpx } from '../../framework/sizeFit';
 import type { ChargeItem, StaticsItem } from './bleChargerControlLists';
 import { ChargeDuration, OfflineLiveDataPanel, StatisticsPanel } from './dashboardPanels';
-import { NOT_ON_TEXT, ON_TEXT, recordsTile, reserveTile, ThreeTilePanel, TILE_GLYPH, TILE_TITLE, TwoTilePanel, type TileSpec } from './dashboardTiles';
+import { NOT_ON_TEXT, ON_TEXT, recordsTile, reserveTile, ThreeTilePanel, TILE_GLYPH, TILE_TITLE, TwoTilePanel, type TileModel } from './dashboardTiles';
 
 type Tap = () => void;
 
-function noFeelTile(isNoFeel: boolean, onTap: Tap): TileSpec {
+function noFeelTile(isNoFeel: boolean, onTap: Tap): TileModel {
   return {
     key: 'noFeel',
     glyph: TILE_GLYPH.noFeel,
