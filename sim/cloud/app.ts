@@ -1,4 +1,5 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bindEndpoints } from './controllers/bind';
 import { bluetoothEndpoints } from './controllers/bluetooth';
 import { checkMD5Endpoints } from './controllers/checkMD5';
 import { userEndpoints } from './controllers/user';
@@ -13,7 +14,7 @@ import { ChargerFleet } from '../charger/fleet';
 export const BASE_PATH = '/v1/appserver';
 
 /** Every endpoint the stand-in answers, controller by controller. */
-const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints];
+const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...bindEndpoints];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {
