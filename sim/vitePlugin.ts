@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { getRequestListener } from '@hono/node-server';
 import { createCloudApp, createCloudContext } from './cloud/app';
 import { ChargerFleet } from './charger/fleet';
+import { installChargingMachines } from './charger/charging/installCharging';
 import { createBleBridge } from './bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from './bridge/control';
 
@@ -13,6 +14,7 @@ export function simPlugin(): Plugin {
     configureServer(server) {
       // One world: the cloud reports the same virtual chargers the Bluetooth bridge reaches.
       const fleet = new ChargerFleet();
+      installChargingMachines(fleet);
       const cloud = createCloudApp(createCloudContext(fleet));
       const listener = getRequestListener(cloud.fetch);
       server.middlewares.use((req, res, next) => {

@@ -15,6 +15,7 @@ import type { AdapterState } from '../../src/platform/ble/types';
 import type { ChargerFleet } from '../charger/fleet';
 import { REPLY_FAULTS, type ReplyFault } from '../charger/replyFaults';
 import type { VirtualCharger } from '../charger/virtualCharger';
+import { resyncChargingMachines } from '../charger/charging/installCharging';
 
 export const CONTROL_PATH = '/__sim/control';
 
@@ -55,7 +56,10 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   const charger = chargerOf(fleet, b);
   if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
 
-  if (b.reset === true) fleet.reset();
+  if (b.reset === true) {
+    fleet.reset();
+    resyncChargingMachines(fleet);
+  }
   if (b.adapter !== undefined) fleet.setAdapter(b.adapter as AdapterState);
   if (charger) {
     if (inRange !== undefined) charger.setInRange(inRange);
