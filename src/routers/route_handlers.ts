@@ -7,6 +7,9 @@ import { Share } from '../components/my/myshare/share';
 import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
 import { Login } from '../components/login/login';
+import { AddDevice } from '../components/adddevice/addDevice';
+import { ScanPage } from '../components/adddevice/scanPage';
+import { QrScannerController } from '../components/adddevice/qrScannerController';
 import { PendingPage } from './pendingPages';
 import { argumentMap, requireInt, requireModel, requireText, timeSettingArgument } from './routeArguments';
 
@@ -79,8 +82,9 @@ export const route_handlers = {
   ),
   bleVersionCheckHandler: lazy(pending('版本检测', chargePile)),
   registerHandler: lazy(pending('注册')),
-  adddeviceHandler: lazy(pending('添加设备')),
-  scanHandler: lazy(pending('扫一扫')),
+  adddeviceHandler: lazy(() => () => createElement(AddDevice)),
+  // Each visit of the scan page gets a new scanner controller.
+  scanHandler: lazy(() => () => createElement(ScanPage, { controller: new QrScannerController() })),
   registerUserInfoHandler: lazy(pending('完善信息', telephone)),
   shareHandler: lazy(pending('我的共享')),
   shareToHandler: lazy(
