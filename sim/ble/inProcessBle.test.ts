@@ -9,7 +9,7 @@ import {
 } from '../../src/platform/ble/types';
 import { installTestPlatform } from '../../test/testPlatform';
 import { need } from '../../src/platform';
-import { bleNameOfSerial, DEMO_CHARGERS } from '../world/demo';
+import { bleNameOfSerial, DEMO_CHARGERS, DEMO_OFFLINE_CHARGERS } from '../world/demo';
 import { ChargerFleet } from '../charger/fleet';
 import { decodeFrame, encodeFrame, FrameAssembler, splitIntoPieces, type Frame } from '../charger/frameCodec';
 import { matchTextOfSerial } from '../charger/matchText';
@@ -93,7 +93,8 @@ describe('scanning', () => {
     // The scan ends its time-out after it started, a few ms after the call.
     await settle(ble.startScan({ timeoutMs: 1000 }), 1010);
     const names = new Set(seen.map((r) => r.advertisedName));
-    expect([...names].sort()).toEqual(DEMO_CHARGERS.map((d) => bleNameOfSerial(d.deviceSN)).sort());
+    const expected = [...DEMO_CHARGERS.map((d) => bleNameOfSerial(d.deviceSN)), ...DEMO_OFFLINE_CHARGERS.map((d) => d.bleName ?? '')];
+    expect([...names].sort()).toEqual(expected.sort());
     expect(seen.filter((r) => r.device.name === '700101220700001').length).toBeGreaterThan(2);
     expect(scanning).toEqual([false, true, false]);
 

@@ -5,7 +5,7 @@
  */
 import { HeldValue } from '../../src/platform/ble/streams';
 import type { AdapterState } from '../../src/platform/ble/types';
-import { DEMO_CHARGERS, type DemoCharger } from '../world/demo';
+import { DEMO_CHARGERS, DEMO_OFFLINE_CHARGERS, type DemoCharger } from '../world/demo';
 import { VirtualCharger } from './virtualCharger';
 
 /** The undashed form of an advertised name ("OS7K01-T22070001" → "OS7K01T22070001"). */
@@ -18,7 +18,8 @@ export class ChargerFleet {
   /** The phone's adapter in this world. */
   readonly adapter = new HeldValue<AdapterState>('on');
 
-  constructor(demos: readonly DemoCharger[] = DEMO_CHARGERS) {
+  /** The demo chargers, then the ones only the offline road reaches. */
+  constructor(demos: readonly DemoCharger[] = [...DEMO_CHARGERS, ...DEMO_OFFLINE_CHARGERS]) {
     this.chargers = demos.map((demo, index) => new VirtualCharger(demo, index));
   }
 

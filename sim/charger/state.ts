@@ -2,7 +2,7 @@
  * What a virtual charger is and holds: the state that its Bluetooth protocol answers from and
  * that the stand-in cloud reads, so both roads see the same charger.
  */
-import { bleNameOfSerial, type DemoCharger } from '../world/demo';
+import { bleNameOfSerial, type ChargerEdition, type DemoCharger } from '../world/demo';
 import { matchTextOfSerial } from './matchText';
 
 /** The charger's own state byte, as its live-data reply carries it. */
@@ -35,6 +35,8 @@ export interface ScheduleState {
 export interface ChargerState {
   readonly serial: string;
   readonly bleName: string;
+  /** The protocol edition: the Calder AC pile has its own layouts. */
+  readonly edition: ChargerEdition;
   /** The Bluetooth address the phone sees. */
   readonly deviceId: string;
   readonly deviceid: string;
@@ -88,7 +90,8 @@ function ratedKw(text: string): number {
 export function initialState(demo: DemoCharger, index: number): ChargerState {
   return {
     serial: demo.deviceSN,
-    bleName: bleNameOfSerial(demo.deviceSN),
+    bleName: demo.bleName ?? bleNameOfSerial(demo.deviceSN),
+    edition: demo.edition ?? 'standard',
     deviceId: deviceIdOfIndex(index),
     deviceid: demo.deviceid,
     modelname: demo.modelname,

@@ -24,7 +24,14 @@ export interface DemoCharger {
   sharedWith: { phone: string; shareJurisdiction: string }[];
   version: string;
   iccid: string;
+  /** The Bluetooth name, when it is not the one its serial gives (the Calder AC pile names itself). */
+  bleName?: string;
+  /** The protocol edition it speaks; the standard one when not given. */
+  edition?: ChargerEdition;
 }
+
+/** The Calder AC pile answers in whole-frame CRC frames, with its own live-data and pile-information layouts. */
+export type ChargerEdition = 'standard' | 'calderAc';
 
 export const DEMO_ACCOUNT: DemoAccount = {
   phone: '13800138000',
@@ -120,3 +127,24 @@ export const DEMO_MODEL_CODES: Record<string, string[]> = {
   jrl: ['3101700501'],
   ostra: ['3101700101'],
 };
+
+/**
+ * Chargers that only the offline road reaches: bound to no account and unknown to the stand-in
+ * cloud, which builds its store from DEMO_CHARGERS alone. The fleet builds them after the five
+ * demo chargers, so those keep their places.
+ */
+export const DEMO_OFFLINE_CHARGERS: DemoCharger[] = [
+  {
+    deviceSN: demoSerial('710101', '220700006'),
+    bleName: 'QM-CDRAC7-220700006',
+    edition: 'calderAc',
+    deviceid: '',
+    deviceName: 'Calder交流桩',
+    modelname: 'Calder交流桩',
+    ratedPower: '7kW',
+    owner: '',
+    sharedWith: [],
+    version: 'CDRAC-V3.1.0',
+    iccid: '89860000000000000006',
+  },
+];

@@ -8,7 +8,7 @@ import { login } from './login';
 import { match } from './match';
 import { orderCount, orderRecord } from './orders';
 import { checkPassword, setPassword } from './password';
-import { pileInfo } from './pileInfo';
+import { pileInfoByEdition } from './pileInfoEditions';
 import { plugAndCharge, plugAndChargeMaster } from './plugAndCharge';
 import { schedule } from './schedule';
 import { startStop } from './startStop';
@@ -30,7 +30,7 @@ export const HANDLERS = [
   lock,
   chargingParams,
   faults,
-  pileInfo,
+  pileInfoByEdition,
   plugAndCharge,
   plugAndChargeMaster,
   orderCount,
