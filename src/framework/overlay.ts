@@ -17,6 +17,8 @@ export interface DialogOptions {
   tag?: string;
   /** Whether a tap on the barrier or the back key closes the dialog. */
   dismissible?: boolean;
+  /** Whether a tap on the barrier closes it; `dismissible` when not given (the back key follows `dismissible`). */
+  barrierDismissible?: boolean;
   /** 'dialog' is centred; 'sheet' rises from the bottom. */
   kind?: 'dialog' | 'sheet';
   /** Barrier colour; dialogs default to a dim barrier. */
@@ -27,6 +29,7 @@ export interface DialogEntry {
   readonly id: number;
   readonly tag?: string;
   readonly dismissible: boolean;
+  readonly barrierDismissible: boolean;
   readonly kind: 'dialog' | 'sheet';
   readonly barrier?: string;
   readonly build: (close: (result?: unknown) => void) => ReactNode;
@@ -84,6 +87,7 @@ export class OverlayService extends ChangeNotifier {
         id,
         tag: options.tag,
         dismissible: options.dismissible ?? true,
+        barrierDismissible: options.barrierDismissible ?? options.dismissible ?? true,
         kind: options.kind ?? 'dialog',
         barrier: options.barrier,
         build: (close) => build(close as (result?: T) => void),

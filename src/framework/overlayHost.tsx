@@ -14,7 +14,7 @@ export function OverlayHost(): ReactNode {
             visible
             getContainer={null}
             color={d.barrier ?? 'rgba(0, 0, 0, 0.55)'}
-            onMaskClick={() => d.dismissible && overlay.closeDialog(d.id)}
+            onMaskClick={() => d.barrierDismissible && overlay.closeDialog(d.id)}
           />
           <div className={d.kind === 'sheet' ? 'overlay-sheet-box' : 'overlay-dialog-box'} role="dialog">
             {d.build((result) => overlay.closeDialog(d.id, result))}
