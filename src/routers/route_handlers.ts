@@ -7,6 +7,7 @@ import { Share } from '../components/my/myshare/share';
 import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
 import { Login } from '../components/login/login';
+import { Tabbar } from '../components/tabbar/tabbar';
 import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
 import { QrScannerController } from '../components/adddevice/qrScannerController';
@@ -43,7 +44,7 @@ export const route_handlers = {
   startupHandler: lazy(() => () => createElement(StartupPage)),
   loginHandler: lazy(() => () => createElement(Login)),
   smsloginHandler: lazy(pending('验证码登录')),
-  tabbarHandler: lazy(pending('首页')),
+  tabbarHandler: lazy(() => () => createElement(Tabbar)),
   findstep1Handler: lazy(pending('找回密码')),
   findstep2Handler: lazy(pending('找回密码', telephone)),
   findstep3Handler: lazy(pending('设置新密码', telephone)),
