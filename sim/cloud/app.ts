@@ -2,8 +2,10 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { appReleaseAndShareEndpoints } from './controllers/appReleaseAndShares';
 import { bindEndpoints } from './controllers/bind';
 import { bluetoothEndpoints } from './controllers/bluetooth';
+import { chargeEndpoints } from './controllers/charge';
 import { checkMD5Endpoints } from './controllers/checkMD5';
 import { userEndpoints } from './controllers/user';
+import { statisticsEndpoints } from './controllers/statistics';
 import { userDeviceEndpoints } from './controllers/userDevice';
 import { CloudControls, overrideResponse, overridesReply, withHeldBody } from './controls';
 import type { CloudCall, CloudEndpoint, JsonMap } from './endpoint';
@@ -15,7 +17,7 @@ import { ChargerFleet } from '../charger/fleet';
 export const BASE_PATH = '/v1/appserver';
 
 /** Every endpoint the stand-in answers, controller by controller. */
-const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
+const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {

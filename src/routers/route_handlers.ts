@@ -7,6 +7,7 @@ import { Share } from '../components/my/myshare/share';
 import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
 import { Login } from '../components/login/login';
+import { Home } from '../components/home/home';
 import { Tabbar } from '../components/tabbar/tabbar';
 import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
@@ -49,7 +50,7 @@ export const route_handlers = {
   findstep2Handler: lazy(pending('找回密码', telephone)),
   findstep3Handler: lazy(pending('设置新密码', telephone)),
   setpassHandler: lazy(pending('修改密码', telephone)),
-  homeHandler: lazy(pending('首页')),
+  homeHandler: lazy(() => () => createElement(Home)),
   userInfoHandler: lazy(pending('个人信息')),
   setUserInfoHandler: lazy(
     pending('修改信息', (s) => {

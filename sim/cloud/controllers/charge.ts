@@ -1,0 +1,90 @@
+import { ok, refuse, type Envelope } from '../envelope';
+import { tokenEndpoint, type AccountCall, type CloudEndpoint } from '../endpoint';
+import { accessOf, NO_SUCH_DEVICE, type ChargerAccess } from './chargerAccess';
+
+/** The server's answer to a start while the charger is locked. */
+export const LOCKED_CODE = 98;
+/** The server's answer to a lock read for a charger the account no longer has. */
+export const UNBOUND_CODE = 99;
+
+const NO_REMOTE_RIGHT = '您没有远程充电权限';
+const OFFLINE = '充电桩不在线';
+
+function hasRight(access: ChargerAccess, digit: string): boolean {
+  return access.record.shareJurisdiction.split('|').includes(digit);
+}
+
+/** Start and stop: the account's charger, with the remote-charging right, reachable over 4G. */
+function remoteAccess(call: AccountCall): ChargerAccess | Envelope {
+  const access = accessOf(call);
+  if (!access) return refuse(NO_SUCH_DEVICE);
+  if (!hasRight(access, '1')) return refuse(NO_REMOTE_RIGHT);
+  if (!access.charger.state.link4gUp) return refuse(OFFLINE);
+  return access;
+}
+
+function isEnvelope(v: ChargerAccess | Envelope): v is Envelope {
+  return 'code' in v;
+}
+
+/** A switch as the server stores it: "1" on, "0" off. */
+function switchValue(on: boolean): { value: string } {
+  return { value: on ? '1' : '0' };
+}
+
+/** A read of one of the account's chargers. */
+function reading(read: (access: ChargerAccess) => unknown): (call: AccountCall) => Envelope {
+  return (call) => {
+    const access = accessOf(call);
+    return access ? ok(read(access)) : refuse(NO_SUCH_DEVICE);
+  };
+}
+
+/** The charge controller: remote start and stop, the totals and the charger's switches. */
+export const chargeEndpoints: CloudEndpoint[] = [
+  tokenEndpoint('GET', '/api/charge/Charge', (call) => {
+    const access = remoteAccess(call);
+    if (isEnvelope(access)) return access;
+    if (access.charger.state.locked) return { code: LOCKED_CODE, message: '充电桩已锁定', data: false };
+    const answer = access.machine.requestStart();
+    return answer === 'accepted' ? ok(true) : ok(false, answer === 'gunNotPlugged' ? '充电枪未插入' : '充电桩忙，请稍后再试');
+  }),
+
+  tokenEndpoint('GET', '/api/charge/StopCharge', (call) => {
+    const access = remoteAccess(call);
+    if (isEnvelope(access)) return access;
+    return access.machine.requestStop(Date.now()) === 'accepted' ? ok(true) : ok(false, '充电桩未在充电');
+  }),
+
+  tokenEndpoint(
+    'GET',
+    '/api/charge/GetPowerInfo',
+    reading(({ charger: { state } }) => ({
+      power: Math.round(state.totalEnergyKwh * 100) / 100,
+      count: state.chargeCount,
+      averagePower: state.chargeCount > 0 ? Math.round((state.totalEnergyKwh / state.chargeCount) * 100) / 100 : 0,
+    })),
+  ),
+
+  tokenEndpoint('GET', '/api/charge/GetReserveSwitch', reading(({ charger }) => switchValue(charger.state.schedule.switchOn))),
+
+  tokenEndpoint(
+    'GET',
+    '/api/charge/GetReserveTime',
+    reading(({ charger: { state } }) => ({
+      starthour: Math.floor(state.schedule.startS / 3600) % 24,
+      startminute: Math.floor(state.schedule.startS / 60) % 60,
+      endhour: Math.floor(state.schedule.endS / 3600) % 24,
+      endminute: Math.floor(state.schedule.endS / 60) % 60,
+      reserveChargeType: state.schedule.untilFull ? 1 : 0,
+    })),
+  ),
+
+  tokenEndpoint('GET', '/api/charge/GetNoFeelSwitch', reading(({ charger }) => switchValue(charger.state.plugAndCharge))),
+
+  tokenEndpoint('GET', '/api/charge/GetDeviceLockSwitch', (call) => {
+    const access = accessOf(call);
+    if (!access) return { code: UNBOUND_CODE, message: '设备已解绑', data: null };
+    return ok(switchValue(access.charger.state.locked));
+  }),
+];
