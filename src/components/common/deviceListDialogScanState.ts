@@ -1,0 +1,570 @@
+import { ChangeNotifier } from '../../framework/changeNotifier';
+import { Overlay } from '../../framework/overlay';
+import { read } from '../../framework/provider';
+import { TimerGroups } from '../../framework/timers';
+import { need } from '../../platform';
+import { BleError, type BleCharacteristic, type BleDevice, type BleService, type ScanResult, type ValueStream } from '../../platform/ble/types';
+import { AppModelData, CalderConnect, Calder2Connect, setLinkMode } from '../../util/app_provider';
+import { BlueToothObj } from '../../util/BluetoothObj';
+import { DataPrase } from '../../util/dataPrase';
+import { DataSend } from '../../util/dataSend';
+import { Global } from '../../util/Global';
+import { debugPrint } from '../../util/logger';
+import { PraseLoginData } from '../../util/praseDataNotifier';
+import { PreferenceStore } from '../../util/preferenceStore';
+import { ConnectionRun, disconnectQuietly } from './deviceListDialogRun';
+import { showScanConnectTimeOut } from './deviceListDialogScanFailure';
+import { hasCalderMark, isCalderName, isSameChargerName, isSerialStyleName, CALDER_NAME_LENGTH } from './deviceListDialogScanNames';
+import { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TRANSMIT_UUID } from './deviceListDialogState';
+
+/** The preference that names the charger last chosen here; the offline home reads it. */
+export const CURRENT_NAME_KEY = 'CURDEVNAME';
+
+/** Times of the nearby-scan connection sequence, ms. */
+export const SCAN_TIMING = {
+  bondedCheck: 0,
+  scanStart: 180,
+  scan: 5000,
+  refreshScan: 4000,
+  bondedConnect: 120,
+  bondedLoading: 190,
+  afterBond: 12_000,
+  connect: 8000,
+  timeOutDialog: 200,
+  connectGuard: 25_000,
+  mtuRead: 200,
+  mtuRequest: 30,
+  discovery: 1500,
+  gatt: 15_000,
+  notifyCheck: 1600,
+  notifyLook: 500,
+  editionFlag: 20,
+  login: 10,
+  /** A charger that has not answered the login by then is not going to. */
+  loginAnswer: 10_000,
+} as const;
+
+const REQUESTED_MTU = 250;
+const GOOD_MTU = 250;
+/** The loading indicator is closed at a drop only once the MTU has been read. */
+const MTU_READ = 20;
+const LOGIN_MTU_WHEN_UNKNOWN = 100;
+const CONNECT_ATTEMPTS_AFTER_FIRST = 2;
+
+/** The dialog object the offline home builds: the panel size in pixels. */
+export interface DeviceListDialogScanProps {
+  readonly width: number;
+  readonly height: number;
+}
+
+function isTimeout(e: unknown): boolean {
+  return e instanceof BleError && e.kind === 'timeout';
+}
+
+/** The first value a stream gives (its current value), or a rejection after the time-out. */
+function firstValue<T>(stream: ValueStream<T>, timeoutMs: number): Promise<T> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    let stop: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      done = true;
+      stop?.();
+      reject(new BleError('timeout', 'no value'));
+    }, timeoutMs);
+    stop = stream.listen((value) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      queueMicrotask(() => stop?.());
+      resolve(value);
+    });
+  });
+}
+
+/** The name a found device goes by. */
+export function nameOf(result: ScanResult): string {
+  return result.device.name || result.advertisedName;
+}
+
+/** Link flags after a failure: no service, not connected, the cloud road. */
+function linkDown(): void {
+  const link = read(BlueToothObj);
+  link.setService(false);
+  link.setDeviceConnected(false);
+  setLinkMode('_4g');
+}
+
+/**
+ * The nearby-scan dialog's state, for the offline home, which knows no serial: it lists the
+ * bonded chargers and the chargers found nearby, connects the one the user picks, prepares
+ * the link as the connection dialog does and then logs in (serial-style names) or raises the
+ * Calder AC flag (names with "QM-"). It sends no match frame and asks the server nothing;
+ * the offline home goes on with the charger password. Like the connection dialog it outlives
+ * its view, and its connection is one `ConnectionRun`, so starting it ends any other.
+ */
+export class DeviceListDialogScanState extends ChangeNotifier {
+  private static _current: DeviceListDialogScanState | null = null;
+
+  /** The dialog's own timers (start, scanning indicator); the connection's live in its run. */
+  private readonly timers = new TimerGroups();
+  private stopScanResults: (() => void) | null = null;
+  private readonly found = new Map<string, ScanResult>();
+
+  scanning = true;
+  retryCount = 0;
+  maxWidth = 0;
+  maxHeight = 0;
+  paired = false;
+  pairAttempts = 0;
+  bondedFound = false;
+  /** The MTU last read; 0 at the start of every attempt. */
+  mtu = 0;
+  chosenName = '';
+  /** Bonded devices with serial-style names, in the client's order. */
+  bondedChargers: BleDevice[] = [];
+  /** Counts the connected events, so work of an earlier connection never acts on a later one. */
+  private connectionSeq = 0;
+  private setUpSeq = 0;
+  private disposed = false;
+
+  constructor(readonly widget: DeviceListDialogScanProps) {
+    super();
+  }
+
+  static get current(): DeviceListDialogScanState | null {
+    return DeviceListDialogScanState._current;
+  }
+
+  /** Makes the state of a newly opened dialog and starts it. */
+  static open(widget: DeviceListDialogScanProps): DeviceListDialogScanState {
+    DeviceListDialogScanState._current?.viewClosed();
+    const state = new DeviceListDialogScanState(widget);
+    DeviceListDialogScanState._current = state;
+    state.initState();
+    return state;
+  }
+
+  /** Tests start with no dialog and no run. */
+  static resetForTests(): void {
+    DeviceListDialogScanState._current?.viewClosed();
+    DeviceListDialogScanState._current = null;
+    ConnectionRun.resetForTests();
+  }
+
+  private get ble() {
+    return need('ble');
+  }
+
+  private update(): void {
+    this.notifyListeners();
+  }
+
+  // ---- what the panel lists ----
+
+  /** Scan results in stream order: serial-style names of no bonded charger, and Calder names of 19 characters. */
+  get scanRows(): ScanResult[] {
+    return [...this.found.values()].filter((r) => {
+      const name = nameOf(r);
+      if (isCalderName(name)) return true;
+      return isSerialStyleName(name) && !this.bondedChargers.some((d) => isSameChargerName(d.name, name));
+    });
+  }
+
+  /** The radar shows while nothing bonded is listed and nothing found looks like a charger (a short Calder name counts). */
+  get showsEmptyView(): boolean {
+    if (this.bondedChargers.length > 0) return false;
+    return ![...this.found.values()].some((r) => {
+      const name = nameOf(r);
+      return isSerialStyleName(name) || hasCalderMark(name);
+    });
+  }
+
+  // ---- start, bonded chargers, scanning ----
+
+  initState(): void {
+    this.maxWidth = this.widget.width;
+    this.maxHeight = this.widget.height;
+    this.stopScanResults = this.ble.scanResults.listen((result) => {
+      this.found.set(result.device.deviceId, result);
+      this.update();
+    });
+    this.timers.after('start', SCAN_TIMING.bondedCheck, () => void this.findIsDeviceConnect());
+    this.timers.after('start', SCAN_TIMING.scanStart, () => {
+      void this.tryToScan();
+      this.stopAnimate();
+    });
+  }
+
+  /** The view has gone: no more rows or scanning work; the connection (if any) runs on. */
+  viewClosed(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.stopScanResults?.();
+    this.stopScanResults = null;
+    this.timers.close();
+  }
+
+  /** Alias of `viewClosed`, named as the page lifecycle names it: cancels the scanning indicator. */
+  dispose(): void {
+    this.viewClosed();
+  }
+
+  private closeView(): void {
+    if (!this.disposed) Overlay.dismiss('scan');
+  }
+
+  /** Reads the bonded devices and keeps those with serial-style names. */
+  async findIsDeviceConnect(): Promise<void> {
+    let bonded: BleDevice[] = [];
+    try {
+      bonded = await this.ble.bondedDevices();
+    } catch (e) {
+      debugPrint(`bondedDevices: ${String(e)}`);
+    }
+    if (this.disposed) return;
+    this.bondedChargers = bonded.filter((d) => isSerialStyleName(d.name));
+    this.update();
+  }
+
+  async tryToScan(timeoutMs: number = SCAN_TIMING.scan): Promise<void> {
+    try {
+      await this.ble.startScan({ timeoutMs });
+    } catch (e) {
+      debugPrint(`startScan: ${String(e)}`);
+      Overlay.showToast('Error starting scan');
+    }
+  }
+
+  startAnimate(): void {
+    this.scanning = true;
+    this.update();
+  }
+
+  stopAnimate(): void {
+    this.timers.clear('scanning');
+    this.timers.after('scanning', SCAN_TIMING.scan, () => {
+      this.scanning = false;
+      this.update();
+    });
+  }
+
+  async _onRefresh(): Promise<void> {
+    if (this.scanning) {
+      this.stopAnimate();
+      return;
+    }
+    this.startAnimate();
+    this.stopAnimate();
+    this.timers.after('refresh', 0, () => void this.tryToScan(SCAN_TIMING.refreshScan));
+  }
+
+  /** "我知道了" of the empty view: the cloud road, and the dialog closes. */
+  giveUp(): void {
+    linkDown();
+    this.closeView();
+  }
+
+  // ---- taps ----
+
+  private choose(name: string): void {
+    this.chosenName = name;
+    void PreferenceStore.instance.setString(CURRENT_NAME_KEY, name);
+  }
+
+  private beginRun(device: BleDevice): ConnectionRun {
+    this.retryCount = 0;
+    return ConnectionRun.begin(device);
+  }
+
+  /** The button of a bonded charger's row: connects without any name check. */
+  bondedRowAction(device: BleDevice): void {
+    this.choose(device.name);
+    const run = this.beginRun(device);
+    void this._connect(run, device);
+    this.closeView();
+    Overlay.showLoading(TEXT_CONNECTING);
+  }
+
+  /** A tap on a scan row. */
+  async rowAction(result: ScanResult): Promise<void> {
+    void this.ble.stopScan().catch(() => undefined);
+    read(BlueToothObj).setService(false);
+    this.retryCount = 0;
+    const name = nameOf(result);
+    this.choose(name);
+    this.closeView();
+    const device = result.device;
+    if (!isSerialStyleName(name)) {
+      Overlay.showLoading(TEXT_CONNECTING);
+      CalderConnect.instance.setCalderConnect(false);
+      await this._connect(this.beginRun(device), device);
+      return;
+    }
+    const model = name.slice(0, 6);
+    if (Global.isBRXConnect(model)) {
+      this.paired = false;
+      this.pairAttempts = 0;
+      await this.findIsDeviceBond(this.beginRun(device), device);
+      return;
+    }
+    if (Global.isCDRConnect(model)) {
+      Overlay.showLoading(TEXT_CONNECTING);
+      await this._connect(this.beginRun(device), device);
+    }
+  }
+
+  /** The chosen charger among the bonded devices (either name form); else one bond request, and a second look 12 s later. */
+  async findIsDeviceBond(run: ConnectionRun, scanned: BleDevice): Promise<void> {
+    const stored = PreferenceStore.instance.getString(CURRENT_NAME_KEY);
+    let bonded: BleDevice[] = [];
+    try {
+      bonded = await this.ble.bondedDevices();
+    } catch (e) {
+      debugPrint(`bondedDevices: ${String(e)}`);
+    }
+    if (run.cancelled) return;
+    const device = bonded.find((d) => isSameChargerName(d.name, stored));
+    if (device) {
+      this.bondedFound = true;
+      this.update();
+      if (!this.paired) this.closeView();
+      run.arm('bondedConnect', SCAN_TIMING.bondedConnect, () => void this._connect(run, device));
+      run.arm('bondedLoading', SCAN_TIMING.bondedLoading, () => Overlay.showLoading(TEXT_CONNECTING));
+      return;
+    }
+    if (this.pairAttempts > 0) return;
+    this.pairAttempts = 1;
+    Overlay.showLoading(TEXT_BONDING);
+    try {
+      await this.ble.createBond(scanned);
+    } catch (e) {
+      if (run.cancelled) return;
+      debugPrint(`createBond: ${String(e)}`);
+      this.fail(run, false);
+      return;
+    }
+    if (run.cancelled) return;
+    this.paired = true;
+    run.arm('afterBond', SCAN_TIMING.afterBond, () => {
+      Overlay.closeLoading();
+      void this.findIsDeviceBond(run, scanned);
+    });
+  }
+
+  // ---- connecting ----
+
+  /** One connection attempt; time-outs are tried again, three attempts in all. */
+  async _connect(run: ConnectionRun, device: BleDevice): Promise<void> {
+    if (run.cancelled) return;
+    this.mtu = 0;
+    try {
+      // A Calder AC pile is connected to directly, without the preliminary disconnection.
+      if (device.name.length !== CALDER_NAME_LENGTH) {
+        await disconnectQuietly(device);
+        run.unsubscribe('connection');
+        run.unsubscribe('value');
+        if (run.cancelled) return;
+        const link = read(BlueToothObj);
+        if (link.isService || link.isDeviceConnected) linkDown();
+      }
+      // Every attempt has its own guard; none cancels an earlier one.
+      run.after('connectGuard', SCAN_TIMING.connectGuard, () => {
+        if (AppModelData.instance.model !== '_ble') Overlay.closeLoading();
+      });
+      await this.ble.connect(device, SCAN_TIMING.connect);
+      if (run.cancelled) return;
+      run.subscribe('connection', this.ble.connectionState(device).listen((state) => this.connectionChanged(run, device, state)));
+    } catch (e) {
+      if (run.cancelled) return;
+      if (isTimeout(e) && this.retryCount < CONNECT_ATTEMPTS_AFTER_FIRST) {
+        this.retryCount += 1;
+        void this._connect(run, device);
+        return;
+      }
+      debugPrint(`connect: ${String(e)}`);
+      this.fail(run, isTimeout(e));
+      await disconnectQuietly(device);
+      run.unsubscribe('connection');
+      run.unsubscribe('value');
+    }
+  }
+
+  /** The attempt has failed: the indicator closes, the time-out dialog shows and the app is on the cloud road. */
+  private fail(run: ConnectionRun, timedOut: boolean): void {
+    Overlay.closeLoading();
+    if (timedOut) run.arm('timeOutDialog', SCAN_TIMING.timeOutDialog, () => this.showConnectTimeOut(this.chosenName));
+    else this.showConnectTimeOut(this.chosenName);
+    linkDown();
+  }
+
+  private connectionChanged(run: ConnectionRun, device: BleDevice, state: string): void {
+    if (run.cancelled) return;
+    const link = read(BlueToothObj);
+    if (state === 'connected') {
+      this.connectionSeq += 1;
+      link.setBluetoothDevice(device);
+      link.setDeviceConnected(true);
+      this.initDeviceConnect(run, link.currentDevice ?? device);
+      return;
+    }
+    if (state !== 'disconnected') return;
+    run.unsubscribe('connection');
+    run.unsubscribe('value');
+    // A stale attribute table must not outlive the link; then make sure the link is down.
+    void this.ble
+      .clearGattCache(device)
+      .then(() => this.ble.disconnect(device))
+      .catch((e: unknown) => debugPrint(`after disconnect: ${String(e)}`));
+    if (this.mtu > MTU_READ) {
+      run.cancelTimer('notify');
+      Overlay.closeLoading();
+    }
+    setLinkMode('_4g');
+    link.setService(false);
+    link.setDeviceConnected(false);
+  }
+
+  /** After a connection: read the MTU, ask for 250 when it is smaller, then look for the service. */
+  initDeviceConnect(run: ConnectionRun, device: BleDevice): void {
+    const seq = this.connectionSeq;
+    run.arm('mtuRead', SCAN_TIMING.mtuRead, () => void this.readMtu(run, device, seq));
+  }
+
+  private async readMtu(run: ConnectionRun, device: BleDevice, seq: number): Promise<void> {
+    try {
+      this.mtu = await firstValue(this.ble.mtu(device), SCAN_TIMING.gatt);
+      if (this.mtu < GOOD_MTU) run.arm('mtuRequest', SCAN_TIMING.mtuRequest, () => void this.requestLargerMtu(run, device));
+    } catch (e) {
+      debugPrint(`mtu: ${String(e)}`);
+    }
+    if (run.cancelled || seq !== this.connectionSeq) return;
+    run.arm('discovery', SCAN_TIMING.discovery, () => {
+      if (this.mtu <= 0) return;
+      read(BlueToothObj).setmtusize(this.mtu);
+      void this.discoverServices(run, device);
+    });
+  }
+
+  private async requestLargerMtu(run: ConnectionRun, device: BleDevice): Promise<void> {
+    try {
+      await this.ble.requestMtu(device, REQUESTED_MTU, SCAN_TIMING.gatt);
+      if (run.cancelled) return;
+      this.mtu = await firstValue(this.ble.mtu(device), SCAN_TIMING.gatt);
+    } catch (e) {
+      debugPrint(`requestMtu: ${String(e)}`);
+    }
+  }
+
+  async discoverServices(run: ConnectionRun, device: BleDevice): Promise<void> {
+    const seq = this.connectionSeq;
+    let services: BleService[];
+    try {
+      services = await this.ble.discoverServices(device, SCAN_TIMING.gatt);
+    } catch (e) {
+      debugPrint(`discoverServices: ${String(e)}`);
+      return;
+    }
+    if (run.cancelled || seq !== this.connectionSeq) return;
+    run.cancelTimer('connectGuard');
+    const service = services.find((s) => s.uuid.toUpperCase() === CHARGER_SERVICE_UUID);
+    if (!service) {
+      // Not one of our chargers: the link is of no use, and the loading indicator must not stay up.
+      this.fail(run, false);
+      await disconnectQuietly(device);
+      return;
+    }
+    const link = read(BlueToothObj);
+    link.setBluetoothService(service);
+    for (const c of service.characteristics) {
+      const uuid = c.characteristicUuid.toUpperCase();
+      if (uuid === RECEIVE_UUID) {
+        link.setcharacteristicRX(c);
+        run.armEvery('notify', SCAN_TIMING.notifyCheck, () => {
+          if (read(BlueToothObj).isService) run.cancelTimer('notify');
+          else void this.listenCharacteristiscRx(run, c, seq);
+        });
+      } else if (uuid === TRANSMIT_UUID) {
+        link.setcharacteristicTX(c);
+      }
+    }
+  }
+
+  /** One attempt to switch notifications on: ask, wait for the answer, then look again 500 ms later. */
+  async listenCharacteristiscRx(run: ConnectionRun, rx: BleCharacteristic, seq: number): Promise<void> {
+    try {
+      if (!this.ble.isNotifying(rx)) {
+        await this.ble.setNotify(rx, true, SCAN_TIMING.gatt).catch((e: unknown) => debugPrint(`setNotify: ${String(e)}`));
+        if (run.cancelled) return;
+        await run.pause(SCAN_TIMING.notifyLook);
+        if (!this.ble.isNotifying(rx)) {
+          if (seq === this.connectionSeq) read(BlueToothObj).setService(false);
+          return;
+        }
+      }
+      this.setUpReceivePath(run, rx, seq);
+    } catch (e) {
+      debugPrint(`listen: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Notifications are on: every value from now on goes to the frame reader; then the login
+   * (serial-style names) or the Calder AC flag. Once per connection, so an overlapping attempt
+   * sends no second login frame.
+   */
+  private setUpReceivePath(run: ConnectionRun, rx: BleCharacteristic, seq: number): void {
+    if (run.cancelled || seq !== this.connectionSeq || this.setUpSeq === seq) return;
+    this.setUpSeq = seq;
+    const link = read(BlueToothObj);
+    link.setService(true);
+    run.cancelTimer('connectGuard');
+    let first = true;
+    run.subscribe(
+      'value',
+      this.ble.onValue(rx).listen((value) => {
+        // The stream starts with the value it holds from before; only new values are read.
+        if (first) {
+          first = false;
+          return;
+        }
+        DataPrase.prase(value);
+      }),
+    );
+    link.setcharacteristicRX(rx);
+    const name = this.chosenName;
+    if (isSerialStyleName(name)) {
+      Calder2Connect.instance.setCalder2Connect(false);
+      const model = name.slice(0, 6);
+      if (Global.isCDRConnect(model) || Global.isBRXProConnect(model)) {
+        run.arm('edition', SCAN_TIMING.editionFlag, () => Calder2Connect.instance.setCalder2Connect(true));
+      }
+      this.sendLoginData(run);
+    } else if (isCalderName(name)) {
+      Overlay.closeLoading();
+      CalderConnect.instance.setCalderConnect(false);
+      run.arm('edition', SCAN_TIMING.editionFlag, () => CalderConnect.instance.setCalderConnect(true));
+    }
+  }
+
+  /**
+   * The login frame 0x12, after the stored login reply is reset to [0]. The offline home
+   * closes the loading indicator when the charger answers; one that never answers would leave
+   * it up, so after 10 s without an answer the indicator closes and the time-out dialog shows.
+   */
+  sendLoginData(run: ConnectionRun): void {
+    const login = PraseLoginData.instance;
+    login.setloginConform([0]);
+    const resetSeq = login.seq;
+    const mtu = read(BlueToothObj).mtusize || LOGIN_MTU_WHEN_UNKNOWN;
+    run.arm('login', SCAN_TIMING.login, () => void DataSend.writeCharacteristics(DataSend.packWriteData(0x12, [3, (mtu >> 8) & 0xff, mtu & 0xff])));
+    run.arm('loginAnswer', SCAN_TIMING.loginAnswer, () => {
+      if (login.seq !== resetSeq || AppModelData.instance.model === '_ble') return;
+      Overlay.closeLoading();
+      this.showConnectTimeOut(this.chosenName);
+    });
+  }
+
+  showConnectTimeOut(name: string): void {
+    showScanConnectTimeOut(name);
+  }
+}
