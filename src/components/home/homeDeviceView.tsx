@@ -104,7 +104,7 @@ export function getDeviceWidget(home: HomeState): ReactNode {
   const top = lowerBlockTop(home.pileType);
   const background = showsBackground(home.status);
   return (
-    <div className="home-device-scroll" data-testid="home-device-view" data-status={home.status} data-mode={home._model}>
+    <div className="home-device-scroll" data-testid="home-device-view" data-status={home.status} data-link={home._model}>
       <div className="home-device" style={{ width, height }}>
         {background && <HomePicture name="halfbg.png" width={width} height={rpx(700)} className="home-halfbg" style={{ position: 'absolute', top: 0, left: 0 }} />}
         <HomeHeader home={home} onBackground={background} />
