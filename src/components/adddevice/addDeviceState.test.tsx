@@ -282,6 +282,21 @@ describe('the serial field', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it('the scan page\'s serial fills the field; the scan page closed without a result leaves it as it was', async () => {
+    const { page } = openPage();
+    page.onSerialChanged('VT2207');
+    const scanned = page.openScanPage();
+    expect(Navigator.top?.name).toBe('/scanpage');
+    Navigator.pop();
+    await scanned;
+    expect(page.form.text('sn')).toBe('VT2207');
+
+    const again = page.openScanPage();
+    Navigator.pop(SERIAL);
+    await again;
+    expect([page.sn, page.form.text('sn'), page.form.errorOf('sn')]).toEqual([SERIAL, SERIAL, undefined]);
+  });
+
   it('takes at most 25 characters and empties "scansn" when the page opens', () => {
     void PreferenceStore.instance.setString('scansn', 'VT000000000A0000000000001');
     const { page } = openPage();
