@@ -8,6 +8,7 @@ import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
 import { Login } from '../components/login/login';
 import { Home } from '../components/home/home';
+import { OfflineHome } from '../components/home/offlineHome';
 import { Tabbar } from '../components/tabbar/tabbar';
 import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
@@ -64,7 +65,7 @@ export const route_handlers = {
   shopHandler: lazy(pending('商城')),
   timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
   timelistHandler: lazy(pending('预约充电')),
-  offlinehomeHandler: lazy(pending('离线模式')),
+  offlinehomeHandler: lazy(() => () => createElement(OfflineHome)),
   settingHandler: lazy(pending('设置')),
   aboutHandler: lazy(pending('关于我们')),
   accountHandler: lazy(pending('账号与安全')),
