@@ -2,6 +2,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test as base, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import { createServer } from 'vite';
 import { DEMO_ACCOUNT } from '../sim/world/demo';
 import { chargerQrUrl, qrY4m, unboundDemoCharger } from '../sim/world/qrVideo';
@@ -21,6 +22,8 @@ const SERIAL = unboundDemoCharger().deviceSN;
 const VIDEO = fileURLToPath(new URL('../test-results/adddevice/charger-qr.y4m', import.meta.url));
 const VITE_CONFIG = fileURLToPath(new URL('../vite.config.ts', import.meta.url));
 const SERIAL_FIELD = '无法扫描二维码？请手动输入';
+/** A picture of one white pixel: no code in it. */
+const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64');
 
 const test = base.extend<{ world: string }>({
   // eslint-disable-next-line no-empty-pattern
@@ -180,10 +183,37 @@ test('with the charger offline, the cloud road times out and binding over Blueto
 
   const after = (await (await request.get('/__sim/control')).json()) as ControlSnapshot;
   const matchFrames = after.chargers.find((c) => c.serial === SERIAL)?.received.filter((r) => r.command === 0x24) ?? [];
-  // The match request (48 bytes), then the app's answer: accepted.
-  expect(matchFrames.map((r) => r.payload.length / 2)).toEqual([48, 2]);
-  expect(matchFrames[1].payload).toBe('0155');
+  // The match request (48 bytes), then the app's answer to each match reply the link delivered: accepted.
+  const [matchRequest, ...answers] = matchFrames;
+  expect(matchRequest.payload.length / 2).toBe(48);
+  expect(answers.length).toBeGreaterThan(0);
+  expect(new Set(answers.map((r) => r.payload))).toEqual(new Set(['0155']));
 
   await closeSuccessDialog(page);
   await expect.poll(async () => (await storedChargers(page)).serials).toContain(SERIAL);
+});
+
+test('a picture of the code from the gallery fills the serial; a picture without a code gives a toast', async ({ page }) => {
+  // This time the camera sees nothing, so only the gallery can give a code.
+  await page.addInitScript(() => {
+    navigator.mediaDevices.getUserMedia = async () => new MediaStream();
+  });
+  await signInAsDemoUser(page);
+  await openAddDevicePage(page);
+  await page.getByRole('button', { name: '扫描二维码' }).click();
+  const scanPage = page.locator('.nav-current[data-route="/scanpage"]');
+  await expect(scanPage).toBeVisible();
+
+  const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chooser = page.waitForEvent('filechooser');
+    await scanPage.getByRole('button', { name: '相册' }).click();
+    await (await chooser).setFiles(file);
+  };
+  await pick({ name: 'blank.png', mimeType: 'image/png', buffer: BLANK_PNG });
+  await expect(page.locator('.toast', { hasText: '图片解析有误' })).toBeVisible();
+  await expect(scanPage).toBeVisible();
+
+  await pick({ name: 'charger.png', mimeType: 'image/png', buffer: await QRCode.toBuffer(chargerQrUrl(SERIAL), { margin: 4, scale: 6 }) });
+  await expect(page.getByPlaceholder(SERIAL_FIELD)).toHaveValue(SERIAL);
+  await expect(page.locator('[data-route="/scanpage"]')).toHaveCount(0);
 });
