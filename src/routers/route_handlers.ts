@@ -9,6 +9,7 @@ import { StartupPage } from '../components/startup/startupPage';
 import { Login } from '../components/login/login';
 import { Home } from '../components/home/home';
 import { OfflineHome } from '../components/home/offlineHome';
+import { Insensible } from '../components/Insensible/insensible';
 import { Tabbar } from '../components/tabbar/tabbar';
 import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
@@ -97,7 +98,7 @@ export const route_handlers = {
       return { deviceName: requireText(m, 'deviceName'), deviceid: requireText(m, 'deviceid') };
     }),
   ),
-  insensibleHandler: lazy(pending('无感充电')),
+  insensibleHandler: lazy(() => () => createElement(Insensible)),
   statisticHandler: lazy(pending('电量统计')),
   privacyHandler: lazy(pending('隐私协议')),
   sharedeviceHandler: lazy(pending('共享成员', deviceRef)),
