@@ -93,7 +93,7 @@ describe('scanning', () => {
     // The scan ends its time-out after it started, a few ms after the call.
     await settle(ble.startScan({ timeoutMs: 1000 }), 1010);
     const names = new Set(seen.map((r) => r.advertisedName));
-    const expected = [...DEMO_CHARGERS.map((d) => bleNameOfSerial(d.deviceSN)), ...DEMO_OFFLINE_CHARGERS.map((d) => d.bleName ?? '')];
+    const expected = [...DEMO_CHARGERS.map((d) => bleNameOfSerial(d.deviceSN)), ...DEMO_OFFLINE_CHARGERS.map((d) => d.bleName ?? bleNameOfSerial(d.deviceSN))];
     expect([...names].sort()).toEqual(expected.sort());
     expect(seen.filter((r) => r.device.name === '700101220700001').length).toBeGreaterThan(2);
     expect(scanning).toEqual([false, true, false]);

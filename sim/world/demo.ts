@@ -131,7 +131,8 @@ export const DEMO_MODEL_CODES: Record<string, string[]> = {
 /**
  * Chargers that only the offline road reaches: bound to no account and unknown to the stand-in
  * cloud, which builds its store from DEMO_CHARGERS alone. The fleet builds them after the five
- * demo chargers, so those keep their places.
+ * demo chargers, so those keep their places: a Calder AC pile, and a Brixa charger that the
+ * offline road's tests may give a password without touching the account's chargers.
  */
 export const DEMO_OFFLINE_CHARGERS: DemoCharger[] = [
   {
@@ -146,5 +147,16 @@ export const DEMO_OFFLINE_CHARGERS: DemoCharger[] = [
     sharedWith: [],
     version: 'CDRAC-V3.1.0',
     iccid: '89860000000000000006',
+  },
+  {
+    deviceSN: demoSerial('700201', '220700007'),
+    deviceid: '',
+    deviceName: '车库二号',
+    modelname: 'Brixa',
+    ratedPower: '7kW',
+    owner: '',
+    sharedWith: [],
+    version: 'V2.0.3',
+    iccid: '89860000000000000007',
   },
 ];
