@@ -29,7 +29,7 @@ export function AddDevice(): ReactNode {
       </NavBar>
       <div className="add-device-body" style={{ padding: `0 ${rpx(46)}px` }}>
         <div className="add-device-hero">
-          <button type="button" className="add-device-scan" aria-label="扫描二维码" onClick={() => void state.openScanPage()}>
+          <button type="button" className="add-device-scan" aria-label={T.scanTile} onClick={() => void state.openScanPage()}>
             <ScanIconPicture size={rpx(200)} />
           </button>
           <div className="add-device-scan-hint" style={{ color: theme.text.bodyLarge }}>

@@ -2,6 +2,7 @@
 export const AddDeviceTexts = {
   title: '充电桩绑定',
   scanHint: '请扫描桩上面的二维码',
+  scanTile: '扫描二维码',
   fieldHint: '无法扫描二维码？请手动输入',
   bind: '绑定',
   serialLength: '桩SN编码有误,长度必须是25位',
