@@ -6,6 +6,7 @@ import { showsStopForm, SLIDE_GRADIENT } from './homeLayout';
 import type { HomeState } from './homeState';
 
 const TRACK = { width: 250, height: 52, toggle: 42, margin: 5 } as const;
+/** The label sits 30 past the toggle's resting place, so the toggle never covers it at rest. */
 const LABEL = { width: 101, height: 18.5, inset: 30 } as const;
 
 /**
@@ -31,7 +32,7 @@ export function HomeSlide({ home }: { home: HomeState }): ReactNode {
         trackBackground={theme.tabbarBackground}
         thumb={<HomePicture name={stop ? 'lighting_e.png' : 'lighting_s.png'} width={toggleSize} height={toggleSize} />}
         label={<HomePicture name={stop ? 'stop.png' : 'unlock.png'} width={LABEL.width} height={LABEL.height} />}
-        labelInset={LABEL.inset}
+        labelInset={TRACK.margin + TRACK.toggle + LABEL.inset}
         iconColor={theme.appBarIcon}
         ariaLabel={stop ? '滑动结束充电' : '滑动启动充电'}
       />

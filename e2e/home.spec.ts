@@ -1,0 +1,162 @@
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
+
+/**
+ * The online home on `npm start`'s stack: the stand-in cloud and the virtual chargers behind
+ * the Bluetooth bridge are one world, so a charge started on one road shows on the other.
+ * Each test starts from the demo world and a first start of the app.
+ */
+test.describe.configure({ mode: 'serial' });
+
+const SHOTS = 'test-results/home';
+const GARAGE = DEMO_CHARGERS[0];
+/** The Calder home charger connects over Bluetooth without bonding. */
+const OFFICE = DEMO_CHARGERS[2];
+
+async function control(page: Page, body: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post('/__sim/control', { data: body });
+  expect(res.ok()).toBe(true);
+}
+
+/** The primary buttons ignore taps in their first second, as on the phone: tap until it takes. */
+async function tapUntil(page: Page, name: string, done: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name, exact: true }).click();
+    await done();
+  }).toPass({ timeout: 10_000 });
+}
+
+/** A new user's first start: the privacy notice, then the demo account's sign-in; the home is the first tab. */
+async function signIn(page: Page): Promise<void> {
+  await control(page, { reset: true });
+  await page.goto('/');
+  const notice = page.getByTestId('privacy-notice');
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
+  await page.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
+  await tapUntil(page, '登录', () => expect(page.getByTestId('home-device-view')).toBeVisible({ timeout: 1500 }));
+}
+
+const deviceView = (page: Page) => page.getByTestId('home-device-view');
+const header = (page: Page) => page.getByTestId('home-header');
+
+async function expectStatus(page: Page, status: number, timeout = 15_000): Promise<void> {
+  await expect(deviceView(page)).toHaveAttribute('data-status', String(status), { timeout });
+}
+
+/** Drags the slide control's toggle to the far end of its track (the stop form runs right to left). */
+async function slide(page: Page): Promise<void> {
+  const slider = page.getByTestId('home-slide');
+  const form = await slider.getAttribute('data-form');
+  const toggle = slider.getByTestId('slide-toggle');
+  // hovering waits until the toggle stands still (the page may still be sliding in)
+  await toggle.hover();
+  const box = await toggle.boundingBox();
+  if (!box) throw new Error('no slide toggle');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const direction = form === 'stop' ? -1 : 1;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x + direction * step * 22, y);
+  await page.mouse.up();
+}
+
+async function liveValue(page: Page, label: string): Promise<string> {
+  return (await page.locator(`[data-item="${label}"] .panel-value`).allTextContents()).join(' ');
+}
+
+async function pickCharger(page: Page, name: string): Promise<void> {
+  await header(page).click();
+  await page.getByTestId('home-device-sheet').getByRole('button', { name }).click();
+  await expect(header(page)).toContainText(name);
+}
+
+/** Switches to Bluetooth mode and connects the selected charger as the user does. */
+async function connectOverBluetooth(page: Page, bleName: string): Promise<void> {
+  await page.getByRole('button', { name: '蓝牙模式' }).click();
+  await page.getByText('您要切换到蓝牙模式吗？').waitFor();
+  await page.getByRole('button', { name: '确认' }).click();
+  const row = page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: bleName });
+  await row.getByRole('button', { name: '连接' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+}
+
+test('a signed-in owner sees the selected charger\'s status from the cloud', async ({ page }) => {
+  await signIn(page);
+  await expect(header(page)).toContainText(GARAGE.deviceName);
+  await expectStatus(page, 2);
+  await expect(page.getByTestId('home-update-line')).toContainText(/充电桩状态更新于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await expect(page.getByRole('button', { name: '网络模式' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('home-slide')).toHaveAttribute('data-form', 'start');
+  await expect(page.locator('[data-tile]')).toHaveCount(3);
+  await page.screenshot({ path: `${SHOTS}/idle.png` });
+});
+
+test('sliding starts a charge over the cloud and shows the live values; sliding back stops it', async ({ page }) => {
+  await signIn(page);
+  await expectStatus(page, 2);
+  await slide(page);
+  await expect(page.getByText('正在启动中，请耐心等待!')).toBeVisible();
+  await expectStatus(page, 1);
+  await expect(page.getByText('正在启动中，请耐心等待!')).toBeHidden();
+  await expect(page.getByTestId('home-slide')).toHaveAttribute('data-form', 'stop');
+  await expect.poll(() => liveValue(page, '功率')).toBe('7.0');
+  await expect.poll(() => liveValue(page, '已充电量'), { timeout: 20_000 }).not.toBe('0.00');
+  await expect.poll(async () => Number(await liveValue(page, '电压'))).toBeGreaterThan(220);
+  await page.screenshot({ path: `${SHOTS}/charging.png` });
+
+  await slide(page);
+  await expectStatus(page, 8);
+  await expect(page.getByTestId('home-slide')).toHaveAttribute('data-form', 'start');
+});
+
+test('over Bluetooth: the match answer turns the mode, and the charger starts and stops', async ({ page }) => {
+  await signIn(page);
+  await pickCharger(page, OFFICE.deviceName);
+  await expectStatus(page, 2);
+  await connectOverBluetooth(page, OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11));
+  await expect(page.getByTestId('home-update-line')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '网络模式' })).toHaveAttribute('aria-pressed', 'false');
+
+  await slide(page);
+  await expectStatus(page, 1);
+  await expect.poll(() => liveValue(page, '功率')).toBe('7.0');
+  await page.screenshot({ path: `${SHOTS}/charging-bluetooth.png` });
+  await slide(page);
+  await expectStatus(page, 8);
+});
+
+test('a charger gone silent over Bluetooth: the home says so and goes back to the cloud', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page);
+  await pickCharger(page, OFFICE.deviceName);
+  await connectOverBluetooth(page, OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11));
+  await control(page, { serial: OFFICE.deviceSN, silent: true });
+  // one live-data request a second: after some 500 s without an answer the link counts as lost
+  const toast = page.locator('.toast', { hasText: '蓝牙失去连接,自动切网络模式' });
+  await page.clock.runFor(480_000);
+  await expect(async () => {
+    await page.clock.runFor(1000);
+    await expect(toast).toBeVisible({ timeout: 100 });
+  }).toPass({ timeout: 30_000 });
+  await expect(page.getByRole('button', { name: '网络模式' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('home-update-line')).toBeVisible();
+});
+
+test('a charger in a fault shows its code on the badge', async ({ page }) => {
+  // The cloud reports the garage charger in a fault with an active alarm.
+  await page.route('**/api/Statistics/GetChargingRealTimeData?*', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown> };
+    await route.fulfill({ response: res, json: { ...body, data: { ...body.data, gunStatus: 3 } } });
+  });
+  await page.route('**/api/Statistics/GetActiveAlarm?*', (route) => route.fulfill({ json: { code: 1, message: '成功', data: { triggervalue: '45.0' } } }));
+  await signIn(page);
+  await expectStatus(page, 3);
+  await expect(page.getByTestId('home-fault-badge')).toHaveText('45');
+  await page.screenshot({ path: `${SHOTS}/fault.png` });
+  await slide(page);
+  await expect(page.locator('.toast', { hasText: '充电桩故障，请检查设备状态' })).toBeVisible();
+});
