@@ -51,7 +51,7 @@ export class AppComponentState extends PageState {
   openStartRoute(): void {
     if (this.started) return;
     this.started = true;
-    void Application.router.navigateTo('/');
+    void Application.router.navigateTo('/', { transition: 'none' });
   }
 
   private async loadTheme(): Promise<void> {
