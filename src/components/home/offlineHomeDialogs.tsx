@@ -41,7 +41,6 @@ function PasswordField({ hint, value, obscure, onChange, counter = false, eye }:
         placeholder={hint}
         aria-label={hint}
         value={value}
-        maxLength={PASSWORD_LENGTH}
         autoComplete="off"
         autoCapitalize="off"
         spellCheck={false}
@@ -180,13 +179,19 @@ export async function openChangeDialog(home: OfflineHomeState): Promise<boolean>
   return result === true;
 }
 
+/** The strip under a value: the bottom-bar colour, a light grey where it is the card's own colour. */
+function stripColour(): string {
+  const theme = currentTheme();
+  return theme.tabbarBackground === theme.background ? '#f4f5f8' : theme.tabbarBackground;
+}
+
 /** One row of the pile information: its title, and its value as selectable text on a strip. */
 function getPileInfoItem(row: PileInfoRow): ReactNode {
   const theme = currentTheme();
   return (
-    <div key={row.title} className="pile-info-item" data-row={row.title} style={{ height: rpx(row.value.length > 33 ? 130 : 100) }}>
+    <div key={row.title} className="pile-info-item" data-row={row.title} style={{ minHeight: rpx(row.value.length > 33 ? 130 : 100) }}>
       <div className="pile-info-title" style={{ fontSize: rpx(28), color: theme.text.bodyLarge }}>{`${row.title}:`}</div>
-      <div className="pile-info-value" style={{ fontSize: rpx(28), background: theme.tabbarBackground === theme.background ? '#f4f5f8' : theme.tabbarBackground, color: theme.text.displayLarge }}>
+      <div className="pile-info-value" style={{ fontSize: rpx(28), background: stripColour(), color: theme.text.displayLarge }}>
         {row.value}
       </div>
     </div>
