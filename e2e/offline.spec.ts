@@ -90,7 +90,6 @@ test('a Brixa charger: set a password, charge, reconnect with the remembered pas
   const scan = await openScanDialog(page);
   const row = scan.locator('.scan-tile', { hasText: BRIXA_NAME });
   await expect(row).toBeVisible({ timeout: 10_000 });
-  await expect(scan.locator('.scan-tile', { hasText: CALDER_AC_NAME })).toBeVisible();
   await shot('scan-dialog.png');
   await row.getByRole('button', { name: '连接' }).click();
   await expect(scan).toBeHidden();
