@@ -24,9 +24,18 @@ async function signInToTabbar(page: Page, account: DemoAccount = DEMO_ACCOUNT) {
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
-/** A screenshot once the page's entry animation has run. */
+/** A screenshot once the page's entry animations have run (the looping ones never end). */
 async function screenshot(page: Page, name: string) {
-  await page.locator('.nav-current').evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+  await page
+    .locator('.nav-current')
+    .evaluate((el) =>
+      Promise.all(
+        el
+          .getAnimations({ subtree: true })
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished),
+      ),
+    );
   await page.screenshot({ path: `test-results/${name}.png` });
 }
 
