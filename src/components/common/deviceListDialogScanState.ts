@@ -3,19 +3,34 @@ import { Overlay } from '../../framework/overlay';
 import { read } from '../../framework/provider';
 import { TimerGroups } from '../../framework/timers';
 import { need } from '../../platform';
-import { BleError, type BleCharacteristic, type BleDevice, type BleService, type ScanResult, type ValueStream } from '../../platform/ble/types';
-import { AppModelData, CalderConnect, Calder2Connect, setLinkMode } from '../../util/app_provider';
+import type { BleCharacteristic, BleDevice, ScanResult } from '../../platform/ble/types';
+import { AppModelData, CalderConnect, Calder2Connect } from '../../util/app_provider';
 import { BlueToothObj } from '../../util/BluetoothObj';
-import { DataPrase } from '../../util/dataPrase';
-import { DataSend } from '../../util/dataSend';
 import { Global } from '../../util/Global';
 import { debugPrint } from '../../util/logger';
 import { PraseLoginData } from '../../util/praseDataNotifier';
 import { PreferenceStore } from '../../util/preferenceStore';
-import { ConnectionRun, disconnectQuietly } from './deviceListDialogRun';
+import {
+  closeFailedLink,
+  discoverChargerService,
+  dropEarlierLink,
+  endLinkSubscriptions,
+  failLink,
+  isTimeout,
+  linkConnected,
+  linkDown,
+  linkDropped,
+  loginPayload,
+  openReceivePath,
+  readMtuThenDiscover,
+  shouldRetryConnect,
+  TEXT_BONDING,
+  TEXT_CONNECTING,
+  writeFrame,
+} from './deviceLinkSteps';
+import { ConnectionRun } from './deviceListDialogRun';
 import { showScanConnectTimeOut } from './deviceListDialogScanFailure';
 import { hasCalderMark, isCalderName, isSameChargerName, isSerialStyleName, CALDER_NAME_LENGTH } from './deviceListDialogScanNames';
-import { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TRANSMIT_UUID } from './deviceListDialogState';
 
 /** The preference that names the charger last chosen here; the offline home reads it. */
 export const CURRENT_NAME_KEY = 'CURDEVNAME';
@@ -45,11 +60,8 @@ export const SCAN_TIMING = {
 } as const;
 
 const REQUESTED_MTU = 250;
-const GOOD_MTU = 250;
 /** The loading indicator is closed at a drop only once the MTU has been read. */
 const MTU_READ = 20;
-const LOGIN_MTU_WHEN_UNKNOWN = 100;
-const CONNECT_ATTEMPTS_AFTER_FIRST = 2;
 
 /** The dialog object the offline home builds: the panel size in pixels. */
 export interface DeviceListDialogScanProps {
@@ -57,41 +69,9 @@ export interface DeviceListDialogScanProps {
   readonly height: number;
 }
 
-function isTimeout(e: unknown): boolean {
-  return e instanceof BleError && e.kind === 'timeout';
-}
-
-/** The first value a stream gives (its current value), or a rejection after the time-out. */
-function firstValue<T>(stream: ValueStream<T>, timeoutMs: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let stop: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      done = true;
-      stop?.();
-      reject(new BleError('timeout', 'no value'));
-    }, timeoutMs);
-    stop = stream.listen((value) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      queueMicrotask(() => stop?.());
-      resolve(value);
-    });
-  });
-}
-
 /** The name a found device goes by. */
 export function nameOf(result: ScanResult): string {
   return result.device.name || result.advertisedName;
-}
-
-/** Link flags after a failure: no service, not connected, the cloud road. */
-function linkDown(): void {
-  const link = read(BlueToothObj);
-  link.setService(false);
-  link.setDeviceConnected(false);
-  setLinkMode('_4g');
 }
 
 /**
@@ -360,12 +340,8 @@ export class DeviceListDialogScanState extends ChangeNotifier {
     try {
       // A Calder AC pile is connected to directly, without the preliminary disconnection.
       if (device.name.length !== CALDER_NAME_LENGTH) {
-        await disconnectQuietly(device);
-        run.unsubscribe('connection');
-        run.unsubscribe('value');
+        await dropEarlierLink(run, device);
         if (run.cancelled) return;
-        const link = read(BlueToothObj);
-        if (link.isService || link.isDeviceConnected) linkDown();
       }
       // Every attempt has its own guard; none cancels an earlier one.
       run.after('connectGuard', SCAN_TIMING.connectGuard, () => {
@@ -376,40 +352,31 @@ export class DeviceListDialogScanState extends ChangeNotifier {
       run.subscribe('connection', this.ble.connectionState(device).listen((state) => this.connectionChanged(run, device, state)));
     } catch (e) {
       if (run.cancelled) return;
-      if (isTimeout(e) && this.retryCount < CONNECT_ATTEMPTS_AFTER_FIRST) {
+      if (shouldRetryConnect(e, this.retryCount)) {
         this.retryCount += 1;
         void this._connect(run, device);
         return;
       }
       debugPrint(`connect: ${String(e)}`);
       this.fail(run, isTimeout(e));
-      await disconnectQuietly(device);
-      run.unsubscribe('connection');
-      run.unsubscribe('value');
+      await closeFailedLink(run, device);
     }
   }
 
   /** The attempt has failed: the indicator closes, the time-out dialog shows and the app is on the cloud road. */
   private fail(run: ConnectionRun, timedOut: boolean): void {
-    Overlay.closeLoading();
-    if (timedOut) run.arm('timeOutDialog', SCAN_TIMING.timeOutDialog, () => this.showConnectTimeOut(this.chosenName));
-    else this.showConnectTimeOut(this.chosenName);
-    linkDown();
+    failLink(run, timedOut, SCAN_TIMING.timeOutDialog, () => this.showConnectTimeOut(this.chosenName));
   }
 
   private connectionChanged(run: ConnectionRun, device: BleDevice, state: string): void {
     if (run.cancelled) return;
-    const link = read(BlueToothObj);
     if (state === 'connected') {
       this.connectionSeq += 1;
-      link.setBluetoothDevice(device);
-      link.setDeviceConnected(true);
-      this.initDeviceConnect(run, link.currentDevice ?? device);
+      this.initDeviceConnect(run, linkConnected(device));
       return;
     }
     if (state !== 'disconnected') return;
-    run.unsubscribe('connection');
-    run.unsubscribe('value');
+    endLinkSubscriptions(run);
     // A stale attribute table must not outlive the link; then make sure the link is down.
     void this.ble
       .clearGattCache(device)
@@ -419,74 +386,37 @@ export class DeviceListDialogScanState extends ChangeNotifier {
       run.cancelTimer('notify');
       Overlay.closeLoading();
     }
-    setLinkMode('_4g');
-    link.setService(false);
-    link.setDeviceConnected(false);
+    linkDropped();
   }
 
   /** After a connection: read the MTU, ask for 250 when it is smaller, then look for the service. */
   initDeviceConnect(run: ConnectionRun, device: BleDevice): void {
     const seq = this.connectionSeq;
-    run.arm('mtuRead', SCAN_TIMING.mtuRead, () => void this.readMtu(run, device, seq));
+    run.arm(
+      'mtuRead',
+      SCAN_TIMING.mtuRead,
+      () =>
+        void readMtuThenDiscover(
+          run,
+          device,
+          this,
+          { requestedMtu: REQUESTED_MTU, gattMs: SCAN_TIMING.gatt, requestDelayMs: SCAN_TIMING.mtuRequest, discoveryDelayMs: SCAN_TIMING.discovery },
+          () => seq === this.connectionSeq,
+          () => void this.discoverServices(run, device),
+        ),
+    );
   }
 
-  private async readMtu(run: ConnectionRun, device: BleDevice, seq: number): Promise<void> {
-    try {
-      this.mtu = await firstValue(this.ble.mtu(device), SCAN_TIMING.gatt);
-      if (this.mtu < GOOD_MTU) run.arm('mtuRequest', SCAN_TIMING.mtuRequest, () => void this.requestLargerMtu(run, device));
-    } catch (e) {
-      debugPrint(`mtu: ${String(e)}`);
-    }
-    if (run.cancelled || seq !== this.connectionSeq) return;
-    run.arm('discovery', SCAN_TIMING.discovery, () => {
-      if (this.mtu <= 0) return;
-      read(BlueToothObj).setmtusize(this.mtu);
-      void this.discoverServices(run, device);
-    });
-  }
-
-  private async requestLargerMtu(run: ConnectionRun, device: BleDevice): Promise<void> {
-    try {
-      await this.ble.requestMtu(device, REQUESTED_MTU, SCAN_TIMING.gatt);
-      if (run.cancelled) return;
-      this.mtu = await firstValue(this.ble.mtu(device), SCAN_TIMING.gatt);
-    } catch (e) {
-      debugPrint(`requestMtu: ${String(e)}`);
-    }
-  }
-
-  async discoverServices(run: ConnectionRun, device: BleDevice): Promise<void> {
+  discoverServices(run: ConnectionRun, device: BleDevice): Promise<void> {
     const seq = this.connectionSeq;
-    let services: BleService[];
-    try {
-      services = await this.ble.discoverServices(device, SCAN_TIMING.gatt);
-    } catch (e) {
-      debugPrint(`discoverServices: ${String(e)}`);
-      return;
-    }
-    if (run.cancelled || seq !== this.connectionSeq) return;
-    run.cancelTimer('connectGuard');
-    const service = services.find((s) => s.uuid.toUpperCase() === CHARGER_SERVICE_UUID);
-    if (!service) {
-      // Not one of our chargers: the link is of no use, and the loading indicator must not stay up.
-      this.fail(run, false);
-      await disconnectQuietly(device);
-      return;
-    }
-    const link = read(BlueToothObj);
-    link.setBluetoothService(service);
-    for (const c of service.characteristics) {
-      const uuid = c.characteristicUuid.toUpperCase();
-      if (uuid === RECEIVE_UUID) {
-        link.setcharacteristicRX(c);
-        run.armEvery('notify', SCAN_TIMING.notifyCheck, () => {
-          if (read(BlueToothObj).isService) run.cancelTimer('notify');
-          else void this.listenCharacteristiscRx(run, c, seq);
-        });
-      } else if (uuid === TRANSMIT_UUID) {
-        link.setcharacteristicTX(c);
-      }
-    }
+    return discoverChargerService(run, device, {
+      gattMs: SCAN_TIMING.gatt,
+      notifyCheckMs: SCAN_TIMING.notifyCheck,
+      isCurrent: () => seq === this.connectionSeq,
+      notACharger: () => this.fail(run, false),
+      serviceFound: () => undefined,
+      listen: (rx) => void this.listenCharacteristiscRx(run, rx, seq),
+    });
   }
 
   /** One attempt to switch notifications on: ask, wait for the answer, then look again 500 ms later. */
@@ -515,22 +445,7 @@ export class DeviceListDialogScanState extends ChangeNotifier {
   private setUpReceivePath(run: ConnectionRun, rx: BleCharacteristic, seq: number): void {
     if (run.cancelled || seq !== this.connectionSeq || this.setUpSeq === seq) return;
     this.setUpSeq = seq;
-    const link = read(BlueToothObj);
-    link.setService(true);
-    run.cancelTimer('connectGuard');
-    let first = true;
-    run.subscribe(
-      'value',
-      this.ble.onValue(rx).listen((value) => {
-        // The stream starts with the value it holds from before; only new values are read.
-        if (first) {
-          first = false;
-          return;
-        }
-        DataPrase.prase(value);
-      }),
-    );
-    link.setcharacteristicRX(rx);
+    openReceivePath(run, rx, ['connectGuard']);
     const name = this.chosenName;
     if (isSerialStyleName(name)) {
       Calder2Connect.instance.setCalder2Connect(false);
@@ -555,8 +470,8 @@ export class DeviceListDialogScanState extends ChangeNotifier {
     const login = PraseLoginData.instance;
     login.setloginConform([0]);
     const resetSeq = login.seq;
-    const mtu = read(BlueToothObj).mtusize || LOGIN_MTU_WHEN_UNKNOWN;
-    run.arm('login', SCAN_TIMING.login, () => void DataSend.writeCharacteristics(DataSend.packWriteData(0x12, [3, (mtu >> 8) & 0xff, mtu & 0xff])));
+    const payload = loginPayload();
+    run.arm('login', SCAN_TIMING.login, () => writeFrame(0x12, payload));
     run.arm('loginAnswer', SCAN_TIMING.loginAnswer, () => {
       if (login.seq !== resetSeq || AppModelData.instance.model === '_ble') return;
       Overlay.closeLoading();

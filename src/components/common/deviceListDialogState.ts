@@ -3,31 +3,43 @@ import { Overlay } from '../../framework/overlay';
 import { read } from '../../framework/provider';
 import { TimerGroups } from '../../framework/timers';
 import { need } from '../../platform';
-import { BleError, type BleCharacteristic, type BleDevice, type BleService, type ScanResult, type ValueStream } from '../../platform/ble/types';
+import type { BleCharacteristic, BleDevice, ScanResult } from '../../platform/ble/types';
 import { Api } from '../../util/api_utils';
-import { Calder2Connect, setLinkMode, AppModelData } from '../../util/app_provider';
+import { Calder2Connect, AppModelData } from '../../util/app_provider';
 import { BlueToothObj } from '../../util/BluetoothObj';
-import { DataPrase } from '../../util/dataPrase';
 import { DataSend } from '../../util/dataSend';
 import { Global } from '../../util/Global';
 import { httpTool } from '../../util/httpTool';
 import { isJsonMap } from '../../util/json';
 import { debugPrint, registerSecret } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
+import {
+  closeFailedLink,
+  discoverChargerService,
+  dropEarlierLink,
+  endLinkSubscriptions,
+  failLink,
+  isTimeout,
+  linkConnected,
+  linkDown,
+  linkDropped,
+  loginPayload,
+  openReceivePath,
+  readMtuThenDiscover,
+  shouldRetryConnect,
+  TEXT_BONDING,
+  TEXT_CONNECTING,
+  writeFrame,
+} from './deviceLinkSteps';
 import { showConnectFailure } from './deviceListDialogFailure';
 import { advertisedNameOf, dashedName, isChargerStyleName, isNameOf, SERIAL_LENGTH } from './deviceListDialogNames';
 import { ConnectionRun, disconnectQuietly } from './deviceListDialogRun';
 
-/** The charger's service and its receive (notify) and transmit (write) characteristics. */
-export const CHARGER_SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB';
-export const RECEIVE_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB';
-export const TRANSMIT_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB';
+export { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TRANSMIT_UUID } from './deviceLinkSteps';
 
 /** Length of the match value the server issues and the charger holds. */
 export const MATCH_VALUE_LENGTH = 47;
 
-export const TEXT_CONNECTING = '正在连接，请稍等';
-export const TEXT_BONDING = '蓝牙配对中';
 export const TEXT_BAD_SERIAL = 'sn号有误';
 export const TEXT_SCAN_ERROR = 'Error starting scan';
 
@@ -59,9 +71,6 @@ export const TIMING = {
 } as const;
 
 const REQUESTED_MTU = 500;
-const GOOD_MTU = 250;
-const LOGIN_MTU_WHEN_UNKNOWN = 100;
-const CONNECT_ATTEMPTS_AFTER_FIRST = 2;
 const WATCHDOG_TICKS = 3;
 
 /** The dialog object the opener builds: panel size in pixels and the charger's advertised name. */
@@ -69,42 +78,6 @@ export interface DeviceListDialogProps {
   readonly width: number;
   readonly height: number;
   readonly advertisedName: string;
-}
-
-function isTimeout(e: unknown): boolean {
-  return e instanceof BleError && e.kind === 'timeout';
-}
-
-/** The first value a stream gives (its current value), or a rejection after the time-out. */
-function firstValue<T>(stream: ValueStream<T>, timeoutMs: number): Promise<T> {
-  return new Promise((resolve, reject) => {
-    let done = false;
-    let stop: (() => void) | null = null;
-    const timer = setTimeout(() => {
-      done = true;
-      stop?.();
-      reject(new BleError('timeout', 'no value'));
-    }, timeoutMs);
-    stop = stream.listen((value) => {
-      if (done) return;
-      done = true;
-      clearTimeout(timer);
-      queueMicrotask(() => stop?.());
-      resolve(value);
-    });
-  });
-}
-
-function writeFrame(command: number, payload: number[]): void {
-  void DataSend.writeCharacteristics(DataSend.packWriteData(command, payload));
-}
-
-/** Link flags after a failure or a drop: no service, not connected, the cloud road. */
-function linkDown(): void {
-  const link = read(BlueToothObj);
-  link.setService(false);
-  link.setDeviceConnected(false);
-  setLinkMode('_4g');
 }
 
 /**
@@ -333,13 +306,8 @@ export class DeviceListDialogState extends ChangeNotifier {
   async _connect(run: ConnectionRun, device: BleDevice): Promise<void> {
     if (run.cancelled) return;
     try {
-      await disconnectQuietly(device);
-      run.unsubscribe('connection');
-      run.unsubscribe('value');
+      await dropEarlierLink(run, device);
       if (run.cancelled) return;
-      // The link is down now. When it was an earlier run's, nobody here saw it drop: say so.
-      const link = read(BlueToothObj);
-      if (link.isService || link.isDeviceConnected) linkDown();
       await this.ble.connect(device, TIMING.connect);
       if (run.cancelled) return;
       run.arm('connectGuard', TIMING.connectGuard, () => {
@@ -353,16 +321,14 @@ export class DeviceListDialogState extends ChangeNotifier {
       );
     } catch (e) {
       if (run.cancelled) return;
-      if (isTimeout(e) && this.retryCount < CONNECT_ATTEMPTS_AFTER_FIRST) {
+      if (shouldRetryConnect(e, this.retryCount)) {
         this.retryCount += 1;
         void this._connect(run, device);
         return;
       }
       debugPrint(`connect: ${String(e)}`);
       this.fail(run, isTimeout(e));
-      await disconnectQuietly(device);
-      run.unsubscribe('connection');
-      run.unsubscribe('value');
+      await closeFailedLink(run, device);
     }
   }
 
@@ -371,35 +337,23 @@ export class DeviceListDialogState extends ChangeNotifier {
    * 200 ms for the last time-out) and the app is on the cloud road.
    */
   private fail(run: ConnectionRun, timedOut: boolean): void {
-    Overlay.closeLoading();
-    if (timedOut) {
-      run.arm('timeOutDialog', TIMING.timeOutDialog, () => this.showConnectTimeOut(this.widget.advertisedName, true));
-    } else {
-      this.showConnectTimeOut(this.widget.advertisedName, false);
-    }
-    linkDown();
+    failLink(run, timedOut, TIMING.timeOutDialog, () => this.showConnectTimeOut(this.widget.advertisedName, timedOut));
   }
 
   private connectionChanged(run: ConnectionRun, device: BleDevice, state: string): void {
     if (run.cancelled) return;
-    const link = read(BlueToothObj);
     if (state === 'connected') {
       this.connectionSeq += 1;
-      link.setBluetoothDevice(device);
-      link.setDeviceConnected(true);
-      this.initDeviceConnect(run, link.currentDevice ?? device);
+      this.initDeviceConnect(run, linkConnected(device));
       return;
     }
     if (state !== 'disconnected') return;
-    run.unsubscribe('connection');
-    run.unsubscribe('value');
+    endLinkSubscriptions(run);
     if (this.mtu > 0) {
       run.cancelTimer('notify');
       Overlay.closeLoading();
     }
-    setLinkMode('_4g');
-    link.setService(false);
-    link.setDeviceConnected(false);
+    linkDropped();
   }
 
   /** After a connection: read the MTU, ask for a larger one, then look for the service. */
@@ -407,71 +361,28 @@ export class DeviceListDialogState extends ChangeNotifier {
     const seq = this.connectionSeq;
     run.arm('mtuRead', TIMING.mtuRead, () => {
       if (!this.rowTapped) run.armEvery('watchdog', TIMING.watchdog, () => this.watchdogTick(run, device));
-      void this.readMtu(run, device, seq);
+      void readMtuThenDiscover(
+        run,
+        device,
+        this,
+        { requestedMtu: REQUESTED_MTU, gattMs: TIMING.gatt, requestDelayMs: TIMING.mtuRequest, discoveryDelayMs: TIMING.discovery },
+        () => seq === this.connectionSeq,
+        () => void this.discoverServices(run, device),
+        () => run.cancelTimer('watchdog'),
+      );
     });
   }
 
-  private async readMtu(run: ConnectionRun, device: BleDevice, seq: number): Promise<void> {
-    try {
-      this.mtu = await firstValue(this.ble.mtu(device), TIMING.gatt);
-      if (this.mtu < GOOD_MTU) {
-        run.arm('mtuRequest', TIMING.mtuRequest, () => void this.requestLargerMtu(run, device));
-      }
-    } catch (e) {
-      debugPrint(`mtu: ${String(e)}`);
-    }
-    if (run.cancelled || seq !== this.connectionSeq) return;
-    run.arm('discovery', TIMING.discovery, () => {
-      if (this.mtu <= 0) return;
-      run.cancelTimer('watchdog');
-      read(BlueToothObj).setmtusize(this.mtu);
-      void this.discoverServices(run, device);
-    });
-  }
-
-  private async requestLargerMtu(run: ConnectionRun, device: BleDevice): Promise<void> {
-    try {
-      await this.ble.requestMtu(device, REQUESTED_MTU, TIMING.gatt);
-      if (run.cancelled) return;
-      this.mtu = await firstValue(this.ble.mtu(device), TIMING.gatt);
-    } catch (e) {
-      debugPrint(`requestMtu: ${String(e)}`);
-    }
-  }
-
-  async discoverServices(run: ConnectionRun, device: BleDevice): Promise<void> {
+  discoverServices(run: ConnectionRun, device: BleDevice): Promise<void> {
     const seq = this.connectionSeq;
-    let services: BleService[];
-    try {
-      services = await this.ble.discoverServices(device, TIMING.gatt);
-    } catch (e) {
-      debugPrint(`discoverServices: ${String(e)}`);
-      return;
-    }
-    if (run.cancelled || seq !== this.connectionSeq) return;
-    run.cancelTimer('connectGuard');
-    const service = services.find((s) => s.uuid.toUpperCase() === CHARGER_SERVICE_UUID);
-    if (!service) {
-      // Not one of our chargers: the link is of no use, and the loading indicator must not stay up.
-      this.fail(run, false);
-      await disconnectQuietly(device);
-      return;
-    }
-    run.cancelTimer('watchdog');
-    const link = read(BlueToothObj);
-    link.setBluetoothService(service);
-    for (const c of service.characteristics) {
-      const uuid = c.characteristicUuid.toUpperCase();
-      if (uuid === RECEIVE_UUID) {
-        link.setcharacteristicRX(c);
-        run.armEvery('notify', TIMING.notifyCheck, () => {
-          if (read(BlueToothObj).isService) run.cancelTimer('notify');
-          else void this.listenCharacteristiscRx(run, c, seq);
-        });
-      } else if (uuid === TRANSMIT_UUID) {
-        link.setcharacteristicTX(c);
-      }
-    }
+    return discoverChargerService(run, device, {
+      gattMs: TIMING.gatt,
+      notifyCheckMs: TIMING.notifyCheck,
+      isCurrent: () => seq === this.connectionSeq,
+      notACharger: () => this.fail(run, false),
+      serviceFound: () => run.cancelTimer('watchdog'),
+      listen: (rx) => void this.listenCharacteristiscRx(run, rx, seq),
+    });
   }
 
   /** One attempt to switch the charger's notifications on; several may overlap. */
@@ -501,31 +412,15 @@ export class DeviceListDialogState extends ChangeNotifier {
   private setUpReceivePath(run: ConnectionRun, rx: BleCharacteristic, seq: number): void {
     if (run.cancelled || seq !== this.connectionSeq || this.setUpSeq === seq) return;
     this.setUpSeq = seq;
-    const link = read(BlueToothObj);
-    link.setService(true);
-    run.cancelTimer('watchdog');
-    run.cancelTimer('connectGuard');
-    let first = true;
-    run.subscribe(
-      'value',
-      this.ble.onValue(rx).listen((value) => {
-        // The stream starts with the value it holds from before; only new values are read.
-        if (first) {
-          first = false;
-          return;
-        }
-        DataPrase.prase(value);
-      }),
-    );
-    link.setcharacteristicRX(rx);
+    openReceivePath(run, rx, ['watchdog', 'connectGuard']);
     this.sendLoginData(run);
   }
 
   // ---- login and match ----
 
   sendLoginData(run: ConnectionRun): void {
-    const mtu = read(BlueToothObj).mtusize || LOGIN_MTU_WHEN_UNKNOWN;
-    run.arm('login', TIMING.login, () => writeFrame(0x12, [3, (mtu >> 8) & 0xff, mtu & 0xff]));
+    const payload = loginPayload();
+    run.arm('login', TIMING.login, () => writeFrame(0x12, payload));
     run.arm('valueLookup', TIMING.valueLookup, () => void this.useStoredMatchValue(run));
   }
 
