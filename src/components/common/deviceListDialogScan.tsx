@@ -1,20 +1,18 @@
 import type { ReactNode } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import { Overlay } from '../../framework/overlay';
 import { useNotifier } from '../../framework/provider';
 import { currentTheme } from '../../framework/theme';
 import { rpx } from '../../framework/sizeFit';
 import { need } from '../../platform';
 import type { BleDevice } from '../../platform/ble/types';
-import { SCAN_DIALOG_TAG, TEXT_NOT_FOUND, TEXT_SCANNING } from './deviceListDialog';
+import { SCAN_DIALOG_TAG } from './deviceListDialog';
 import { DeviceListDialogScanState, type DeviceListDialogScanProps } from './deviceListDialogScanState';
-import { RadarView } from './radarView';
+import { DeviceListEmptyView, DeviceListPanel } from './deviceListPanel';
 import { ScanResultTile } from './scanResultTile';
 import { BluetoothScanPicture, ConnectPicture } from './scanResultTilePictures';
 import './deviceListDialog.css';
 import './deviceListDialogScan.css';
 
-const RADAR_SIZE = 240;
 export const SCAN_PANEL_TITLE = '附近的充电桩';
 
 /** A charger the phone has bonded with: its name and a connect button. */
@@ -33,66 +31,36 @@ function BondedRow({ device, onConnect }: { device: BleDevice; onConnect: () => 
   );
 }
 
-function EmptyView({ state }: { state: DeviceListDialogScanState }): ReactNode {
-  const theme = currentTheme();
-  return (
-    <div className="device-list-empty">
-      <div className="device-list-radar" style={{ width: RADAR_SIZE, height: RADAR_SIZE }}>
-        <RadarView scanning={state.scanning} width={RADAR_SIZE} height={RADAR_SIZE} />
-        <div className="device-list-radar-centre">
-          <BluetoothScanPicture size={70} />
-        </div>
-      </div>
-      {state.scanning ? (
-        <div className="device-list-status" style={{ color: theme.text.bodyLarge }}>
-          {TEXT_SCANNING}
-        </div>
-      ) : (
-        <>
-          <div className="device-list-status device-list-not-found" style={{ color: theme.text.bodyLarge }}>
-            {TEXT_NOT_FOUND}
-          </div>
-          <button type="button" className="connect-outlined-pill" onClick={() => state.giveUp()}>
-            我知道了
-          </button>
-        </>
-      )}
-    </div>
-  );
-}
-
 /** The panel: bonded chargers first, then the chargers found nearby, or the radar while there are none. */
 export function DeviceListDialogScan({ state }: { state: DeviceListDialogScanState }): ReactNode {
   useNotifier(state);
-  const theme = currentTheme();
   const rows = state.scanRows;
   return (
-    <div
+    <DeviceListPanel
       className="device-list-panel device-list-scan"
-      style={{ width: state.maxWidth || state.widget.width, height: state.maxHeight || state.widget.height, background: theme.background }}
+      width={state.maxWidth || state.widget.width}
+      height={state.maxHeight || state.widget.height}
+      head={
+        <>
+          <span>{SCAN_PANEL_TITLE}</span>
+          {state.scanning && <span className="scan-head-busy" aria-label="扫描中" />}
+        </>
+      }
+      onRefresh={() => state._onRefresh()}
     >
-      <div className="device-list-head" style={{ color: theme.text.displayLarge }}>
-        <BluetoothScanPicture size={24} />
-        <span>{SCAN_PANEL_TITLE}</span>
-        {state.scanning && <span className="scan-head-busy" aria-label="扫描中" />}
-      </div>
-      <div className="device-list-body">
-        <PullToRefresh onRefresh={() => state._onRefresh()}>
-          {state.showsEmptyView ? (
-            <EmptyView state={state} />
-          ) : (
-            <div className="device-list-rows">
-              {state.bondedChargers.map((d) => (
-                <BondedRow key={`bonded-${d.deviceId}`} device={d} onConnect={() => state.bondedRowAction(d)} />
-              ))}
-              {rows.map((r) => (
-                <ScanResultTile key={r.device.deviceId} result={r} onTap={() => void state.rowAction(r)} />
-              ))}
-            </div>
-          )}
-        </PullToRefresh>
-      </div>
-    </div>
+      {state.showsEmptyView ? (
+        <DeviceListEmptyView scanning={state.scanning} onGiveUp={() => state.giveUp()} />
+      ) : (
+        <div className="device-list-rows">
+          {state.bondedChargers.map((d) => (
+            <BondedRow key={`bonded-${d.deviceId}`} device={d} onConnect={() => state.bondedRowAction(d)} />
+          ))}
+          {rows.map((r) => (
+            <ScanResultTile key={r.device.deviceId} result={r} onTap={() => void state.rowAction(r)} />
+          ))}
+        </div>
+      )}
+    </DeviceListPanel>
   );
 }
 
