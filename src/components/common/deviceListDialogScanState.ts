@@ -1,8 +1,5 @@
-import { ChangeNotifier } from '../../framework/changeNotifier';
 import { Overlay } from '../../framework/overlay';
 import { read } from '../../framework/provider';
-import { TimerGroups } from '../../framework/timers';
-import { need } from '../../platform';
 import type { BleCharacteristic, BleDevice, ScanResult } from '../../platform/ble/types';
 import { AppModelData, CalderConnect, Calder2Connect } from '../../util/app_provider';
 import { BlueToothObj } from '../../util/BluetoothObj';
@@ -18,7 +15,6 @@ import {
   failLink,
   isTimeout,
   linkConnected,
-  linkDown,
   linkDropped,
   loginPayload,
   openReceivePath,
@@ -29,6 +25,7 @@ import {
   writeFrame,
 } from './deviceLinkSteps';
 import { ConnectionRun } from './deviceListDialogRun';
+import { DeviceListDialogScanning } from './deviceListDialogScanning';
 import { showScanConnectTimeOut } from './deviceListDialogScanFailure';
 import { hasCalderMark, isCalderName, isSameChargerName, isSerialStyleName, CALDER_NAME_LENGTH } from './deviceListDialogScanNames';
 
@@ -82,18 +79,10 @@ export function nameOf(result: ScanResult): string {
  * the offline home goes on with the charger password. Like the connection dialog it outlives
  * its view, and its connection is one `ConnectionRun`, so starting it ends any other.
  */
-export class DeviceListDialogScanState extends ChangeNotifier {
+export class DeviceListDialogScanState extends DeviceListDialogScanning {
   private static _current: DeviceListDialogScanState | null = null;
 
-  /** The dialog's own timers (start, scanning indicator); the connection's live in its run. */
-  private readonly timers = new TimerGroups();
-  private stopScanResults: (() => void) | null = null;
-  private readonly found = new Map<string, ScanResult>();
-
-  scanning = true;
   retryCount = 0;
-  maxWidth = 0;
-  maxHeight = 0;
   paired = false;
   pairAttempts = 0;
   bondedFound = false;
@@ -105,10 +94,9 @@ export class DeviceListDialogScanState extends ChangeNotifier {
   /** Counts the connected events, so work of an earlier connection never acts on a later one. */
   private connectionSeq = 0;
   private setUpSeq = 0;
-  private disposed = false;
 
   constructor(readonly widget: DeviceListDialogScanProps) {
-    super();
+    super(SCAN_TIMING);
   }
 
   static get current(): DeviceListDialogScanState | null {
@@ -129,14 +117,6 @@ export class DeviceListDialogScanState extends ChangeNotifier {
     DeviceListDialogScanState._current?.viewClosed();
     DeviceListDialogScanState._current = null;
     ConnectionRun.resetForTests();
-  }
-
-  private get ble() {
-    return need('ble');
-  }
-
-  private update(): void {
-    this.notifyListeners();
   }
 
   // ---- what the panel lists ----
@@ -164,10 +144,7 @@ export class DeviceListDialogScanState extends ChangeNotifier {
   initState(): void {
     this.maxWidth = this.widget.width;
     this.maxHeight = this.widget.height;
-    this.stopScanResults = this.ble.scanResults.listen((result) => {
-      this.found.set(result.device.deviceId, result);
-      this.update();
-    });
+    this.listenForScanResults();
     this.timers.after('start', SCAN_TIMING.bondedCheck, () => void this.findIsDeviceConnect());
     this.timers.after('start', SCAN_TIMING.scanStart, () => {
       void this.tryToScan();
@@ -175,22 +152,9 @@ export class DeviceListDialogScanState extends ChangeNotifier {
     });
   }
 
-  /** The view has gone: no more rows or scanning work; the connection (if any) runs on. */
-  viewClosed(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.stopScanResults?.();
-    this.stopScanResults = null;
-    this.timers.close();
-  }
-
   /** Alias of `viewClosed`, named as the page lifecycle names it: cancels the scanning indicator. */
   dispose(): void {
     this.viewClosed();
-  }
-
-  private closeView(): void {
-    if (!this.disposed) Overlay.dismiss('scan');
   }
 
   /** Reads the bonded devices and keeps those with serial-style names. */
@@ -204,44 +168,6 @@ export class DeviceListDialogScanState extends ChangeNotifier {
     if (this.disposed) return;
     this.bondedChargers = bonded.filter((d) => isSerialStyleName(d.name));
     this.update();
-  }
-
-  async tryToScan(timeoutMs: number = SCAN_TIMING.scan): Promise<void> {
-    try {
-      await this.ble.startScan({ timeoutMs });
-    } catch (e) {
-      debugPrint(`startScan: ${String(e)}`);
-      Overlay.showToast('Error starting scan');
-    }
-  }
-
-  startAnimate(): void {
-    this.scanning = true;
-    this.update();
-  }
-
-  stopAnimate(): void {
-    this.timers.clear('scanning');
-    this.timers.after('scanning', SCAN_TIMING.scan, () => {
-      this.scanning = false;
-      this.update();
-    });
-  }
-
-  async _onRefresh(): Promise<void> {
-    if (this.scanning) {
-      this.stopAnimate();
-      return;
-    }
-    this.startAnimate();
-    this.stopAnimate();
-    this.timers.after('refresh', 0, () => void this.tryToScan(SCAN_TIMING.refreshScan));
-  }
-
-  /** "我知道了" of the empty view: the cloud road, and the dialog closes. */
-  giveUp(): void {
-    linkDown();
-    this.closeView();
   }
 
   // ---- taps ----

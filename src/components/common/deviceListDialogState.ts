@@ -1,8 +1,5 @@
-import { ChangeNotifier } from '../../framework/changeNotifier';
 import { Overlay } from '../../framework/overlay';
 import { read } from '../../framework/provider';
-import { TimerGroups } from '../../framework/timers';
-import { need } from '../../platform';
 import type { BleCharacteristic, BleDevice, ScanResult } from '../../platform/ble/types';
 import { Api } from '../../util/api_utils';
 import { Calder2Connect, AppModelData } from '../../util/app_provider';
@@ -32,16 +29,17 @@ import {
   writeFrame,
 } from './deviceLinkSteps';
 import { showConnectFailure } from './deviceListDialogFailure';
+import { DeviceListDialogScanning } from './deviceListDialogScanning';
 import { advertisedNameOf, dashedName, isChargerStyleName, isNameOf, SERIAL_LENGTH } from './deviceListDialogNames';
 import { ConnectionRun, disconnectQuietly } from './deviceListDialogRun';
 
 export { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TRANSMIT_UUID } from './deviceLinkSteps';
+export { TEXT_SCAN_ERROR } from './deviceListDialogScanning';
 
 /** Length of the match value the server issues and the charger holds. */
 export const MATCH_VALUE_LENGTH = 47;
 
 export const TEXT_BAD_SERIAL = 'sn号有误';
-export const TEXT_SCAN_ERROR = 'Error starting scan';
 
 /** Times of the connection sequence, ms. */
 export const TIMING = {
@@ -88,19 +86,11 @@ export interface DeviceListDialogProps {
  * on here, with the loading indicator as its only sign. It never sets "_ble": the pages that
  * check the charger's match reply do; it sets "_4g" whenever the link fails or drops.
  */
-export class DeviceListDialogState extends ChangeNotifier {
+export class DeviceListDialogState extends DeviceListDialogScanning {
   private static _current: DeviceListDialogState | null = null;
 
-  /** Timers of the dialog itself (start, scanning indicator); the connection's live in its run. */
-  private readonly timers = new TimerGroups();
-  private stopScanResults: (() => void) | null = null;
-  private readonly found = new Map<string, ScanResult>();
-
-  scanning = true;
   rowTapped = false;
   retryCount = 0;
-  maxWidth = 0;
-  maxHeight = 0;
   paired = false;
   bondedFound = false;
   /** The MTU last read from the Bluetooth client; never reset. */
@@ -111,10 +101,9 @@ export class DeviceListDialogState extends ChangeNotifier {
   private connectionSeq = 0;
   /** The connection whose receive path is set up (login and match sent). */
   private setUpSeq = 0;
-  private disposed = false;
 
   constructor(readonly widget: DeviceListDialogProps) {
-    super();
+    super(TIMING);
   }
 
   /** The dialog state made last; an older one's view is gone. */
@@ -147,14 +136,6 @@ export class DeviceListDialogState extends ChangeNotifier {
     });
   }
 
-  private get ble() {
-    return need('ble');
-  }
-
-  private update(): void {
-    this.notifyListeners();
-  }
-
   // ---- start, bonded check, scanning ----
 
   initState(): void {
@@ -167,28 +148,11 @@ export class DeviceListDialogState extends ChangeNotifier {
     this.bleName = advertisedNameOf(this.sn);
     this.maxWidth = this.widget.width;
     this.maxHeight = this.widget.height;
-    this.stopScanResults = this.ble.scanResults.listen((result) => {
-      this.found.set(result.device.deviceId, result);
-      this.update();
-    });
+    this.listenForScanResults();
     this.timers.after('start', TIMING.start, () => {
       void this.findIsDeviceBond();
       this.stopAnimate();
     });
-  }
-
-  /** The view has gone: no more scan rows or scanning work; the connection (if any) runs on. */
-  viewClosed(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.stopScanResults?.();
-    this.stopScanResults = null;
-    this.timers.close();
-  }
-
-  /** Closes this dialog's view; a view already gone (perhaps replaced by a newer dialog) is left alone. */
-  private closeView(): void {
-    if (!this.disposed) Overlay.dismiss('scan');
   }
 
   /** Looks for the charger among the bonded devices: connects to it, or starts a scan. */
@@ -214,46 +178,6 @@ export class DeviceListDialogState extends ChangeNotifier {
       void this._connect(own, device);
     });
     own.arm('bondedLoading', TIMING.bondedLoading, () => Overlay.showLoading(TEXT_CONNECTING));
-  }
-
-  async tryToScan(timeoutMs: number = TIMING.scan): Promise<void> {
-    try {
-      await this.ble.startScan({ timeoutMs });
-    } catch (e) {
-      debugPrint(`startScan: ${String(e)}`);
-      Overlay.showToast(TEXT_SCAN_ERROR);
-    }
-  }
-
-  startAnimate(): void {
-    this.scanning = true;
-    this.update();
-  }
-
-  /** Ends the scanning indicator 5 s from now. */
-  stopAnimate(): void {
-    this.timers.clear('scanning');
-    this.timers.after('scanning', TIMING.scan, () => {
-      this.scanning = false;
-      this.update();
-    });
-  }
-
-  /** Pull-to-refresh: while scanning only a new 5 s indicator; otherwise a new 4 s scan. */
-  async _onRefresh(): Promise<void> {
-    if (this.scanning) {
-      this.stopAnimate();
-      return;
-    }
-    this.startAnimate();
-    this.stopAnimate();
-    this.timers.after('refresh', 0, () => void this.tryToScan(TIMING.refreshScan));
-  }
-
-  /** "我知道了" of the empty view: the cloud road, and the dialog closes. */
-  giveUp(): void {
-    linkDown();
-    this.closeView();
   }
 
   // ---- a tap on a row ----
