@@ -1,19 +1,15 @@
 import type { ReactNode } from 'react';
-import { Overlay } from '../../framework/overlay';
 import { useNotifier } from '../../framework/provider';
 import { currentTheme } from '../../framework/theme';
 import { rpx } from '../../framework/sizeFit';
-import { need } from '../../platform';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { advertisedNameOf, SERIAL_LENGTH } from './deviceListDialogNames';
 import { DeviceListDialogState, type DeviceListDialogProps } from './deviceListDialogState';
-import { DeviceListEmptyView, DeviceListPanel } from './deviceListPanel';
+import { DeviceListEmptyView, DeviceListPanel, showDeviceListPanel } from './deviceListPanel';
 import { ScanResultTile } from './scanResultTile';
 import './deviceListDialog.css';
 
-/** The overlay tag the dialog is shown under and closes itself by. */
-export const SCAN_DIALOG_TAG = 'scan';
-export { TEXT_NOT_FOUND, TEXT_SCANNING } from './deviceListPanel';
+export { SCAN_DIALOG_TAG, TEXT_NOT_FOUND, TEXT_SCANNING } from './deviceListPanel';
 export const TEXT_AUTO_CONNECTING = '自动连接中，请稍等';
 
 /** The dialog's panel: a pull-to-refresh list of the charger's scan rows, or the radar while there are none. */
@@ -57,9 +53,6 @@ export function showDeviceListDialog(props: Partial<DeviceListDialogProps> = {})
   const serial = PreferenceStore.instance.getString('sn');
   const advertisedName = props.advertisedName ?? (serial.length === SERIAL_LENGTH ? advertisedNameOf(serial) : '');
   const state = DeviceListDialogState.open({ width: props.width ?? rpx(650), height: props.height ?? rpx(900), advertisedName });
-  void Overlay.showDialog(() => <DeviceListDialog state={state} />, { tag: SCAN_DIALOG_TAG, dismissible: true }).then(() => {
-    state.viewClosed();
-    void need('ble').stopScan().catch(() => undefined);
-  });
+  showDeviceListPanel(state, () => <DeviceListDialog state={state} />);
   return state;
 }

@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
-import { Overlay } from '../../framework/overlay';
 import { useNotifier } from '../../framework/provider';
 import { currentTheme } from '../../framework/theme';
 import { rpx } from '../../framework/sizeFit';
-import { need } from '../../platform';
 import type { BleDevice } from '../../platform/ble/types';
-import { SCAN_DIALOG_TAG } from './deviceListDialog';
 import { DeviceListDialogScanState, type DeviceListDialogScanProps } from './deviceListDialogScanState';
-import { DeviceListEmptyView, DeviceListPanel } from './deviceListPanel';
+import { DeviceListEmptyView, DeviceListPanel, showDeviceListPanel } from './deviceListPanel';
 import { ScanResultTile } from './scanResultTile';
 import { BluetoothScanPicture, ConnectPicture } from './scanResultTilePictures';
 import './deviceListDialog.css';
@@ -70,9 +67,6 @@ export function DeviceListDialogScan({ state }: { state: DeviceListDialogScanSta
  */
 export function showDeviceListDialogScan(props: Partial<DeviceListDialogScanProps> = {}): DeviceListDialogScanState {
   const state = DeviceListDialogScanState.open({ width: props.width ?? rpx(650), height: props.height ?? rpx(900) });
-  void Overlay.showDialog(() => <DeviceListDialogScan state={state} />, { tag: SCAN_DIALOG_TAG, dismissible: true }).then(() => {
-    state.viewClosed();
-    void need('ble').stopScan().catch(() => undefined);
-  });
+  showDeviceListPanel(state, () => <DeviceListDialogScan state={state} />);
   return state;
 }

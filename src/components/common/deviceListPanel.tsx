@@ -1,12 +1,17 @@
 import type { ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
+import { Overlay } from '../../framework/overlay';
 import { currentTheme } from '../../framework/theme';
+import { need } from '../../platform';
+import type { DeviceListDialogScanning } from './deviceListDialogScanning';
 import { RadarView } from './radarView';
 import { BluetoothScanPicture } from './scanResultTilePictures';
 import './deviceListDialog.css';
 
-/** The frame and the empty view that both connection dialogs' panels share. */
+/** The frame, the empty view and the opening of both connection dialogs. */
 
+/** The overlay tag the dialogs are shown under and close themselves by. */
+export const SCAN_DIALOG_TAG = 'scan';
 const RADAR_SIZE = 240;
 
 export const TEXT_SCANNING = '正在扫描中...';
@@ -65,4 +70,16 @@ export function DeviceListPanel({ className, width, height, head, onRefresh, chi
       </div>
     </div>
   );
+}
+
+/**
+ * Shows a connection dialog's panel under the overlay tag "scan", closable by a tap outside
+ * it; when it closes, its state stops its scanning work and the Bluetooth scan stops. The
+ * state lives on after the view while its connection runs.
+ */
+export function showDeviceListPanel(state: DeviceListDialogScanning, panel: () => ReactNode): void {
+  void Overlay.showDialog(panel, { tag: SCAN_DIALOG_TAG, dismissible: true }).then(() => {
+    state.viewClosed();
+    void need('ble').stopScan().catch(() => undefined);
+  });
 }
