@@ -33,11 +33,6 @@ export function isTimeout(e: unknown): boolean {
   return e instanceof BleError && e.kind === 'timeout';
 }
 
-/** A failed connection attempt is tried again when it timed out and attempts are left. */
-export function shouldRetryConnect(e: unknown, retriesSoFar: number): boolean {
-  return isTimeout(e) && retriesSoFar < CONNECT_ATTEMPTS_AFTER_FIRST;
-}
-
 /** The first value a stream gives (its current value), or a rejection after the time-out. */
 export function firstValue<T>(stream: ValueStream<T>, timeoutMs: number): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -77,7 +72,7 @@ export function linkDown(): void {
 }
 
 /** Link flags after the charger dropped the link: the cloud road, no service, not connected. */
-export function linkDropped(): void {
+function linkDropped(): void {
   const link = read(BlueToothObj);
   setLinkMode('_4g');
   link.setService(false);
@@ -110,10 +105,71 @@ export async function dropEarlierLink(run: ConnectionRun, device: BleDevice): Pr
   if (link.isService || link.isDeviceConnected) linkDown();
 }
 
-/** After the last failed attempt: the link is dropped and its subscriptions end. */
-export async function closeFailedLink(run: ConnectionRun, device: BleDevice): Promise<void> {
+/** The phone's bonded devices; none when the client cannot list them. */
+export async function bondedDevicesOrNone(): Promise<BleDevice[]> {
+  try {
+    return await need('ble').bondedDevices();
+  } catch (e) {
+    debugPrint(`bondedDevices: ${String(e)}`);
+    return [];
+  }
+}
+
+/**
+ * Asks the phone to bond with the charger. False when that failed (then `failed` has run)
+ * or when the run ended meanwhile.
+ */
+export async function bondWith(run: ConnectionRun, device: BleDevice, failed: () => void): Promise<boolean> {
+  try {
+    await need('ble').createBond(device);
+  } catch (e) {
+    if (run.cancelled) return false;
+    debugPrint(`createBond: ${String(e)}`);
+    failed();
+    return false;
+  }
+  return !run.cancelled;
+}
+
+/** Where a dialog counts the connection attempts of its run. */
+export interface ConnectAttempts {
+  retryCount: number;
+}
+
+/**
+ * A connection attempt has thrown: a time-out with attempts left is tried again (`retry`);
+ * anything else fails (`fail`, told whether it timed out), and the link is dropped.
+ */
+export async function connectAttemptFailed(
+  run: ConnectionRun,
+  device: BleDevice,
+  e: unknown,
+  attempts: ConnectAttempts,
+  retry: () => void,
+  fail: (timedOut: boolean) => void,
+): Promise<void> {
+  if (run.cancelled) return;
+  if (isTimeout(e) && attempts.retryCount < CONNECT_ATTEMPTS_AFTER_FIRST) {
+    attempts.retryCount += 1;
+    retry();
+    return;
+  }
+  debugPrint(`connect: ${String(e)}`);
+  fail(isTimeout(e));
   await disconnectQuietly(device);
   endLinkSubscriptions(run);
+}
+
+/**
+ * The charger dropped the link: once the MTU had been read, the notification attempts end and
+ * the loading indicator closes; the app is on the cloud road.
+ */
+export function afterLinkDrop(run: ConnectionRun, mtuWasRead: boolean): void {
+  if (mtuWasRead) {
+    run.cancelTimer('notify');
+    Overlay.closeLoading();
+  }
+  linkDropped();
 }
 
 /**
@@ -230,6 +286,27 @@ export async function discoverChargerService(run: ConnectionRun, device: BleDevi
     } else if (uuid === TRANSMIT_UUID) {
       link.setcharacteristicTX(c);
     }
+  }
+}
+
+/**
+ * One attempt to switch the receive characteristic's notifications on. `enable` asks for them
+ * and waits as the dialog does (false: the run has ended); when they are still off afterwards
+ * the current connection has no service; when they are on, `setUp` opens the receive path.
+ */
+export async function switchNotifyOn(rx: BleCharacteristic, enable: () => Promise<boolean>, isCurrent: () => boolean, setUp: () => void): Promise<void> {
+  try {
+    const ble = need('ble');
+    if (!ble.isNotifying(rx)) {
+      if (!(await enable())) return;
+      if (!ble.isNotifying(rx)) {
+        if (isCurrent()) read(BlueToothObj).setService(false);
+        return;
+      }
+    }
+    setUp();
+  } catch (e) {
+    debugPrint(`listen: ${String(e)}`);
   }
 }
 

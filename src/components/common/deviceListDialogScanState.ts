@@ -8,18 +8,19 @@ import { debugPrint } from '../../util/logger';
 import { PraseLoginData } from '../../util/praseDataNotifier';
 import { PreferenceStore } from '../../util/preferenceStore';
 import {
-  closeFailedLink,
+  afterLinkDrop,
+  bondedDevicesOrNone,
+  bondWith,
+  connectAttemptFailed,
   discoverChargerService,
   dropEarlierLink,
   endLinkSubscriptions,
   failLink,
-  isTimeout,
   linkConnected,
-  linkDropped,
   loginPayload,
   openReceivePath,
   readMtuThenDiscover,
-  shouldRetryConnect,
+  switchNotifyOn,
   TEXT_BONDING,
   TEXT_CONNECTING,
   writeFrame,
@@ -159,12 +160,7 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
 
   /** Reads the bonded devices and keeps those with serial-style names. */
   async findIsDeviceConnect(): Promise<void> {
-    let bonded: BleDevice[] = [];
-    try {
-      bonded = await this.ble.bondedDevices();
-    } catch (e) {
-      debugPrint(`bondedDevices: ${String(e)}`);
-    }
+    const bonded = await bondedDevicesOrNone();
     if (this.disposed) return;
     this.bondedChargers = bonded.filter((d) => isSerialStyleName(d.name));
     this.update();
@@ -222,12 +218,7 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
   /** The chosen charger among the bonded devices (either name form); else one bond request, and a second look 12 s later. */
   async findIsDeviceBond(run: ConnectionRun, scanned: BleDevice): Promise<void> {
     const stored = PreferenceStore.instance.getString(CURRENT_NAME_KEY);
-    let bonded: BleDevice[] = [];
-    try {
-      bonded = await this.ble.bondedDevices();
-    } catch (e) {
-      debugPrint(`bondedDevices: ${String(e)}`);
-    }
+    const bonded = await bondedDevicesOrNone();
     if (run.cancelled) return;
     const device = bonded.find((d) => isSameChargerName(d.name, stored));
     if (device) {
@@ -241,15 +232,7 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
     if (this.pairAttempts > 0) return;
     this.pairAttempts = 1;
     Overlay.showLoading(TEXT_BONDING);
-    try {
-      await this.ble.createBond(scanned);
-    } catch (e) {
-      if (run.cancelled) return;
-      debugPrint(`createBond: ${String(e)}`);
-      this.fail(run, false);
-      return;
-    }
-    if (run.cancelled) return;
+    if (!(await bondWith(run, scanned, () => this.fail(run, false)))) return;
     this.paired = true;
     run.arm('afterBond', SCAN_TIMING.afterBond, () => {
       Overlay.closeLoading();
@@ -277,15 +260,14 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
       if (run.cancelled) return;
       run.subscribe('connection', this.ble.connectionState(device).listen((state) => this.connectionChanged(run, device, state)));
     } catch (e) {
-      if (run.cancelled) return;
-      if (shouldRetryConnect(e, this.retryCount)) {
-        this.retryCount += 1;
-        void this._connect(run, device);
-        return;
-      }
-      debugPrint(`connect: ${String(e)}`);
-      this.fail(run, isTimeout(e));
-      await closeFailedLink(run, device);
+      await connectAttemptFailed(
+        run,
+        device,
+        e,
+        this,
+        () => void this._connect(run, device),
+        (timedOut) => this.fail(run, timedOut),
+      );
     }
   }
 
@@ -308,11 +290,7 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
       .clearGattCache(device)
       .then(() => this.ble.disconnect(device))
       .catch((e: unknown) => debugPrint(`after disconnect: ${String(e)}`));
-    if (this.mtu > MTU_READ) {
-      run.cancelTimer('notify');
-      Overlay.closeLoading();
-    }
-    linkDropped();
+    afterLinkDrop(run, this.mtu > MTU_READ);
   }
 
   /** After a connection: read the MTU, ask for 250 when it is smaller, then look for the service. */
@@ -346,21 +324,18 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
   }
 
   /** One attempt to switch notifications on: ask, wait for the answer, then look again 500 ms later. */
-  async listenCharacteristiscRx(run: ConnectionRun, rx: BleCharacteristic, seq: number): Promise<void> {
-    try {
-      if (!this.ble.isNotifying(rx)) {
+  listenCharacteristiscRx(run: ConnectionRun, rx: BleCharacteristic, seq: number): Promise<void> {
+    return switchNotifyOn(
+      rx,
+      async () => {
         await this.ble.setNotify(rx, true, SCAN_TIMING.gatt).catch((e: unknown) => debugPrint(`setNotify: ${String(e)}`));
-        if (run.cancelled) return;
+        if (run.cancelled) return false;
         await run.pause(SCAN_TIMING.notifyLook);
-        if (!this.ble.isNotifying(rx)) {
-          if (seq === this.connectionSeq) read(BlueToothObj).setService(false);
-          return;
-        }
-      }
-      this.setUpReceivePath(run, rx, seq);
-    } catch (e) {
-      debugPrint(`listen: ${String(e)}`);
-    }
+        return true;
+      },
+      () => seq === this.connectionSeq,
+      () => this.setUpReceivePath(run, rx, seq),
+    );
   }
 
   /**

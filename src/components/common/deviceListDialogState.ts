@@ -11,19 +11,20 @@ import { isJsonMap } from '../../util/json';
 import { debugPrint, registerSecret } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import {
-  closeFailedLink,
+  afterLinkDrop,
+  bondedDevicesOrNone,
+  bondWith,
+  connectAttemptFailed,
   discoverChargerService,
   dropEarlierLink,
   endLinkSubscriptions,
   failLink,
-  isTimeout,
   linkConnected,
   linkDown,
-  linkDropped,
   loginPayload,
   openReceivePath,
   readMtuThenDiscover,
-  shouldRetryConnect,
+  switchNotifyOn,
   TEXT_BONDING,
   TEXT_CONNECTING,
   writeFrame,
@@ -157,12 +158,7 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
 
   /** Looks for the charger among the bonded devices: connects to it, or starts a scan. */
   async findIsDeviceBond(run: ConnectionRun | null = null): Promise<void> {
-    let bonded: BleDevice[] = [];
-    try {
-      bonded = await this.ble.bondedDevices();
-    } catch (e) {
-      debugPrint(`bondedDevices: ${String(e)}`);
-    }
+    const bonded = await bondedDevicesOrNone();
     if (run?.cancelled) return;
     const device = bonded.find((d) => isNameOf(d.name, this.widget.advertisedName));
     if (!device) {
@@ -194,15 +190,7 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
       const run = this.beginRun(device);
       this.closeView();
       Overlay.showLoading(TEXT_BONDING);
-      try {
-        await this.ble.createBond(device);
-      } catch (e) {
-        if (run.cancelled) return;
-        debugPrint(`createBond: ${String(e)}`);
-        this.fail(run, false);
-        return;
-      }
-      if (run.cancelled) return;
+      if (!(await bondWith(run, device, () => this.fail(run, false)))) return;
       this.paired = true;
       Calder2Connect.instance.setCalder2Connect(false);
       run.arm('afterBond', TIMING.afterBond, () => {
@@ -244,15 +232,14 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
         this.ble.connectionState(device).listen((state) => this.connectionChanged(run, device, state)),
       );
     } catch (e) {
-      if (run.cancelled) return;
-      if (shouldRetryConnect(e, this.retryCount)) {
-        this.retryCount += 1;
-        void this._connect(run, device);
-        return;
-      }
-      debugPrint(`connect: ${String(e)}`);
-      this.fail(run, isTimeout(e));
-      await closeFailedLink(run, device);
+      await connectAttemptFailed(
+        run,
+        device,
+        e,
+        this,
+        () => void this._connect(run, device),
+        (timedOut) => this.fail(run, timedOut),
+      );
     }
   }
 
@@ -273,11 +260,7 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
     }
     if (state !== 'disconnected') return;
     endLinkSubscriptions(run);
-    if (this.mtu > 0) {
-      run.cancelTimer('notify');
-      Overlay.closeLoading();
-    }
-    linkDropped();
+    afterLinkDrop(run, this.mtu > 0);
   }
 
   /** After a connection: read the MTU, ask for a larger one, then look for the service. */
@@ -310,21 +293,19 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
   }
 
   /** One attempt to switch the charger's notifications on; several may overlap. */
-  async listenCharacteristiscRx(run: ConnectionRun, rx: BleCharacteristic, seq: number): Promise<void> {
-    try {
-      if (!this.ble.isNotifying(rx)) {
+  listenCharacteristiscRx(run: ConnectionRun, rx: BleCharacteristic, seq: number): Promise<void> {
+    return switchNotifyOn(
+      rx,
+      async () => {
+        // Asks without waiting for the answer, and looks again a moment later.
         await run.pause(TIMING.notifyPause);
         void this.ble.setNotify(rx, true, TIMING.gatt).catch((e: unknown) => debugPrint(`setNotify: ${String(e)}`));
         await run.pause(TIMING.notifyLook);
-        if (!this.ble.isNotifying(rx)) {
-          if (seq === this.connectionSeq) read(BlueToothObj).setService(false);
-          return;
-        }
-      }
-      this.setUpReceivePath(run, rx, seq);
-    } catch (e) {
-      debugPrint(`listen: ${String(e)}`);
-    }
+        return true;
+      },
+      () => seq === this.connectionSeq,
+      () => this.setUpReceivePath(run, rx, seq),
+    );
   }
 
   /**
