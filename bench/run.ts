@@ -1,12 +1,14 @@
 import type { Figure } from './figure';
 import { benchFirstScreen } from './firstScreen';
 import { benchCodec } from './codec';
+import { benchHomeIdle } from './homeIdle';
 
 /** Prints every benchmark's figures; there are no pass/fail thresholds. */
 async function main(): Promise<void> {
   const suites: [string, () => Promise<Figure[]>][] = [
     ['frame codec', () => benchCodec()],
     ['first screen', () => benchFirstScreen()],
+    ['online home at rest', () => benchHomeIdle()],
   ];
   for (const [name, run] of suites) {
     const figures = await run();

@@ -3,10 +3,10 @@
  * light bar and lock mark, and the car, both following the charger status. They keep nothing;
  * the home places them on every rebuild.
  */
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { read } from '../../framework/provider';
 import { argbToCss } from '../../framework/theme';
-import { rpx } from '../../framework/sizeFit';
+import { HYSizeFit, rpx } from '../../framework/sizeFit';
 import { AppThemeData } from '../../util/app_provider';
 import { statusOf, type ChargeItem } from './bleChargerControlLists';
 import {
@@ -106,7 +106,11 @@ function pileStack(picture: PilePicture, light: ReactNode, lock: ReactNode, styl
  * charger, the normal form beside the car otherwise.
  */
 export function getPileWidget(chargelist: readonly ChargeItem[], locked: boolean, pileType: number): ReactNode {
-  const status = statusOf(chargelist);
+  return <PileView status={statusOf(chargelist)} locked={locked} pileType={pileType} />;
+}
+
+/** Drawn again only when the status, the lock or the pile type changes, not on every reading. */
+const PileView = memo(function PileView({ status, locked, pileType }: { status: number; locked: boolean; pileType: number }): ReactNode {
   const row = pileRowOf(pileType);
   if (isIdleForm(status)) {
     return pileStack(
@@ -124,11 +128,16 @@ export function getPileWidget(chargelist: readonly ChargeItem[], locked: boolean
     { top: row.normal.top, left: NORMAL_PILE_LEFT },
     'normal',
   );
-}
+});
 
 /** The car at the charger (animated while charging), the idle car, or nothing for statuses 3, 4 and 5. */
 export function getCarWidget(chargelist: readonly ChargeItem[]): ReactNode {
-  const car = carPictureOf(statusOf(chargelist), read(AppThemeData).themeColor);
+  return <CarView status={statusOf(chargelist)} theme={read(AppThemeData).themeColor} screenWidth={HYSizeFit.screenWidth} />;
+}
+
+/** Drawn again when the status, the theme or the screen width changes. */
+const CarView = memo(function CarView({ status, theme }: { status: number; theme: string; screenWidth: number }): ReactNode {
+  const car = carPictureOf(status, theme);
   if (!car) return null;
   const width = rpx(car.width);
   const height = rpx(car.height);
@@ -145,4 +154,4 @@ export function getCarWidget(chargelist: readonly ChargeItem[]): ReactNode {
       <HomePicture name={car.name} width={width} height={height} style={{ position: 'relative' }} />
     </div>
   );
-}
+});

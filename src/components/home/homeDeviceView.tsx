@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { currentTheme } from '../../framework/theme';
 import { HYSizeFit, rpx } from '../../framework/sizeFit';
 import { Global } from '../../util/Global';
@@ -86,15 +86,27 @@ function DataPanel({ home }: { home: HomeState }): ReactNode {
   );
 }
 
-function TilePanel({ home }: { home: HomeState }): ReactNode {
-  const code = modelCodeOf(home.selectedSerial());
+interface TileProps {
+  home: HomeState;
+  serial: string;
+  isNoFeel: boolean;
+  isReserve: boolean;
+  reserveTime: string;
+  /** The link mode and the screen width: the tiles' texts and sizes follow them. */
+  mode: string;
+  screenWidth: number;
+}
+
+/** Drawn again only when what the tiles show changes, not on every reading. */
+const TilePanel = memo(function TilePanel({ home, serial, isNoFeel, isReserve, reserveTime }: TileProps): ReactNode {
+  const code = modelCodeOf(serial);
   const onReserve = () => void home.openSchedule();
   const onRecords = () => void home.openRecords();
   if (Global.isInsensible(code)) {
-    return getPanelWidget(home.isNoFeel, home.isReserve, home.reserveTime, () => void home.openNoFeel(), onReserve, onRecords);
+    return getPanelWidget(isNoFeel, isReserve, reserveTime, () => void home.openNoFeel(), onReserve, onRecords);
   }
-  return get2PanelWidget(home.isReserve, home.reserveTime, onReserve, onRecords);
-}
+  return get2PanelWidget(isReserve, reserveTime, onReserve, onRecords);
+});
 
 /** The device view of the selected charger. */
 export function getDeviceWidget(home: HomeState): ReactNode {
@@ -120,7 +132,7 @@ export function getDeviceWidget(home: HomeState): ReactNode {
             <div className="home-update-line" aria-hidden />
           )}
           <HomeSlide home={home} />
-          <TilePanel home={home} />
+          <TilePanel home={home} serial={home.selectedSerial()} isNoFeel={home.isNoFeel} isReserve={home.isReserve} reserveTime={home.reserveTime} mode={home._model} screenWidth={width} />
         </div>
       </div>
     </div>

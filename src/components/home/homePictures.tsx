@@ -1,9 +1,10 @@
 /**
  * The home's pictures by the names the screen gives them ("charger.png", "charging.gif"). They
- * are our own drawings (SVG); an animated one moves by itself. A name without a drawing shows
+ * are our own drawings (SVG); the animated ones move by CSS over a still drawing. A name without a drawing shows
  * nothing rather than a broken image.
  */
 import type { CSSProperties, ReactNode } from 'react';
+import { ChargingCarPicture, ChargingLinePicture } from './chargingAnimations';
 import chargerPng from '../../assets/image/charger.svg';
 import chargerIdlePng from '../../assets/image/charger_idle.svg';
 import chargercdrPng from '../../assets/image/chargercdr.svg';
@@ -24,12 +25,10 @@ import jrlPng from '../../assets/image/jrl.svg';
 import jrlIdlePng from '../../assets/image/jrl_idle.svg';
 import ostraPng from '../../assets/image/ostra.svg';
 import ostraIdlePng from '../../assets/image/ostra_idle.svg';
-import chargingGif from '../../assets/image/charging_gif.svg';
 import chargingPng from '../../assets/image/charging.svg';
 import idlePng from '../../assets/image/idle.svg';
 import idle1Png from '../../assets/image/idle1.svg';
 import lightPng from '../../assets/image/light.svg';
-import lineGif from '../../assets/image/line.svg';
 import warningbgPng from '../../assets/image/warningbg.svg';
 import halfbgPng from '../../assets/image/halfbg.svg';
 import lightingSPng from '../../assets/image/lighting_s.svg';
@@ -60,12 +59,10 @@ const PICTURES: Readonly<Record<string, string>> = {
   'jrl_idle.png': jrlIdlePng,
   'ostra.png': ostraPng,
   'ostra_idle.png': ostraIdlePng,
-  'charging.gif': chargingGif,
   'charging.png': chargingPng,
   'idle.png': idlePng,
   'idle1.png': idle1Png,
   'light.png': lightPng,
-  'line.gif': lineGif,
   'warningbg.png': warningbgPng,
   'halfbg.png': halfbgPng,
   'lighting_s.png': lightingSPng,
@@ -82,6 +79,8 @@ export function pictureUrl(name: string): string | undefined {
 
 /** One picture filling its box; `data-picture` keeps its name for tests. */
 export function HomePicture({ name, width, height, style, className }: { name: string; width: number; height: number; style?: CSSProperties; className?: string }): ReactNode {
+  if (name === 'charging.gif') return <ChargingCarPicture width={width} height={height} style={style} />;
+  if (name === 'line.gif') return <ChargingLinePicture width={width} height={height} style={style} />;
   const url = pictureUrl(name);
   if (url === undefined) return <span data-picture={name} style={{ display: 'inline-block', width, height, ...style }} />;
   return <img className={className} src={url} data-picture={name} alt="" draggable={false} style={{ display: 'block', width, height, ...style }} />;

@@ -12,16 +12,19 @@ export interface LoopingFadeProps {
   style?: CSSProperties;
 }
 
+/** Periods in one run of the fade animation (see lightBar.css). */
+export const FADES_PER_RUN = 20;
+
 /**
  * A looping fade: the content's opacity rises from `from` to 1 along an ease-in-out curve in
  * each period, then starts over. It runs as a CSS animation, so the compositor drives it and
- * the page's thread stays idle. A changed period takes effect at once.
+ * the page's thread stays idle between runs. A changed period takes effect at once.
  */
 export function LoopingFade({ from, periodMs, children, style }: LoopingFadeProps): ReactNode {
   const steady = !(from < 1) || !(periodMs > 0);
   const fade: CSSProperties = steady
     ? {}
-    : ({ '--fade-from': String(Math.max(0, from)), animationDuration: `${periodMs}ms` } as CSSProperties);
+    : ({ '--fade-from': String(Math.max(0, from)), animationDuration: `${periodMs * FADES_PER_RUN}ms` } as CSSProperties);
   return (
     <div className={steady ? 'looping-fade looping-fade-steady' : 'looping-fade'} data-fade-from={from} data-fade-period={periodMs} style={{ ...style, ...fade }}>
       {children}
