@@ -258,6 +258,113 @@ describe('starting and stopping over the cloud', () => {
   });
 });
 
+describe('the cloud poll', () => {
+  it('reads the live values every 3 s and the other values once, at their times after the start', async () => {
+    shown = await showHome();
+    const at = (path: string) => cloud.callsTo(path).length;
+    expect([at(API.realTime), at(API.reserveSwitch), at(API.power), at(API.reserveTime)]).toEqual([1, 1, 1, 0]);
+    await settle(60);
+    expect(at(API.reserveTime)).toBe(1);
+    await settle(180);
+    expect([at(API.noFeel), at(API.lock), at(API.md5)]).toEqual([1, 1, 0]);
+    await settle(260);
+    expect(at(API.md5)).toBe(1);
+    await settle(9000);
+    expect(at(API.realTime)).toBe(4);
+    expect([at(API.reserveSwitch), at(API.power), at(API.lock)]).toEqual([1, 1, 1]);
+    expect(cloud.callsTo(API.realTime).every((c) => !c.isShowToast && c.params.deviceid === 'd-1001')).toBe(true);
+  });
+
+  it('stops at the next tick once the offline version is chosen', async () => {
+    shown = await showHome();
+    await PreferenceStore.instance.setBool('isuseroffline', true);
+    await settle(3000);
+    const polls = cloud.callsTo(API.realTime).length;
+    await settle(9000);
+    expect(cloud.callsTo(API.realTime)).toHaveLength(polls);
+    expect(polls).toBe(1);
+  });
+
+  it('a failed read marks the charger offline and keeps its last readings', async () => {
+    cloud.on(API.realTime, ok({ gunStatus: 1, chargePower: 3.2, power: 7, electric: 31.8, voltageA: 221.6, chargeTime: '0小时30分钟' }));
+    shown = await showHome();
+    await settle();
+    cloud.on(API.realTime, {});
+    await settle(3000);
+    expect(shown.home.chargelist.map((i) => i.value)).toEqual([5, '3.20', '7.0', '31.8', '221.6', '0小时30分钟']);
+  });
+
+  it('when a charge ends the control rests, the stopping dialog closes and the totals are read again 5 s later', async () => {
+    cloud.on(API.realTime, ok({ gunStatus: 1, chargePower: 3.2, power: 7, electric: 31.8, voltageA: 221.6 }));
+    shown = await showHome();
+    await settle();
+    cloud.on(API.stop, ok(true));
+    shown.home.onStopSlide();
+    await settle();
+    expect(Overlay.hasDialog('stop')).toBe(true);
+    cloud.on(API.realTime, ok({ gunStatus: 8, chargePower: 3.3, power: 0, electric: 0, voltageA: 220 }));
+    const totals = cloud.callsTo(API.power).length;
+    await settle(3000);
+    expect(Overlay.hasDialog('stop')).toBe(false);
+    expect(shown.home.slide.state).toBe('idle');
+    await settle(4900);
+    expect(cloud.callsTo(API.power)).toHaveLength(totals);
+    await settle(100);
+    expect(cloud.callsTo(API.power)).toHaveLength(totals + 1);
+  });
+
+  it('a lock reply with code 99 fetches the charger list again and still sets the lock', async () => {
+    const list = deferred();
+    cloud.on(API.lock, ok({ value: '1' }, 99)).on('/api/UserDevice/GetDeviceList', () => list.promise);
+    shown = await showHome();
+    await settle(300);
+    expect(cloud.callsTo('/api/UserDevice/GetDeviceList')).toHaveLength(1);
+    expect(shown.home.isLock).toBe(true);
+    expect(shown.home.loading).toBe(true);
+    // the charger has left the account: the list selects another one, whose lock is its own
+    list.resolve(ok([demoDevice(1)]));
+    await settle();
+    expect(shown.home.deviceList.map((d) => d.deviceid)).toEqual(['d-1002']);
+    expect(shown.home.isLock).toBe(false);
+  });
+});
+
+describe('the charger list', () => {
+  it('after binding, the list selects the last charger with the bound serial, else the first', async () => {
+    const bound = demoDevice(2);
+    cloud.on('/api/UserDevice/GetDeviceList', ok([demoDevice(0), bound, demoDevice(1), { ...bound, deviceid: 'd-9003' }]));
+    shown = await showHome();
+    await shown.home._getMyDeviceList(bound.deviceSN as string);
+    expect(shown.home.currentIndex).toBe(3);
+    expect(PreferenceStore.instance.getString('deviceid')).toBe('d-9003');
+    await shown.home._getMyDeviceList('VT000000000A0000000000000');
+    expect(shown.home.currentIndex).toBe(0);
+    expect(PreferenceStore.instance.getInt('currentdeviceindex', -1)).toBe(0);
+  });
+
+  it('a failed fetch keeps the list, the selection and the polls', async () => {
+    shown = await showHome();
+    await shown.home._getMyDeviceList('');
+    expect(shown.home.deviceList).toHaveLength(2);
+    expect(shown.home.loading).toBe(false);
+    expect(shown.home.timers.has(CLOUD_TIMER.poll)).toBe(true);
+  });
+
+  it('the switch to the offline version stops the polls and opens the start page half a second after "确认"', async () => {
+    shown = await showHome();
+    const navigate = vi.spyOn((await import('../../routers/application')).Application.router, 'navigateTo').mockResolvedValue(undefined);
+    shown.home.switchStartUp();
+    tapInDialog('确认');
+    expect(PreferenceStore.instance.getBool('isuseroffline')).toBe(true);
+    expect(shown.home.timers.has(CLOUD_TIMER.poll)).toBe(false);
+    await settle(499);
+    expect(navigate).not.toHaveBeenCalled();
+    await settle(1);
+    expect(navigate).toHaveBeenCalledWith('/', { transition: 'none' });
+    expect(Overlay.dialogs).toHaveLength(0);
+  });
+});
+
 describe('replies for a charger that is no longer selected', () => {
   it('the previous charger\'s late lock, schedule, totals and live values do not land on the new one', async () => {
     const late = { lock: deferred(), reserveTime: deferred(), power: deferred(), realTime: deferred() };
