@@ -8,7 +8,7 @@ export default defineConfig({
   timeout: 120_000,
   // One worker: some scenarios reset the shared virtual world of the dev server.
   workers: 1,
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
