@@ -1,32 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO_ACCOUNT } from '../sim/world/demo';
-
-/** The start page counts down, then a first start lands on the login page with the notice (a cold dev server may reload once while it prepares its modules). */
-async function openFirstStart(page: Page) {
-  await page.goto('/');
-  const notice = page.getByTestId('privacy-notice');
-  await expect(notice).toBeVisible({ timeout: 30_000 });
-  return notice;
-}
-
-/** The primary buttons ignore taps in their first second, as on the phone: tap until it takes. */
-async function tapUntil(page: Page, name: string, done: () => Promise<void>) {
-  await expect(async () => {
-    await page.getByRole('button', { name, exact: true }).click();
-    await done();
-  }).toPass({ timeout: 10_000 });
-}
-
-async function acceptNotice(page: Page) {
-  const notice = await openFirstStart(page);
-  await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
-}
-
-async function signIn(page: Page, phone: string, password: string, done: () => Promise<void>) {
-  await page.getByPlaceholder('手机号').fill(phone);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await tapUntil(page, '登录', done);
-}
+import { acceptNotice, openFirstStart, signIn } from './support';
 
 test('a first start shows the privacy notice over the login page', async ({ page }) => {
   const notice = await openFirstStart(page);
@@ -38,7 +12,7 @@ test('a first start shows the privacy notice over the login page', async ({ page
 
 test('accepting the notice and signing in with the demo account opens the tab bar', async ({ page }) => {
   await acceptNotice(page);
-  await signIn(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, () =>
+  await signIn(page, DEMO_ACCOUNT, () =>
     expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible({ timeout: 1000 }),
   );
   // the stack was cleared: the login page is gone
@@ -47,7 +21,7 @@ test('accepting the notice and signing in with the demo account opens the tab ba
 
 test('a wrong password shows the server\'s message and stays on the login page', async ({ page }) => {
   await acceptNotice(page);
-  await signIn(page, DEMO_ACCOUNT.phone, 'Wrong1234', () =>
+  await signIn(page, { phone: DEMO_ACCOUNT.phone, password: 'Wrong1234' }, () =>
     expect(page.locator('.toast', { hasText: '账号或密码错误' })).toBeVisible({ timeout: 1000 }),
   );
   await expect(page.locator('.nav-current[data-route="/login"]')).toBeVisible();

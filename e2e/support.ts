@@ -1,0 +1,80 @@
+/**
+ * Steps the browser scenarios share: the first start up to the tab bar, the stand-in control
+ * path, and pictures of a page at rest.
+ */
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { CONTROL_PATH } from '../sim/bridge/control';
+import { DEMO_ACCOUNT, type DemoAccount } from '../sim/world/demo';
+
+export type Credentials = Pick<DemoAccount, 'phone' | 'password'>;
+
+/** One virtual charger as the control path reports it. */
+export interface ChargerSnapshot {
+  serial: string;
+  name: string;
+  deviceId: string;
+  connected: boolean;
+  bonded: boolean;
+  received: { command: number; payload: string; crcKind: string }[];
+}
+
+export interface ControlSnapshot {
+  chargers: ChargerSnapshot[];
+}
+
+/** The primary buttons ignore taps in their first second, as on the phone: tap until it takes. */
+export async function tapUntil(page: Page, name: string, done: () => Promise<void>): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name, exact: true }).click();
+    await done();
+  }).toPass({ timeout: 10_000 });
+}
+
+/** A first start lands on the login page under the notice; the long wait covers a cold dev server reloading once while it prepares its modules. */
+export async function openFirstStart(page: Page): Promise<Locator> {
+  await page.goto('/');
+  const notice = page.getByTestId('privacy-notice');
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  return notice;
+}
+
+/** Every first start must get past the privacy notice before the login page takes input. */
+export async function acceptNotice(page: Page): Promise<void> {
+  const notice = await openFirstStart(page);
+  await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
+}
+
+/** Fills the login form and taps "登录" until `done` holds, since the first taps may be ignored. */
+export async function signIn(page: Page, account: Credentials, done: () => Promise<void>): Promise<void> {
+  await page.getByPlaceholder('手机号').fill(account.phone);
+  await page.getByPlaceholder('请输入密码').fill(account.password);
+  await tapUntil(page, '登录', done);
+}
+
+/** Most scenarios start as a signed-in user on the tab bar after a first start. */
+export async function signInToTabbar(page: Page, account: Credentials = DEMO_ACCOUNT): Promise<void> {
+  await acceptNotice(page);
+  await signIn(page, account, () => expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible({ timeout: 1000 }));
+}
+
+/** Changes the virtual world; a refused change would leave the scenario testing the wrong world. */
+export async function postControl(request: APIRequestContext, body: Record<string, unknown>): Promise<void> {
+  const res = await request.post(CONTROL_PATH, { data: body });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+/** The virtual chargers' state and what they received, to check what the app sent. */
+export async function readControl(request: APIRequestContext): Promise<ControlSnapshot> {
+  return (await (await request.get(CONTROL_PATH)).json()) as ControlSnapshot;
+}
+
+/** Waits for the transitions and dialog animations that end (looping ones never do), so a picture shows the page at rest. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
+}
+
+/** A screenshot taken mid-transition differs run to run; this one waits first. */
+export async function screenshotAtRest(page: Page, path: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path });
+}
