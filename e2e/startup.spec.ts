@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { signInToTabbar } from './support';
 
 /** Values as the app keeps them in the browser's key-value store. */
 async function seedPreferences(page: import('@playwright/test').Page, values: Record<string, unknown>) {
@@ -27,18 +28,7 @@ test('an expired login is cleared with a toast and the login page opens', async 
 });
 
 test('a fresh login opens the tab bar and refreshes the charger list once', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('privacy-notice')).toBeVisible({ timeout: 15_000 });
-  await expect(async () => {
-    await page.getByRole('button', { name: '同意并继续', exact: true }).click();
-    await expect(page.getByTestId('privacy-notice')).toBeHidden({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
-  await page.getByPlaceholder('手机号').fill('13800138000');
-  await page.getByPlaceholder('请输入密码').fill('Demo1234');
-  await expect(async () => {
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 10_000 });
+  await signInToTabbar(page);
 
   const lists: string[] = [];
   page.on('request', (r) => r.url().includes('/api/UserDevice/GetDeviceList') && lists.push(r.url()));

@@ -1,56 +1,23 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, SECOND_ACCOUNT, type DemoAccount } from '../sim/world/demo';
+import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../sim/world/demo';
+import { screenshotAtRest, signInToTabbar } from './support';
 
 const RELEASE_CONTROL = '/v1/appserver/__sim/appRelease';
 
-/** The primary buttons ignore taps in their first second, as on the phone: tap until it takes. */
-async function tapUntil(page: Page, name: string, done: () => Promise<void>) {
-  await expect(async () => {
-    await page.getByRole('button', { name, exact: true }).click();
-    await done();
-  }).toPass({ timeout: 10_000 });
-}
-
-/** A first start: accept the notice, sign in, and land on the tab bar. */
-async function signInToTabbar(page: Page, account: DemoAccount = DEMO_ACCOUNT) {
-  await page.goto('/');
-  const notice = page.getByTestId('privacy-notice');
-  await expect(notice).toBeVisible({ timeout: 30_000 });
-  await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
-  await page.getByPlaceholder('手机号').fill(account.phone);
-  await page.getByPlaceholder('请输入密码').fill(account.password);
-  await tapUntil(page, '登录', () => expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible({ timeout: 1000 }));
-}
-
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-/** A screenshot once the page's entry animations have run (the looping ones never end). */
-async function screenshot(page: Page, name: string) {
-  await page
-    .locator('.nav-current')
-    .evaluate((el) =>
-      Promise.all(
-        el
-          .getAnimations({ subtree: true })
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished),
-      ),
-    );
-  await page.screenshot({ path: `test-results/${name}.png` });
-}
 
 test('after sign-in both tabs show and only a tap switches them', async ({ page }) => {
   await signInToTabbar(page);
   await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'false');
   await expect(page.getByTestId('my-index')).toHaveCount(0);
-  await screenshot(page, 'tabbar-home');
+  await screenshotAtRest(page, 'test-results/tabbar-home.png');
 
   await tab(page, '我的').click();
   await expect(page.getByTestId('my-index')).toBeVisible();
   await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText(DEMO_ACCOUNT.nickname)).toBeVisible();
-  await screenshot(page, 'tabbar-my');
+  await screenshotAtRest(page, 'test-results/tabbar-my.png');
 
   // a swipe across the body leaves the tab where it is
   const body = page.locator('.tabbar-body');
@@ -77,7 +44,7 @@ test('a mandatory newer version shows the update dialog 2 s after the tab bar op
     await expect(dialog).toBeVisible({ timeout: 6000 });
     expect(Date.now() - opened).toBeGreaterThanOrEqual(1500);
     await expect(dialog).toContainText('您的App版本过低，请升级后再使用!');
-    await screenshot(page, 'tabbar-version-dialog');
+    await screenshotAtRest(page, 'test-results/tabbar-version-dialog.png');
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('app-exited')).toHaveText('应用已退出');
   } finally {
