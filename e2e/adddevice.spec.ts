@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { expect, test as base, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
 import { createServer } from 'vite';
-import { DEMO_ACCOUNT } from '../sim/world/demo';
 import { chargerQrUrl, qrY4m, unboundDemoCharger } from '../sim/world/qrVideo';
+import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil } from './support';
 
 /**
  * Scenarios: the demo user adds the charger that no account owns yet. Its QR code is in front
@@ -67,28 +67,6 @@ test.beforeAll(async () => {
   await writeFile(VIDEO, qrY4m(chargerQrUrl(SERIAL)));
 });
 
-interface ControlSnapshot {
-  chargers: { serial: string; name: string; deviceId: string; received: { command: number; payload: string }[] }[];
-}
-
-/** The primary buttons ignore taps in their first second, as on the phone: tap until it takes. */
-async function tapUntil(page: Page, name: string, done: () => Promise<void>) {
-  await expect(async () => {
-    await page.getByRole('button', { name, exact: true }).click();
-    await done();
-  }).toPass({ timeout: 10_000 });
-}
-
-async function signInAsDemoUser(page: Page) {
-  await page.goto('/');
-  const notice = page.getByTestId('privacy-notice');
-  await expect(notice).toBeVisible({ timeout: 30_000 });
-  await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
-  await page.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
-  await tapUntil(page, '登录', () => expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible({ timeout: 1000 }));
-}
-
 /** The online home does not exist yet: the development hook opens the add-device page. */
 async function openAddDevicePage(page: Page) {
   await page.evaluate(async (hook) => {
@@ -107,11 +85,6 @@ async function storedChargers(page: Page): Promise<{ serials: string[]; sn: stri
   }, '/src/util/preferenceStore.ts');
 }
 
-/** Waits for the page transitions and dialog animations running now, so a picture shows the page at rest. */
-async function settled(page: Page) {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
-}
-
 async function closeSuccessDialog(page: Page) {
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible();
@@ -119,29 +92,25 @@ async function closeSuccessDialog(page: Page) {
 }
 
 test('scanning the charger fills its serial; binding over the cloud succeeds and the charger is in the account list', async ({ page }, testInfo) => {
-  await signInAsDemoUser(page);
+  await signInToTabbar(page);
   expect((await storedChargers(page)).serials).not.toContain(SERIAL);
   await openAddDevicePage(page);
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath('add-device.png') });
+  await screenshotAtRest(page, testInfo.outputPath('add-device.png'));
 
   await page.getByRole('button', { name: '扫描二维码' }).click();
   const scanPage = page.locator('.nav-current[data-route="/scanpage"]');
   await expect(scanPage).toBeVisible();
   await expect.poll(() => scanPage.locator('video').evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath('scan-page.png') });
+  await screenshotAtRest(page, testInfo.outputPath('scan-page.png'));
 
   const field = page.getByPlaceholder(SERIAL_FIELD);
   await expect(field).toHaveValue(SERIAL);
   await expect(page.locator('[data-route="/scanpage"]')).toHaveCount(0);
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath('add-device-scanned.png') });
+  await screenshotAtRest(page, testInfo.outputPath('add-device-scanned.png'));
 
   await tapUntil(page, '绑定', () => expect(page.locator('.overlay-loading')).toHaveText('正在校验中，大约等待20秒', { timeout: 1000 }));
   await expect(page.getByText('恭喜您，绑定成功!')).toBeVisible({ timeout: 15_000 });
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath('bind-success.png') });
+  await screenshotAtRest(page, testInfo.outputPath('bind-success.png'));
   await closeSuccessDialog(page);
 
   await expect.poll(async () => (await storedChargers(page)).serials).toContain(SERIAL);
@@ -151,12 +120,12 @@ test('scanning the charger fills its serial; binding over the cloud succeeds and
 
 test('with the charger offline, the cloud road times out and binding over Bluetooth succeeds after its match answer', async ({ page, request }, testInfo) => {
   test.setTimeout(120_000);
-  await request.post('/__sim/control', { data: { serial: SERIAL, link4gUp: false } });
-  const world = (await (await request.get('/__sim/control')).json()) as ControlSnapshot;
+  await postControl(request, { serial: SERIAL, link4gUp: false });
+  const world = await readControl(request);
   const charger = world.chargers.find((c) => c.serial === SERIAL);
   if (!charger) throw new Error('the unbound charger is missing');
 
-  await signInAsDemoUser(page);
+  await signInToTabbar(page);
   // The phone was paired with the charger in its Bluetooth settings, and its Bluetooth is on
   // (the adapter listeners of the homes record that; they do not exist yet).
   await page.evaluate(
@@ -174,14 +143,13 @@ test('with the charger offline, the cloud road times out and binding over Blueto
   await tapUntil(page, '绑定', () => expect(page.locator('.overlay-loading')).toBeVisible({ timeout: 1000 }));
   const timeout = page.getByTestId('bind-timeout-dialog');
   await expect(timeout).toBeVisible({ timeout: 30_000 });
-  await settled(page);
-  await page.screenshot({ path: testInfo.outputPath('bind-timeout.png') });
+  await screenshotAtRest(page, testInfo.outputPath('bind-timeout.png'));
 
   await timeout.getByRole('button', { name: '使用蓝牙' }).click();
   await expect(page.locator('.toast', { hasText: '校验成功' })).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('恭喜您，绑定成功!')).toBeVisible({ timeout: 15_000 });
 
-  const after = (await (await request.get('/__sim/control')).json()) as ControlSnapshot;
+  const after = await readControl(request);
   const matchFrames = after.chargers.find((c) => c.serial === SERIAL)?.received.filter((r) => r.command === 0x24) ?? [];
   // The match request (48 bytes), then the app's answer to each match reply the link delivered: accepted.
   const [matchRequest, ...answers] = matchFrames;
@@ -198,7 +166,7 @@ test('a picture of the code from the gallery fills the serial; a picture without
   await page.addInitScript(() => {
     navigator.mediaDevices.getUserMedia = async () => new MediaStream();
   });
-  await signInAsDemoUser(page);
+  await signInToTabbar(page);
   await openAddDevicePage(page);
   await page.getByRole('button', { name: '扫描二维码' }).click();
   const scanPage = page.locator('.nav-current[data-route="/scanpage"]');

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo';
+import { DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo';
+import { postControl, readControl, signInToTabbar } from './support';
 
 /**
  * Scenario: the signed-in demo user opens the connection dialog for the Calder charger (its
@@ -10,28 +11,6 @@ import { DEMO_ACCOUNT, DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo'
 const CALDER = DEMO_CHARGERS[2].deviceSN;
 const DEBUG_HOOK = '/src/components/common/deviceListDialogDebug.ts';
 
-interface ControlSnapshot {
-  chargers: { serial: string; deviceId: string; connected: boolean; received: { command: number; payload: string }[] }[];
-}
-
-/** The primary buttons ignore taps in their first second, as on the phone: tap until it takes. */
-async function tapUntil(page: Page, name: string, done: () => Promise<void>) {
-  await expect(async () => {
-    await page.getByRole('button', { name, exact: true }).click();
-    await done();
-  }).toPass({ timeout: 10_000 });
-}
-
-async function signInAsDemoUser(page: Page) {
-  await page.goto('/');
-  const notice = page.getByTestId('privacy-notice');
-  await expect(notice).toBeVisible({ timeout: 30_000 });
-  await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
-  await page.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
-  await tapUntil(page, '登录', () => expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible({ timeout: 1000 }));
-}
-
 async function openConnectDialog(page: Page, serial: string) {
   await page.evaluate(async (path) => {
     await import(/* @vite-ignore */ path);
@@ -40,9 +19,9 @@ async function openConnectDialog(page: Page, serial: string) {
 }
 
 test('the connection dialog finds the selected charger, connects it on a tap and closes its loading indicator', async ({ page, request }, testInfo) => {
-  await signInAsDemoUser(page);
+  await signInToTabbar(page);
   // Out of range at first, so the dialog shows its radar until the charger turns up.
-  await request.post('/__sim/control', { data: { serial: CALDER, inRange: false } });
+  await postControl(request, { serial: CALDER, inRange: false });
   await openConnectDialog(page, CALDER);
 
   const dialog = page.locator('.overlay-layer[data-tag="scan"]');
@@ -59,7 +38,7 @@ test('the connection dialog finds the selected charger, connects it on a tap and
   await page.screenshot({ path: testInfo.outputPath('connect-dialog.png') });
   await expect(dialog.getByText('正在扫描中...')).toBeVisible();
 
-  await request.post('/__sim/control', { data: { serial: CALDER, inRange: true } });
+  await postControl(request, { serial: CALDER, inRange: true });
   const name = bleNameOfSerial(CALDER);
   const row = dialog.locator('.scan-tile', { hasText: name });
   await expect(row).toBeVisible({ timeout: 10_000 });
@@ -72,7 +51,7 @@ test('the connection dialog finds the selected charger, connects it on a tap and
   await expect(loading).toBeHidden({ timeout: 20_000 });
   await expect(page.getByText('连接失败')).toHaveCount(0);
 
-  const world = (await (await request.get('/__sim/control')).json()) as ControlSnapshot;
+  const world = await readControl(request);
   const calder = world.chargers.find((c) => c.serial === CALDER);
   expect(calder?.connected).toBe(true);
   const commands = (calder?.received ?? []).map((r) => r.command);
