@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { bleNameOfSerial, DEMO_OFFLINE_CHARGERS } from '../sim/world/demo';
+import { acceptNotice, readControl } from './support';
 
 /**
  * Scenarios of the offline road, each on a virtual charger that only the offline road reaches
@@ -13,28 +14,17 @@ const BRIXA = DEMO_OFFLINE_CHARGERS[1];
 const CALDER_AC_NAME = CALDER_AC.bleName ?? '';
 const BRIXA_NAME = bleNameOfSerial(BRIXA.deviceSN);
 
-interface ControlSnapshot {
-  chargers: { name: string; connected: boolean; bonded: boolean; received: { command: number; payload: string; crcKind: string }[] }[];
-}
-
 const hexOf = (text: string) => [...text].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('');
 
 async function chargerState(page: Page, name: string) {
-  const world = (await (await page.request.get('/__sim/control')).json()) as ControlSnapshot;
+  const world = await readControl(page.request);
   const charger = world.chargers.find((c) => c.name === name);
   if (!charger) throw new Error(`no charger ${name}`);
   return charger;
 }
 
 async function openOfflineHome(page: Page): Promise<void> {
-  await page.goto('/');
-  const notice = page.getByTestId('privacy-notice');
-  await expect(notice).toBeVisible({ timeout: 30_000 });
-  // The primary buttons ignore taps in their first second, as on the phone: tap until it takes.
-  await expect(async () => {
-    await page.getByRole('button', { name: '同意并继续', exact: true }).click();
-    await expect(notice).toBeHidden({ timeout: 500 });
-  }).toPass({ timeout: 10_000 });
+  await acceptNotice(page);
   await page.getByLabel('离线版').click();
   await page.getByTestId('offline-switch-dialog').getByRole('button', { name: '确认' }).click();
   await expect(page.locator('.nav-current[data-route="/offlinehome"]')).toBeVisible();
@@ -77,12 +67,15 @@ async function disconnect(page: Page): Promise<void> {
   await expect(page.getByTestId('offline-title')).toHaveText('充电桩');
 }
 
+/** A picture once the toasts have gone, so that none covers the page. */
+async function shotWithoutToasts(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expect(page.locator('.toast')).toHaveCount(0, { timeout: 5000 });
+  await page.screenshot({ path: testInfo.outputPath(name) });
+}
+
 test('a Brixa charger: set a password, charge, reconnect with the remembered password, change it', async ({ page }, testInfo) => {
   test.setTimeout(150_000);
-  const shot = async (name: string) => {
-    await expect(page.locator('.toast')).toHaveCount(0, { timeout: 5000 });
-    await page.screenshot({ path: testInfo.outputPath(name) });
-  };
+  const shot = (name: string) => shotWithoutToasts(page, testInfo, name);
   await openOfflineHome(page);
   await shot('offline-home-idle.png');
 
@@ -193,10 +186,7 @@ test('a Brixa charger: set a password, charge, reconnect with the remembered pas
 
 test('a Calder AC pile: the enter password in its own frames, then a charge', async ({ page }, testInfo) => {
   test.setTimeout(90_000);
-  const shot = async (name: string) => {
-    await expect(page.locator('.toast')).toHaveCount(0, { timeout: 5000 });
-    await page.screenshot({ path: testInfo.outputPath(name) });
-  };
+  const shot = (name: string) => shotWithoutToasts(page, testInfo, name);
   await openOfflineHome(page);
   const scan = await openScanDialog(page);
   const row = scan.locator('.scan-tile', { hasText: CALDER_AC_NAME });
