@@ -25,9 +25,12 @@ async function startSignedIn(page: Page): Promise<void> {
 const deviceView = (page: Page) => page.getByTestId('home-device-view');
 const header = (page: Page) => page.getByTestId('home-header');
 
-async function expectStatus(page: Page, status: number, timeout = 15_000): Promise<void> {
-  await expect(deviceView(page)).toHaveAttribute('data-status', String(status), { timeout });
+async function expectStatus(page: Page, status: number | RegExp, timeout = 15_000): Promise<void> {
+  await expect(deviceView(page)).toHaveAttribute('data-status', typeof status === 'number' ? String(status) : status, { timeout });
 }
+
+/** Ready to start: plugged in (2), or plugged in after a finished charge (8). */
+const READY = /^(2|8)$/;
 
 /** Drags the slide control's toggle to the far end of its track (the stop form runs right to left). */
 async function slide(page: Page): Promise<void> {
@@ -89,7 +92,7 @@ async function connectOverBluetooth(page: Page, bleName: string): Promise<void> 
 test('a signed-in owner sees the selected charger\'s status from the cloud', async ({ page }) => {
   await startSignedIn(page);
   await expect(header(page)).toContainText(GARAGE.deviceName);
-  await expectStatus(page, 2);
+  await expectStatus(page, READY);
   await expect(page.getByTestId('home-update-line')).toContainText(/充电桩状态更新于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
   await expect(page.getByRole('button', { name: '网络模式' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByTestId('home-slide')).toHaveAttribute('data-form', 'start');
@@ -99,6 +102,7 @@ test('a signed-in owner sees the selected charger\'s status from the cloud', asy
 
 test('sliding starts a charge over the cloud and shows the live values; sliding back stops it', async ({ page }) => {
   await startSignedIn(page);
+  // Only this scenario charges the garage charger: in the demo world it is plugged in and ready.
   await expectStatus(page, 2);
   await slide(page);
   await expect(page.getByText('正在启动中，请耐心等待!')).toBeVisible();
@@ -119,7 +123,7 @@ test('over Bluetooth: the match answer turns the mode, and the charger starts an
   await startSignedIn(page);
   await waitUntilFree(page, OFFICE.deviceSN);
   await pickCharger(page, OFFICE.deviceName);
-  await expectStatus(page, 2);
+  await expectStatus(page, READY);
   await connectOverBluetooth(page, OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11));
   await expect(page.getByTestId('home-update-line')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '网络模式' })).toHaveAttribute('aria-pressed', 'false');
