@@ -14,6 +14,7 @@ import type { PileInfoRow } from './offlineHomePileInfo';
 import { DialogIconPicture } from './offlineHomePictures';
 import type { OfflineHomeState } from './offlineHomeState';
 import './offlineHome.css';
+import { ModeSwitchDialog } from '../public/modeSwitchDialog';
 
 export const PASSWORD_DIALOG_TAG = 'password';
 export const PILE_INFO_DIALOG_TAG = 'pileInfo';
@@ -223,31 +224,15 @@ export function openPileInfoDialog(rows: readonly PileInfoRow[]): void {
 /** The question before the switch to the online version; "确认" is taken once. */
 export function OnlineSwitchDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }): ReactNode {
   const theme = currentTheme();
-  const [confirmed, setConfirmed] = useState(false);
   return (
-    <div className="vanto-dialog offline-online-dialog" data-testid="online-switch-dialog" style={{ background: theme.background, boxShadow: 'none' }}>
-      <div className="vanto-dialog-title" style={{ color: theme.text.displayLarge }}>
-        提示
-      </div>
-      <div className="vanto-dialog-content" style={{ color: theme.text.bodyLarge }}>
-        {ONLINE_SWITCH_TEXT}
-      </div>
-      <div className="vanto-dialog-actions">
-        <button type="button" style={{ color: theme.text.bodyLarge }} onClick={onCancel} disabled={confirmed}>
-          取消
-        </button>
-        <button
-          type="button"
-          style={{ color: theme.text.displayMedium }}
-          disabled={confirmed}
-          onClick={() => {
-            setConfirmed(true);
-            onConfirm();
-          }}
-        >
-          确认
-        </button>
-      </div>
-    </div>
+    <ModeSwitchDialog
+      text={ONLINE_SWITCH_TEXT}
+      testId="online-switch-dialog"
+      className="offline-online-dialog"
+      style={{ background: theme.background, boxShadow: 'none' }}
+      confirmColor={theme.text.displayMedium}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
+    />
   );
 }
