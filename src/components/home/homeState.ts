@@ -60,16 +60,16 @@ export class HomeState extends PageState implements BleChargerHost, CloudPollHos
   lastSwitchTime = 0;
 
   // ---- what the screen shows of the charger ----
-  chargelist: ChargeItem[];
-  staticslist: StaticsItem[];
-  faultlist: FaultRow[];
-  faultcode: string;
-  isLock: boolean;
-  isNoFeel: boolean;
-  isReserve: boolean;
-  isUpgrading: boolean;
-  isTimeRefused: boolean;
-  reserveTime: string;
+  chargelist!: ChargeItem[];
+  staticslist!: StaticsItem[];
+  faultlist!: FaultRow[];
+  faultcode!: string;
+  isLock!: boolean;
+  isNoFeel!: boolean;
+  isReserve!: boolean;
+  isUpgrading!: boolean;
+  isTimeRefused!: boolean;
+  reserveTime!: string;
   lastUpdateText = NO_UPDATE_TEXT;
 
   // ---- the page ----
@@ -87,17 +87,7 @@ export class HomeState extends PageState implements BleChargerHost, CloudPollHos
   constructor() {
     super();
     this._model = '_4g';
-    const fields = initialBleChargerFields('online');
-    this.chargelist = fields.chargelist;
-    this.staticslist = fields.staticslist;
-    this.faultlist = fields.faultlist;
-    this.faultcode = fields.faultcode;
-    this.isLock = fields.isLock;
-    this.isNoFeel = fields.isNoFeel;
-    this.isReserve = fields.isReserve;
-    this.isUpgrading = fields.isUpgrading;
-    this.isTimeRefused = fields.isTimeRefused;
-    this.reserveTime = fields.reserveTime;
+    Object.assign(this, initialBleChargerFields('online'));
     this.ble = new BleChargerControl(this);
     this.cloud = new HomeCloudPoll(this);
   }

@@ -39,16 +39,16 @@ export class OfflineHomeState extends PageState implements BleChargerHost {
   readonly pileType = 0;
 
   // ---- what the Bluetooth control fills ----
-  chargelist: ChargeItem[];
-  staticslist: StaticsItem[];
-  faultlist: FaultRow[];
-  faultcode: string;
-  isLock: boolean;
-  isNoFeel: boolean;
-  isReserve: boolean;
-  isUpgrading: boolean;
-  isTimeRefused: boolean;
-  reserveTime: string;
+  chargelist!: ChargeItem[];
+  staticslist!: StaticsItem[];
+  faultlist!: FaultRow[];
+  faultcode!: string;
+  isLock!: boolean;
+  isNoFeel!: boolean;
+  isReserve!: boolean;
+  isUpgrading!: boolean;
+  isTimeRefused!: boolean;
+  reserveTime!: string;
 
   // ---- the link and the charger ----
   /** The last link mode seen by `changemodel`; every decision on "_ble" reads this copy. */
@@ -85,17 +85,7 @@ export class OfflineHomeState extends PageState implements BleChargerHost {
 
   constructor() {
     super();
-    const fields = initialBleChargerFields('offline');
-    this.chargelist = fields.chargelist;
-    this.staticslist = fields.staticslist;
-    this.faultlist = fields.faultlist;
-    this.faultcode = fields.faultcode;
-    this.isLock = fields.isLock;
-    this.isNoFeel = fields.isNoFeel;
-    this.isReserve = fields.isReserve;
-    this.isUpgrading = fields.isUpgrading;
-    this.isTimeRefused = fields.isTimeRefused;
-    this.reserveTime = fields.reserveTime;
+    Object.assign(this, initialBleChargerFields('offline'));
     this.ble = new BleChargerControl(this);
   }
 
