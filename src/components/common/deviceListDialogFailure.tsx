@@ -8,19 +8,29 @@ import './deviceListDialog.css';
 export const TIMED_OUT_TITLE = '连接超时';
 export const FAILED_TITLE = '连接失败';
 
-function FailureCard({ name, timedOut, onClose }: { name: string; timedOut: boolean; onClose: () => void }): ReactNode {
+export interface FailureCardProps {
+  name: string;
+  title: string;
+  /** The third likely reason; the two dialogs word it differently. */
+  thirdReason: string;
+  testId?: string;
+  onClose: () => void;
+}
+
+/** The card of a failed connection: a picture, the title, the likely reasons and "我知道了". */
+export function FailureCard({ name, title, thirdReason, testId, onClose }: FailureCardProps): ReactNode {
   const theme = currentTheme();
   return (
-    <div className="connect-failure" style={{ width: HYSizeFit.screenWidth - rpx(160), background: theme.background }}>
+    <div className="connect-failure" data-testid={testId} style={{ width: HYSizeFit.screenWidth - rpx(160), background: theme.background }}>
       <FailedPicture width={rpx(158)} height={rpx(118)} />
       <div className="connect-failure-title" style={{ color: theme.text.displayLarge }}>
-        {timedOut ? TIMED_OUT_TITLE : FAILED_TITLE}
+        {title}
       </div>
       <div className="connect-failure-text" style={{ color: theme.text.bodyLarge }}>
         <p>{`无法与'${name}'连接，可能原因如下：`}</p>
         <p>1.该设备蓝牙关闭或者不在通讯范围内（10米）</p>
         <p>2.该设备已经与其他设备连接，请断开后重试</p>
-        <p>3.您需要重开手机系统蓝牙</p>
+        <p>{thirdReason}</p>
       </div>
       <button type="button" className="connect-outlined-pill" onClick={onClose}>
         我知道了
@@ -31,5 +41,7 @@ function FailureCard({ name, timedOut, onClose }: { name: string; timedOut: bool
 
 /** The failure dialog: "连接超时" after the last time-out, else "连接失败"; "我知道了" closes it. */
 export function showConnectFailure(name: string, timedOut: boolean): void {
-  void Overlay.showDialog((close) => <FailureCard name={name} timedOut={timedOut} onClose={() => close()} />);
+  void Overlay.showDialog((close) => (
+    <FailureCard name={name} title={timedOut ? TIMED_OUT_TITLE : FAILED_TITLE} thirdReason="3.您需要重开手机系统蓝牙" onClose={() => close()} />
+  ));
 }
