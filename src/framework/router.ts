@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Navigator, type Transition } from './navigator';
 import { debugPrint } from '../util/logger';
+import { showToast } from './overlay';
 
 /** What a handler is given: the route argument text, when the caller passed one. */
 export interface RouteSettings {
@@ -11,6 +12,10 @@ export interface RouteSettings {
 export interface Handler {
   readonly type: 'route';
   readonly handlerFunc: (settings: RouteSettings, params: Record<string, string[]>) => ReactNode | null;
+  /** Loads the page's code; the router waits for it before pushing, keeping the current page. */
+  readonly preload?: () => Promise<void>;
+  /** True once `preload` has finished, so later visits push at once. */
+  readonly isLoaded?: () => boolean;
 }
 
 export interface NavigateOptions {
@@ -40,6 +45,26 @@ export class FluroRouter {
     const params = parseQuery(query);
     const handler = this.routes.get(key) ?? this.notFoundHandler;
     const settings: RouteSettings = { name: key, arguments: options.arguments };
+    if (handler?.preload && !handler.isLoaded?.()) {
+      return handler.preload().then(
+        () => this._push<T>(key, handler, settings, params, options),
+        (e: unknown) => {
+          debugPrint(`route ${key}: ${(e as Error).message}`);
+          showToast('页面加载失败，请检查网络后重试');
+          return undefined;
+        },
+      );
+    }
+    return this._push<T>(key, handler, settings, params, options);
+  }
+
+  private _push<T>(
+    key: string,
+    handler: Handler | null,
+    settings: RouteSettings,
+    params: Record<string, string[]>,
+    options: NavigateOptions,
+  ): Promise<T | undefined> {
     return Navigator.push<T>(
       key,
       () => {

@@ -9,7 +9,6 @@ import { StartupPage } from '../components/startup/startupPage';
 import { Login } from '../components/login/login';
 import { Home } from '../components/home/home';
 import { OfflineHome } from '../components/home/offlineHome';
-import { Insensible } from '../components/Insensible/insensible';
 import { Tabbar } from '../components/tabbar/tabbar';
 import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
@@ -23,6 +22,38 @@ type Build = (settings: RouteSettings) => ReactNode;
 function lazy(build: () => Build): () => Handler {
   let handler: Handler | null = null;
   return () => (handler ??= { type: 'route', handlerFunc: build() });
+}
+
+/**
+ * A route whose page module is its own chunk, loaded when the route is first opened; `build`
+ * makes the page from the loaded module (and decodes the arguments, throwing on a bad one).
+ */
+function page<M>(load: () => Promise<M>, build: (m: M, settings: RouteSettings) => ReactNode): () => Handler {
+  let handler: Handler | null = null;
+  return () => {
+    if (handler) return handler;
+    let loaded: M | undefined;
+    let loading: Promise<void> | undefined;
+    handler = {
+      type: 'route',
+      isLoaded: () => loaded !== undefined,
+      preload: () =>
+        (loading ??= load().then(
+          (m) => {
+            loaded = m;
+          },
+          (e: unknown) => {
+            loading = undefined; // a failed chunk load may be tried again
+            throw e;
+          },
+        )),
+      handlerFunc: (s) => {
+        if (loaded === undefined) throw new Error('page module not loaded');
+        return build(loaded, s);
+      },
+    };
+    return handler;
+  };
 }
 
 const pending = (title: string, decode?: (s: RouteSettings) => unknown) => () => (s: RouteSettings) =>
@@ -98,7 +129,10 @@ export const route_handlers = {
       return { deviceName: requireText(m, 'deviceName'), deviceid: requireText(m, 'deviceid') };
     }),
   ),
-  insensibleHandler: lazy(() => () => createElement(Insensible)),
+  insensibleHandler: page(
+    () => import('../components/Insensible/insensible'),
+    (m) => createElement(m.Insensible),
+  ),
   statisticHandler: lazy(pending('电量统计')),
   privacyHandler: lazy(pending('隐私协议')),
   sharedeviceHandler: lazy(pending('共享成员', deviceRef)),
