@@ -4,6 +4,7 @@
  */
 import { bleNameOfSerial, type ChargerEdition, type DemoCharger } from '../world/demo';
 import { matchTextOfSerial } from './matchText';
+import { seedHistory, type ChargeRecord } from './records/history';
 
 /** The charger's own state byte, as its live-data reply carries it. */
 export const STATE_BYTE = {
@@ -64,6 +65,8 @@ export interface ChargerState {
   totalEnergyKwh: number;
   chargeCount: number;
   orderCount: number;
+  /** Finished charges, oldest first. */
+  history: ChargeRecord[];
   /** The running or last charge. */
   charge: { startedAt: number | null; energyKwh: number; durationS: number };
   voltageV: number;
@@ -87,7 +90,11 @@ function ratedKw(text: string): number {
   return Number.isFinite(n) && n > 0 ? n : 7;
 }
 
-export function initialState(demo: DemoCharger, index: number): ChargerState {
+export function initialState(demo: DemoCharger, index: number, now = Date.now()): ChargerState {
+  const rated = ratedKw(demo.ratedPower);
+  // Bound chargers come with a few weeks of past charges; an unbound one has none yet.
+  const history = demo.owner === '' ? [] : seedHistory(index + 1, rated, now);
+  const totalEnergyKwh = Math.round(history.reduce((sum, r) => sum + r.energyKwh, 0) * 1000) / 1000;
   return {
     serial: demo.deviceSN,
     bleName: demo.bleName ?? bleNameOfSerial(demo.deviceSN),
@@ -95,7 +102,7 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     deviceId: deviceIdOfIndex(index),
     deviceid: demo.deviceid,
     modelname: demo.modelname,
-    ratedPowerKw: ratedKw(demo.ratedPower),
+    ratedPowerKw: rated,
     firmwareVersion: demo.version,
     iccid: demo.iccid,
     imei: `86${demo.iccid.slice(-13)}`,
@@ -110,9 +117,10 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     plugAndCharge: false,
     plugAndChargeMaster: false,
     schedule: { stored: false, switchOn: false, repeat: 0, untilFull: false, startS: 0, endS: 0 },
-    totalEnergyKwh: 0,
-    chargeCount: 0,
-    orderCount: 0,
+    totalEnergyKwh,
+    chargeCount: history.length,
+    orderCount: history.length,
+    history,
     charge: { startedAt: null, energyKwh: 0, durationS: 0 },
     voltageV: 220,
     currentA: 0,

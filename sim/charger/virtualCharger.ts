@@ -150,10 +150,12 @@ export class VirtualCharger {
     this.received.push({ at: now, command: frame.command, payload: [...frame.payload], crcKind: frame.crcKind });
     if (this.received.length > RECEIVE_LOG_LIMIT) this.received.shift();
     if (this.faults.silent) return;
-    const reply = this.engine.answer({ ...frame, state: this.state, now });
-    if (!reply) return;
-    const out = faultyReplyFrame(frame.command, reply, frame.crcKind, this.faults.wrongReplies);
-    setTimeout(() => this.sendReply(link, out), REPLY_DELAY_MS);
+    const replies = this.engine.answerAll({ ...frame, state: this.state, now });
+    replies.forEach((reply, i) => {
+      const out = faultyReplyFrame(frame.command, reply, frame.crcKind, this.faults.wrongReplies);
+      // Several replies go out one after another, each in its own notifications.
+      setTimeout(() => this.sendReply(link, out), REPLY_DELAY_MS * (i + 1));
+    });
   }
 
   private sendReply(link: CentralLink, frame: Uint8Array): void {

@@ -4,6 +4,7 @@ import { bindEndpoints } from './controllers/bind';
 import { bluetoothEndpoints } from './controllers/bluetooth';
 import { chargeEndpoints } from './controllers/charge';
 import { checkMD5Endpoints } from './controllers/checkMD5';
+import { orderEndpoints } from './controllers/orders';
 import { userEndpoints } from './controllers/user';
 import { statisticsEndpoints } from './controllers/statistics';
 import { userDeviceEndpoints } from './controllers/userDevice';
@@ -17,7 +18,7 @@ import { ChargerFleet } from '../charger/fleet';
 export const BASE_PATH = '/v1/appserver';
 
 /** Every endpoint the stand-in answers, controller by controller. */
-const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
+const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints, ...orderEndpoints];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {

@@ -93,7 +93,10 @@ export const route_handlers = {
     }),
   ),
   modifyPhoneHandler: lazy(pending('修改手机号', telephone)),
-  orderlistHandler: lazy(pending('充电记录')),
+  orderlistHandler: page(
+    () => import('../components/order/orderList'),
+    (m) => createElement(m.OrderList),
+  ),
   shopHandler: lazy(pending('商城')),
   timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
   timelistHandler: lazy(pending('预约充电')),
