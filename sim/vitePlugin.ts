@@ -13,7 +13,8 @@ export function simPlugin(): Plugin {
     name: 'ventoro-sim',
     configureServer(server) {
       // One world: the cloud reports the same virtual chargers the Bluetooth bridge reaches.
-      const fleet = new ChargerFleet();
+      // The demo chargers come with a few weeks of charging records.
+      const fleet = new ChargerFleet(undefined, { pastCharges: true });
       installChargingMachines(fleet);
       const context = createCloudContext(fleet);
       const cloud = createCloudApp(context);

@@ -90,11 +90,8 @@ function ratedKw(text: string): number {
   return Number.isFinite(n) && n > 0 ? n : 7;
 }
 
-export function initialState(demo: DemoCharger, index: number, now = Date.now()): ChargerState {
+export function initialState(demo: DemoCharger, index: number): ChargerState {
   const rated = ratedKw(demo.ratedPower);
-  // Bound chargers come with a few weeks of past charges; an unbound one has none yet.
-  const history = demo.owner === '' ? [] : seedHistory(index + 1, rated, now);
-  const totalEnergyKwh = Math.round(history.reduce((sum, r) => sum + r.energyKwh, 0) * 1000) / 1000;
   return {
     serial: demo.deviceSN,
     bleName: demo.bleName ?? bleNameOfSerial(demo.deviceSN),
@@ -117,10 +114,10 @@ export function initialState(demo: DemoCharger, index: number, now = Date.now())
     plugAndCharge: false,
     plugAndChargeMaster: false,
     schedule: { stored: false, switchOn: false, repeat: 0, untilFull: false, startS: 0, endS: 0 },
-    totalEnergyKwh,
-    chargeCount: history.length,
-    orderCount: history.length,
-    history,
+    totalEnergyKwh: 0,
+    chargeCount: 0,
+    orderCount: 0,
+    history: [],
     charge: { startedAt: null, energyKwh: 0, durationS: 0 },
     voltageV: 220,
     currentA: 0,
@@ -130,6 +127,17 @@ export function initialState(demo: DemoCharger, index: number, now = Date.now())
     protocolVersion: '1.00',
     lastTimeSync: 0,
   };
+}
+
+/**
+ * Gives a bound charger a few weeks of past charges before `now`, with the totals they add
+ * up to (the demo world starts so; tests start from a charger that never charged).
+ */
+export function addPastCharges(state: ChargerState, seed: number, owned: boolean, now = Date.now()): void {
+  state.history = owned ? seedHistory(seed, state.ratedPowerKw, now) : [];
+  state.totalEnergyKwh = Math.round(state.history.reduce((sum, r) => sum + r.energyKwh, 0) * 1000) / 1000;
+  state.chargeCount = state.history.length;
+  state.orderCount = state.history.length;
 }
 
 /** The charger's status on the app's status scale (the cloud's "gunStatus"). */

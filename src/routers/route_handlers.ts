@@ -136,7 +136,10 @@ export const route_handlers = {
     () => import('../components/Insensible/insensible'),
     (m) => createElement(m.Insensible),
   ),
-  statisticHandler: lazy(pending('电量统计')),
+  statisticHandler: page(
+    () => import('../components/my/statistic/statisticMonthly'),
+    (m) => createElement(m.StatisticMonthly),
+  ),
   privacyHandler: lazy(pending('隐私协议')),
   sharedeviceHandler: lazy(pending('共享成员', deviceRef)),
   shareAuthorityHandler: lazy(

@@ -8,7 +8,7 @@ export const orderCount: HandlerModule = {
   handle: ({ payload, state }) => (payload[0] === OP.read ? [0x41, 0, 0, ...u16(state.history.length)] : null),
 };
 
-const RECORD_LENGTH = 160;
+const RECORD_LENGTH = 153;
 const PAGE_SIZE = 10;
 
 /**
