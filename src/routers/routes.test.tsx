@@ -43,16 +43,16 @@ describe('named routes', () => {
   it('opens a route whose page is its own chunk once the chunk has loaded, keeping the current page until then', async () => {
     const router = new FluroRouter();
     Routes.configureRoutes(router);
-    render(<NavigatorHost />);
+    const view = render(<NavigatorHost />);
     act(() => void router.navigateTo('/login'));
     let opened: Promise<unknown> = Promise.resolve();
     act(() => {
       opened = router.navigateTo('/insensible');
     });
     expect(Navigator.top?.name).toBe('/login');
-    await act(async () => {
-      await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
-    });
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    await act(async () => {});
+    expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
     expect(opened).toBeInstanceOf(Promise);
   });
 
