@@ -50,10 +50,10 @@ function seeded(seed: number): () => number {
 }
 
 /**
- * A few weeks of plausible home charging before `now`: most evenings a charge that starts
+ * About a year of plausible home charging before `now`: most evenings a charge that starts
  * between 19:00 and 23:00 (often by the schedule) and runs a few hours at the rated power.
  */
-export function seedHistory(seed: number, ratedPowerKw: number, now: number, days = 40): ChargeRecord[] {
+export function seedHistory(seed: number, ratedPowerKw: number, now: number, days = 400): ChargeRecord[] {
   const random = seeded(seed * 7919 + 17);
   const today = new Date(now);
   today.setHours(0, 0, 0, 0);

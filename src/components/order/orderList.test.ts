@@ -169,7 +169,8 @@ describe('over Bluetooth', () => {
   let link: TestLink;
 
   beforeEach(async () => {
-    link = await connectTestCharger(0);
+    // The Brixa keeps all its records (the statistics edition).
+    link = await connectTestCharger(1);
     PreferenceStore.instance.setString('sn', link.charger.state.serial);
     setLinkMode('_ble');
   });
@@ -232,5 +233,22 @@ describe('over Bluetooth', () => {
     p._onRefresh();
     await vi.advanceTimersByTimeAsync(300);
     expect([p.records.length, p.loading, p.hasMore]).toEqual([4, false, false]);
+  });
+});
+
+describe('a charger without the statistics edition', () => {
+  it('ends the list at its seventh record', async () => {
+    const link = await connectTestCharger(2);
+    try {
+      PreferenceStore.instance.setString('sn', link.charger.state.serial);
+      setLinkMode('_ble');
+      link.charger.state.history = Array.from({ length: 12 }, (_, i) => record(i + 1));
+      open();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(page!.staticOrders).toBe(true);
+      expect([page!.records.length, page!.hasMore, page!.loading]).toEqual([7, false, false]);
+    } finally {
+      link.close();
+    }
   });
 });

@@ -164,6 +164,8 @@ export class OrderListState extends PageState {
 
   praseOrderListData(record: OrderRecord): void {
     if (this.records.length >= this.total) return;
+    // The seventh record ends the list of a charger without the statistics edition.
+    if (this.staticOrders && this.records.length >= STATIC_ORDERS_LIMIT) return;
     // A record the charger sends twice (same number) is listed once.
     if (this.records.some((r) => r.no === record.no)) return;
     this.records.push(record);

@@ -54,6 +54,8 @@ export function TabBarWidget({ tabs, pages, selectedColor = DEFAULT_SELECTED_COL
   const animateTo = (target: number) => {
     const el = body.current;
     if (!el) return;
+    // The strip follows the tap at once; the page slides after it.
+    setIndex(target);
     if (animation.current !== null) cancelAnimationFrame(animation.current);
     const from = el.scrollLeft;
     const to = target * el.clientWidth;
@@ -69,13 +71,15 @@ export function TabBarWidget({ tabs, pages, selectedColor = DEFAULT_SELECTED_COL
       }
       animation.current = null;
       el.style.scrollSnapType = '';
+      onPageChanged(target);
     };
     animation.current = requestAnimationFrame(step);
   };
 
   const onScroll = () => {
     const el = body.current;
-    if (!el || el.clientWidth === 0) return;
+    // A tap's own animation reports its page when it ends.
+    if (!el || el.clientWidth === 0 || animation.current !== null) return;
     const shown = Math.round(el.scrollLeft / el.clientWidth);
     if (shown !== index && shown >= 0 && shown < pages.length) {
       setIndex(shown);

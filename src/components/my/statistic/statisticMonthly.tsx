@@ -18,7 +18,7 @@ function SeriesPage({ kind, series, total }: { kind: ChartKind; series: number[]
       <div style={{ height: rpx(550) }}>
         <StatisticChart option={option} height={rpx(530)} label={kind === 'daily' ? '每日充电量' : '每月充电量'} />
       </div>
-      <div className="statistic-total" style={{ width: rpx(306), height: rpx(306), backgroundImage: `url(${totalicon})` }}>
+      <div className="statistic-total" style={{ width: rpx(306), height: rpx(306), backgroundImage: `url("${totalicon}")` }}>
         <span style={{ color: theme.text.bodyLarge, fontSize: rpx(24) }}>累计充电量</span>
         <span className="statistic-total-value" data-testid={`statistic-${kind}-total`} style={{ color: theme.text.displayLarge, fontSize: rpx(36) }}>
           {totalText(total)}kWh
