@@ -5,6 +5,7 @@ import { bluetoothEndpoints } from './controllers/bluetooth';
 import { chargeEndpoints } from './controllers/charge';
 import { checkMD5Endpoints } from './controllers/checkMD5';
 import { userEndpoints } from './controllers/user';
+import { sharingEndpoints } from './controllers/sharing';
 import { statisticsEndpoints } from './controllers/statistics';
 import { userDeviceEndpoints } from './controllers/userDevice';
 import { CloudControls, overrideResponse, overridesReply, withHeldBody } from './controls';
@@ -17,7 +18,7 @@ import { ChargerFleet } from '../charger/fleet';
 export const BASE_PATH = '/v1/appserver';
 
 /** Every endpoint the stand-in answers, controller by controller. */
-const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
+const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints, ...sharingEndpoints];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {
