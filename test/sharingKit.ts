@@ -21,7 +21,7 @@ export interface SharingWorld {
 }
 
 /** A fresh stand-in per case, the routes installed, the tab bar under the page, the clock faked. */
-export function useSharingWorld(): SharingWorld {
+export function installSharingWorld(): SharingWorld {
   const world = {} as SharingWorld;
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

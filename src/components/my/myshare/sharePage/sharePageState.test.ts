@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shareInvitations } from '../../../../../sim/cloud/controllers/appReleaseAndShares';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT } from '../../../../../sim/world/demo';
-import { openPage, sent, sentKeys, settle, signInAs, until, useSharingWorld } from '../../../../../test/sharingKit';
+import { openPage, sent, sentKeys, settle, signInAs, until, installSharingWorld } from '../../../../../test/sharingKit';
 import { Navigator } from '../../../../framework/navigator';
 import { Overlay } from '../../../../framework/overlay';
 import { PreferenceStore } from '../../../../util/preferenceStore';
@@ -13,7 +13,7 @@ const DELETE = '/api/UserDevice/DelectShareRecord';
 const LIST = '/api/UserDevice/GetDeviceList';
 const VILLA = DEMO_CHARGERS[1];
 
-const world = useSharingWorld();
+const world = installSharingWorld();
 const store = () => PreferenceStore.instance;
 const count = (path: string) => world.cloud.log.to(path).length;
 const successShown = () => Overlay.hasDialog('share-success');
@@ -102,7 +102,7 @@ describe('accepting an invitation', () => {
       ['d-1001', '1|2'],
       [VILLA.deviceid, '1|2'],
     ]);
-    expect([store().getInt('currentdeviceindex'), store().getString('sn'), store().getString('deviceid')]).toEqual([1, 'SN-KEPT', 'd-kept']);
+    expect([store().getInt('currentdeviceindex', 0), store().getString('sn'), store().getString('deviceid')]).toEqual([1, 'SN-KEPT', 'd-kept']);
     expect(shareInvitations(world.cloud.store)).toEqual([]);
   });
 

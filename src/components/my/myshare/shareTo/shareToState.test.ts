@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shareInvitations } from '../../../../../sim/cloud/controllers/appReleaseAndShares';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT } from '../../../../../sim/world/demo';
-import { openPage, sent, sentKeys, settle, signInAs, until, useSharingWorld } from '../../../../../test/sharingKit';
+import { openPage, sent, sentKeys, settle, signInAs, until, installSharingWorld } from '../../../../../test/sharingKit';
 import { Navigator } from '../../../../framework/navigator';
 import { Overlay } from '../../../../framework/overlay';
 import { SHARE_TO_DELAY, SHARE_TO_TEXT, ShareToState } from './shareToState';
@@ -10,7 +10,7 @@ const LOOKUP = '/api/User/GetUserInfo';
 const SEND = '/api/UserDevice/SendShareRecord';
 const OFFICE = DEMO_CHARGERS[2];
 
-const world = useSharingWorld();
+const world = installSharingWorld();
 const routes = () => Navigator.entries.map((e) => e.name);
 /** What the user read, without the lookup's "Loading...". */
 const toasts = () => Overlay.toastLog.filter((t) => t.text !== 'Loading...');
