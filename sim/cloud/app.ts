@@ -12,6 +12,7 @@ import { CloudControls, overrideResponse, overridesReply, withHeldBody } from '.
 import type { CloudCall, CloudEndpoint, JsonMap } from './endpoint';
 import { NOT_LOGGED_IN, refuse } from './envelope';
 import { loggableBody, loggableQuery, RequestLog } from './requestLog';
+import { rightsGate } from './rightsGate';
 import { CloudStore } from './store';
 import { ChargerFleet } from '../charger/fleet';
 
@@ -110,6 +111,7 @@ function mount(app: Hono, ep: CloudEndpoint, ctx: CloudContext): void {
 export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   const app = new Hono().basePath(BASE_PATH);
   app.use('*', recordAndControl(ctx));
+  app.use('*', rightsGate(ctx.store, BASE_PATH));
   for (const ep of ENDPOINTS) mount(app, ep, ctx);
   app.notFound((c) => c.json({ code: 0, message: '接口不存在', data: null }, 404));
   app.onError((_err, c) => c.json(refuse('服务器内部错误'), 500));

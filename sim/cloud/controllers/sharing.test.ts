@@ -3,6 +3,7 @@ import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '.
 import { BASE_PATH, createCloudApp, createCloudContext, type CloudContext } from '../app';
 import { passwordDigest } from '../passwords';
 import { shareInvitations } from './appReleaseAndShares';
+import { NO_SCHEDULE_RIGHT } from '../rightsGate';
 import { SHARE_REFUSAL } from './sharing';
 
 type Reply = { code: number; error?: string; data: unknown };
@@ -151,5 +152,23 @@ describe('stand-in sharing', () => {
     ctx.store.accounts.get(SECOND_ACCOUNT.phone)!.avatarurl = 'https://example.invalid/a.png';
     expect(Object.keys((await send('/api/User/GetUserInfo', owner, { phone: SECOND_ACCOUNT.phone })).data as object).sort()).toEqual(['avatarurl', 'createtime', 'nickname', 'useruuid']);
     expect(await send('/api/User/GetUserInfo', owner, { phone: '13700000000' })).toMatchObject({ code: 0, error: SHARE_REFUSAL.unknownUser });
+  });
+
+  it('a member without the schedule right cannot change the schedule, and gets it with the next request after the owner grants it', async () => {
+    ctx.store.chargers[0].shares[0].shareJurisdiction = '1|3';
+    const reserve = () => send('/api/charge/SetReserveCharge', member, { deviceid: GARAGE.deviceid, userid: SECOND_ACCOUNT.useruuid, starthour: '01', startminute: '00' });
+    const scheduleSwitch = () => send(`/api/charge/SetParameters?${q({ deviceid: GARAGE.deviceid, pointType: '1', ID: '106012', value: '1' })}`, member);
+    expect(await reserve()).toMatchObject({ code: 0, error: NO_SCHEDULE_RIGHT });
+    expect(await scheduleSwitch()).toMatchObject({ code: 0, error: NO_SCHEDULE_RIGHT });
+    // another parameter is not the schedule's; reads stay open
+    expect((await send(`/api/charge/SetParameters?${q({ deviceid: GARAGE.deviceid, pointType: '1', ID: '106013', value: '1' })}`, member)).error).not.toBe(NO_SCHEDULE_RIGHT);
+    expect(await send(`/api/charge/GetReserveSwitch?deviceid=${GARAGE.deviceid}`, member)).toMatchObject({ code: 1 });
+
+    const record = await memberRecord(GARAGE.deviceid);
+    expect(await send('/api/UserDevice/UpdateShareDeviceJurisdiction', owner, updateBody(record, '1|2'))).toMatchObject({ code: 1 });
+    expect((await reserve()).error).not.toBe(NO_SCHEDULE_RIGHT);
+    expect((await scheduleSwitch()).error).not.toBe(NO_SCHEDULE_RIGHT);
+    // the owner holds every right of its own charger
+    expect((await send(`/api/charge/SetParameters?${q({ deviceid: OFFICE.deviceid, pointType: '1', ID: '106012', value: '1' })}`, owner)).error).not.toBe(NO_SCHEDULE_RIGHT);
   });
 });
