@@ -46,9 +46,13 @@ export async function signInAs(world: SharingWorld, account: DemoAccount = DEMO_
   world.cloud.log.clear();
 }
 
-/** Lets real I/O and promise chains run while the fake clock stands still. */
-export async function until(condition: () => boolean, turns = 2000): Promise<void> {
-  for (let i = 0; i < turns && !condition(); i++) await new Promise<void>((r) => setImmediate(r));
+/**
+ * Lets real I/O and promise chains run while the fake clock stands still, for up to 10 s of
+ * real time (a page's code loads on its first visit).
+ */
+export async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!condition() && Date.now() - start < limitMs) await new Promise<void>((r) => setImmediate(r));
   if (!condition()) throw new Error('condition not reached');
 }
 
