@@ -1,5 +1,4 @@
 import { defineConfig } from 'vitest/config';
-import { DEMO_MODEL_CODES_SETTING } from './sim/world/demo';
 
 export default defineConfig({
   // The UI kit's CommonJS build requires its style sheets, which Node cannot load: tests take
@@ -8,9 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],
     environment: 'node',
-    setupFiles: ['test/setup.ts'],
-    // The tests run against the stand-in chargers, whose models the demo's code lists name.
-    env: { VITE_MODEL_CODES: DEMO_MODEL_CODES_SETTING },
+    setupFiles: ['test/modelCodes.ts', 'test/setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
     server: { deps: { inline: [/antd-mobile/] } },

@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { ServiceLocator } from './util/serviceLocator';
-import { installPlatform, pickPlatform } from './platform';
+import { startPlatform } from './platform';
 import { setupRootProviders } from './rootObjects';
 import { AppConfig } from './components/common/appConfig';
 import { AppComponent } from './components/common/appComponent';
@@ -13,10 +13,7 @@ import { settings } from './settings';
 /** The entry point: services, platform layers, root objects, the store, then the root component. */
 async function main(): Promise<void> {
   ServiceLocator.setupLocator();
-  const layers = await pickPlatform(settings.appVersion);
-  installPlatform(layers);
-  // Texts keep their designed size whatever the system's font size.
-  void layers.app.fixTextScale();
+  const layers = await startPlatform(settings.appVersion);
   setupRootProviders();
   await PreferenceStore.instance.open(layers.keyValue, layers.secureStorage);
   void layers.app.setStatusBarTransparent();

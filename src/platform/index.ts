@@ -63,3 +63,12 @@ export function need<K extends keyof PlatformLayers>(key: K): NonNullable<Platfo
   if (!layer) throw new Error(`platform layer ${key} is not installed`);
   return layer as NonNullable<PlatformLayers[K]>;
 }
+
+/** Start-up: picks this build's layers, installs them and fixes the text scale at 1.0. */
+export async function startPlatform(version: string): Promise<PlatformLayers> {
+  const picked = await pickPlatform(version);
+  installPlatform(picked);
+  // Texts keep their designed size whatever the system's font size.
+  await picked.app.fixTextScale();
+  return picked;
+}
