@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionState } from '@capacitor/core';
 import { BleClient as BluetoothLe } from '@capacitor-community/bluetooth-le';
-import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
 import { NativePermissions, majorRelease, type AndroidPermissionName, type VentoroPermissionsPlugin } from './native';
 import type { PermissionStatus } from './types';
