@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { isValidElement, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FluroRouter, type RouteSettings } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
@@ -38,6 +38,22 @@ describe('named routes', () => {
     expect(view.container.querySelector('[data-route="/nowhere"]')?.textContent).toBe('');
     await act(() => Navigator.back());
     expect(Navigator.top?.name).toBe('/login');
+  });
+
+  it('opens a route whose page is its own chunk once the chunk has loaded, keeping the current page until then', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const view = render(<NavigatorHost />);
+    act(() => void router.navigateTo('/login'));
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = router.navigateTo('/insensible');
+    });
+    expect(Navigator.top?.name).toBe('/login');
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    await act(async () => {});
+    expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
+    expect(opened).toBeInstanceOf(Promise);
   });
 
   it.each([
