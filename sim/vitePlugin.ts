@@ -7,6 +7,8 @@ import { installChargingMachines } from './charger/charging/installCharging';
 import { createBleBridge } from './bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from './bridge/control';
 import { DEMO_MODEL_CODES_SETTING } from './world/demo';
+import { createFtpBridge } from './bridge/ftpBridge';
+import { FTP_LOGIN, startFirmwareFtpServer, type FirmwareFtpServer } from './ftp/ftpServer';
 
 /** Mounts the stand-ins into the dev server so the app and its outside world share one port. */
 export function simPlugin(): Plugin {
@@ -43,6 +45,22 @@ export function simPlugin(): Plugin {
       // Only the bridge path is taken from the upgrade event; Vite's hot-reload socket keeps its own.
       if (server.httpServer) bridge.attach(server.httpServer as Server);
       server.httpServer?.on('close', () => void bridge.close());
+
+      // The firmware FTP server, and the browser's FTP sessions through the dev server.
+      let ftp: FirmwareFtpServer | null = null;
+      void startFirmwareFtpServer().then(
+        (started) => {
+          ftp = started;
+          context.store.firmwareServer = { url: started.url, ...FTP_LOGIN };
+        },
+        (e: unknown) => server.config.logger.warn(`firmware FTP server not started: ${(e as Error).message}`),
+      );
+      const ftpBridge = createFtpBridge(() => (ftp ? { host: ftp.host, port: ftp.port } : null));
+      if (server.httpServer) ftpBridge.attach(server.httpServer as Server);
+      server.httpServer?.on('close', () => {
+        void ftpBridge.close();
+        void ftp?.close();
+      });
     },
   };
 }

@@ -6,6 +6,7 @@
  *   {"serial": S, "silent": true}                       takes writes, never answers
  *   {"serial": S, "wrongReplies": "badCrc"}             or "wrongCode", "wrongContent", "none"
  *   {"serial": S, "link4gUp": false}                    its 4G link down
+ *   {"serial": S, "firmware": {...}}                   firmware intake faults (see FirmwareFaults), {} clears
  *   {"reset": true}                                     everything back to the demo start
  * GET also lists the uploads the stand-in cloud kept ("uploads": kind, deviceid, values).
  * Fields combine; the answer is the world as it then is.
@@ -14,6 +15,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bytesToHex } from '../../src/platform/ble/bridgeProtocol';
 import type { AdapterState } from '../../src/platform/ble/types';
 import type { ChargerFleet } from '../charger/fleet';
+import { firmwareIntakeOf, type FirmwareFaults } from '../charger/firmware/intake';
 import { REPLY_FAULTS, type ReplyFault } from '../charger/replyFaults';
 import type { VirtualCharger } from '../charger/virtualCharger';
 import { resyncChargingMachines } from '../charger/charging/installCharging';
@@ -39,6 +41,30 @@ function optionalBoolean(body: Json, key: string): boolean | undefined | 'bad' {
   return typeof v === 'boolean' ? v : 'bad';
 }
 
+const FIRMWARE_NUMBERS = ['refuseCode', 'dropEvery', 'cancelAtBlock'] as const;
+const FIRMWARE_SWITCHES = ['reconnect', 'wrongCrcOnce', 'duplicateReplies', 'md5Fail', 'retransmitOnce'] as const;
+
+/** The firmware faults of a control request, or null when any part is unknown or of the wrong kind. */
+function firmwareFaultsOf(v: unknown): FirmwareFaults | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const o = v as Json;
+  const out: FirmwareFaults = {};
+  for (const [key, value] of Object.entries(o)) {
+    if ((FIRMWARE_NUMBERS as readonly string[]).includes(key)) {
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) return null;
+      (out as Record<string, unknown>)[key] = value;
+    } else if ((FIRMWARE_SWITCHES as readonly string[]).includes(key)) {
+      if (typeof value !== 'boolean') return null;
+      (out as Record<string, unknown>)[key] = value;
+    } else if (key === 'sizes') {
+      const s = value as Json | null;
+      if (typeof s !== 'object' || s === null || typeof s.frame !== 'number' || typeof s.block !== 'number') return null;
+      out.sizes = { frame: s.frame, block: s.block };
+    } else return null;
+  }
+  return out;
+}
+
 /** Applies one control request; nothing changes when any part of it is wrong. */
 export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, error: 'expected a JSON object' };
@@ -53,7 +79,9 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   if (b.wrongReplies !== undefined && !REPLY_FAULTS.includes(b.wrongReplies as ReplyFault)) {
     return { ok: false, error: `wrongReplies must be one of ${REPLY_FAULTS.join(', ')}` };
   }
-  const touchesCharger = [inRange, silent, link4gUp, b.wrongReplies].some((v) => v !== undefined);
+  const firmware = b.firmware === undefined ? undefined : firmwareFaultsOf(b.firmware);
+  if (firmware === null) return { ok: false, error: 'firmware takes an object of known faults' };
+  const touchesCharger = [inRange, silent, link4gUp, b.wrongReplies, firmware].some((v) => v !== undefined);
   const charger = chargerOf(fleet, b);
   if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
 
@@ -67,6 +95,7 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
     if (silent !== undefined) charger.setSilent(silent);
     if (link4gUp !== undefined) charger.setLink4g(link4gUp);
     if (b.wrongReplies !== undefined) charger.setWrongReplies(b.wrongReplies as ReplyFault);
+    if (firmware !== undefined) firmwareIntakeOf(charger.state).faults = firmware;
   }
   return { ok: true };
 }
@@ -84,6 +113,8 @@ export function controlSnapshot(fleet: ChargerFleet): Json {
       connected: c.state.connected,
       link4gUp: c.state.link4gUp,
       stateByte: c.state.stateByte,
+      firmwareVersion: c.state.firmwareVersion,
+      firmwareEvents: firmwareIntakeOf(c.state).events.slice(-20),
       received: c.received.map((r) => ({
         at: r.at,
         command: r.command,

@@ -9,6 +9,7 @@ import { decodeFrame, FrameAssembler, splitIntoPieces, type CrcKind } from './fr
 import { sameUuid, TRANSMIT_CHARACTERISTIC } from './gatt';
 import type { ProtocolEngine } from './protocol/engine';
 import { defaultEngine } from './protocol/handlers';
+import { firmwareIntakeOf } from './firmware/intake';
 import { faultyReplyFrame, type ReplyFault } from './replyFaults';
 import { addPastCharges, initialState, type ChargerState } from './state';
 
@@ -74,6 +75,7 @@ export class VirtualCharger {
     if (this.pastCharges) addPastCharges(this.state, this.index + 1, this.demo.owner !== '');
     Object.assign(this.faults, { inRange: true, silent: false, wrongReplies: 'none' });
     this.bonded = false;
+    firmwareIntakeOf(this.state).faults = {};
     this.droppedFrames = 0;
     this.cacheClears = 0;
     this.received.length = 0;
@@ -104,6 +106,8 @@ export class VirtualCharger {
     if (this.link !== link) return;
     this.link = null;
     this.state.connected = false;
+    // An update the link was carrying ends; the charger keeps the firmware it runs.
+    firmwareIntakeOf(this.state).end();
   }
 
   isLinkedTo(link: CentralLink): boolean {

@@ -3,6 +3,7 @@ import { acknowledge } from './acknowledge';
 import { chargingParams } from './chargingParams';
 import { energyHistory } from './energyHistory';
 import { faults } from './faults';
+import { firmware } from './firmware';
 import { lock } from './lock';
 import { login } from './login';
 import { match } from './match';
@@ -35,6 +36,7 @@ export const HANDLERS = [
   plugAndChargeMaster,
   orderCount,
   orderRecord,
+  firmware,
 ];
 
 export function defaultEngine(): ProtocolEngine {
