@@ -104,8 +104,14 @@ export const route_handlers = {
   cardHandler: lazy(pending('我的卡片')),
   carInfoListHandler: lazy(pending('我的车辆')),
   carInfoHandler: lazy(pending('车辆信息', (s) => Car.fromJson(requireModel(argumentMap(s), 'car')))),
-  chargePileListHandler: lazy(pending('我的电桩')),
-  chargePileInfoHandler: lazy(pending('电桩详情', chargePile)),
+  chargePileListHandler: page(
+    () => import('../components/my/myChargePile/chargePileList/chargePileList'),
+    (m) => createElement(m.ChargePileList),
+  ),
+  chargePileInfoHandler: page(
+    () => import('../components/my/myChargePile/chargePileInfo/chargePileInfo'),
+    (m, s) => createElement(m.ChargePileInfo, { chargePile: chargePile(s) }),
+  ),
   chargePileUpdateHandler: lazy(pending('固件升级', chargePile)),
   chargePileBleUpdateHandler: lazy(
     pending('蓝牙升级', (s) => {

@@ -238,6 +238,13 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
       <path d="m8.7 10.7 6.6-3.9M8.7 13.3l6.6 3.9" />
     </>
   ),
+  // a charger card's details: a sheet with a forward chevron
+  0xe703: (
+    <>
+      <rect x="3.5" y="3.5" width="17" height="17" rx="3" />
+      <path d="m10.5 8 4 4-4 4" />
+    </>
+  ),
   // pile information
   0xe728: (
     <>
