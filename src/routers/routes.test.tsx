@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { isValidElement, type ReactElement } from 'react';
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FluroRouter, type RouteSettings } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
@@ -51,6 +51,18 @@ describe('named routes', () => {
     await info.preload?.();
     const el = info.handlerFunc({ name: '/chargePileInfo', arguments: args }, {}) as ReactElement<{ chargePile?: Device }>;
     expect(el.props.chargePile).toEqual(expected);
+  });
+
+  it('opens a page whose code is its own chunk through the route table once the chunk is there', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const lines: string[] = [];
+    logger.sink = (l) => lines.push(l);
+    const view = render(<NavigatorHost />);
+    act(() => void router.navigateTo('/insensible'));
+    await waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
+    expect(lines).not.toContain('ROUTE WAS NOT FOUND !!!');
   });
 
   it('gives the schedule editor all seven keys, a missing one without a value', () => {
