@@ -6,15 +6,20 @@ import { PreferenceStore } from '../../../util/preferenceStore';
 import { Device } from '../../home/device';
 
 /**
- * GET "/api/UserDevice/GetDeviceList" for the account; a non-empty reply replaces the stored
- * "devicelist" whole and gives the chargers, an empty one (the client has said why) gives null.
- * The selection keys ("sn", "deviceid", "currentdeviceindex") are left as they are.
+ * GET "/api/UserDevice/GetDeviceList" for the account: the chargers of a non-empty reply, or
+ * null for an empty one (the client has already said why).
  */
-export async function fetchAndStoreDeviceList(uuid: string): Promise<Device[] | null> {
+export async function fetchDeviceList(uuid: string): Promise<Device[] | null> {
   const reply = await httpTool.httpUtilToken.get(Api.getDeviceList, { uuid });
   if (Object.keys(reply).length === 0) return null;
   const data = Array.isArray(reply.data) ? reply.data : [];
-  const list = data.filter(isJsonMap).map((m) => Device.fromJson(m));
-  await PreferenceStore.instance.writeDeviceList(list);
-  return list;
+  return data.filter(isJsonMap).map((m) => Device.fromJson(m));
+}
+
+/**
+ * Replaces the stored "devicelist" whole; the selection keys ("sn", "deviceid",
+ * "currentdeviceindex") are left as they are.
+ */
+export function storeDeviceList(list: Device[]): Promise<void> {
+  return PreferenceStore.instance.writeDeviceList(list);
 }

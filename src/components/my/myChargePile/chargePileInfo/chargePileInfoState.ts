@@ -17,7 +17,7 @@ import type { Device } from '../../../home/device';
 import { VantoPublic } from '../../../public/publicFunc';
 import { User, userFromStoredJson } from '../../setUserInfo/user';
 import { ChargerSwitches, switchRoad } from '../switches/chargerSwitches';
-import { fetchAndStoreDeviceList } from '../deviceListFetch';
+import { fetchDeviceList, storeDeviceList } from '../deviceListFetch';
 import { checkForm, DEFAULT_REGION, ownershipOf, splitAddress, type Ownership, type Region } from './infoRows';
 import { loadRegionOptions, type RegionOption } from './regionTable';
 import { disconnectBle } from './unbindLink';
@@ -179,8 +179,10 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
 
   /** Reloads and stores the account's chargers; after an unbinding the page then closes. */
   async _getMyDeviceList(closeAfter: boolean): Promise<void> {
-    const list = await fetchAndStoreDeviceList(this.users.uuid);
-    if (list && closeAfter && this.mounted) this.close();
+    const list = await fetchDeviceList(this.users.uuid);
+    if (!list) return;
+    await storeDeviceList(list);
+    if (closeAfter && this.mounted) this.close();
   }
 
   private close(result?: string): void {

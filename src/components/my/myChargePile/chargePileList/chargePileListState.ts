@@ -10,7 +10,7 @@ import { AppThemeData } from '../../../../util/app_provider';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import type { Device } from '../../../home/device';
 import { User, userFromStoredJson } from '../../setUserInfo/user';
-import { fetchAndStoreDeviceList } from '../deviceListFetch';
+import { fetchDeviceList, storeDeviceList } from '../deviceListFetch';
 
 export const LIST_DELAY = { afterDetails: 1000, afterAddDevice: 1500 } as const;
 
@@ -39,8 +39,9 @@ export class ChargePileListState extends PageState {
    */
   async _getMyDeviceList(): Promise<void> {
     const mine = ++this.fetchNumber;
-    const list = await fetchAndStoreDeviceList(this.users.uuid);
+    const list = await fetchDeviceList(this.users.uuid);
     if (mine !== this.fetchNumber) return;
+    if (list) void storeDeviceList(list);
     this.setState(() => {
       this.loading = false;
       if (list) this.deviceList = list;
