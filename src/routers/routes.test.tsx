@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { isValidElement, type ReactElement } from 'react';
-import { act, render, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { FluroRouter, type RouteSettings } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
@@ -40,6 +40,22 @@ describe('named routes', () => {
     expect(Navigator.top?.name).toBe('/login');
   });
 
+  it('opens a route whose page is its own chunk once the chunk has loaded, keeping the current page until then', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const view = render(<NavigatorHost />);
+    act(() => void router.navigateTo('/login'));
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = router.navigateTo('/insensible');
+    });
+    expect(Navigator.top?.name).toBe('/login');
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    await act(async () => {});
+    expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
+    expect(opened).toBeInstanceOf(Promise);
+  });
+
   it.each([
     ['no argument gives the empty charger', undefined, new Device()],
     ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
@@ -51,18 +67,6 @@ describe('named routes', () => {
     await info.preload?.();
     const el = info.handlerFunc({ name: '/chargePileInfo', arguments: args }, {}) as ReactElement<{ chargePile?: Device }>;
     expect(el.props.chargePile).toEqual(expected);
-  });
-
-  it('opens a page whose code is its own chunk through the route table once the chunk is there', async () => {
-    const router = new FluroRouter();
-    Routes.configureRoutes(router);
-    const lines: string[] = [];
-    logger.sink = (l) => lines.push(l);
-    const view = render(<NavigatorHost />);
-    act(() => void router.navigateTo('/insensible'));
-    await waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
-    expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
-    expect(lines).not.toContain('ROUTE WAS NOT FOUND !!!');
   });
 
   it('gives the schedule editor all seven keys, a missing one without a value', () => {
