@@ -89,6 +89,25 @@ test('the owner renames a charger and sets its region and address; the list and 
   }
 });
 
+test('the home sends the owner of a charger without an address ("---") to its details page', async ({ page }) => {
+  await page.route('**/api/UserDevice/GetDeviceList?*', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown>[] };
+    const data = body.data.map((d) => (d.deviceid === GARAGE.deviceid ? { ...d, installationAddress: '---' } : d));
+    await route.fulfill({ response: res, json: { ...body, data } });
+  });
+  await signInToTabbar(page);
+  await page.getByText('您的桩还没有设置地址', { exact: false }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('.nav-current[data-route="/chargePileInfo"]')).toBeVisible();
+  const info = details(page);
+  await expect(info.getByLabel('家充桩名称')).toHaveValue(GARAGE.deviceName);
+  // four empty parts: only the separators, and the owner's divider is thick and pink
+  await expect(info.getByTestId('pile-region')).toHaveText('安装地区: -  - ');
+  await expect(info.getByTestId('pile-region-divider')).toHaveCSS('height', '2px');
+  await tapUntil(page, '确认', () => expect(toast(page, '请输入详细地址')).toBeVisible({ timeout: 500 }));
+});
+
 test('locked over the cloud, the charger refuses a cloud start with the lock message', async ({ page }) => {
   await signInToTabbar(page);
   try {
