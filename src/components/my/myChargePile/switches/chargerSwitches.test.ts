@@ -148,6 +148,17 @@ describe('over Bluetooth', () => {
     ]);
   });
 
+  it('shows what an accepted plug-and-charge write confirms, also after a start-up read answered late', async () => {
+    link.charger.setSilent(true);
+    await openPage(owned());
+    page.switches.onInsensibleTap();
+    PraseBleNoFeel.instance.setbleNoFell([0x41, 0x0b]);
+    expect(page.switches._insensibleValue).toBe(false);
+    PraseBleNoFeel.instance.setbleNoFell([0x43, 0x0a, 0x55]);
+    expect(page.switches._insensibleValue).toBe(true);
+    expect(mirrors.filter(([id]) => id === 106011)).toEqual([[106011, '1']]);
+  });
+
   it('refuses plug-and-charge while the schedule is on and sends nothing', async () => {
     await PreferenceStore.instance.setBool('reserveswitch', true);
     await openPage(owned());

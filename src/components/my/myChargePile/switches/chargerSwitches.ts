@@ -297,9 +297,16 @@ export class ChargerSwitches {
     }
     if (p.length !== 3 || p[0] !== BYTE.writeAnswer) return;
     if (p[2] === BYTE.accepted) {
-      // An accepted switch-off goes to the cloud too, or the cloud would go on reporting it on.
-      if (p[1] === BYTE.on || p[1] === BYTE.off) mirror(PARAMETER_ID.plugAndCharge, p[1] === BYTE.on);
-      else Overlay.showToast(SWITCH_TEXT.setFailed);
+      if (p[1] !== BYTE.on && p[1] !== BYTE.off) {
+        Overlay.showToast(SWITCH_TEXT.setFailed);
+        return;
+      }
+      // The switch shows what the charger confirmed (a start-up read answered after the tap
+      // must not leave it showing the old state), and an accepted switch-off goes to the cloud
+      // too, or the cloud would go on reporting it on.
+      const on = p[1] === BYTE.on;
+      this.host.setState(() => (this._insensibleValue = on));
+      mirror(PARAMETER_ID.plugAndCharge, on);
       return;
     }
     Overlay.showToast(SWITCH_TEXT.noFeelFailed);
