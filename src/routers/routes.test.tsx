@@ -79,7 +79,7 @@ describe('named routes', () => {
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
-  ] as const)('opens the not-found page for %s instead of crashing', (_name, handler, args) => {
+  ] as const)('opens the not-found page for %s instead of crashing', async (_name, handler, args) => {
     const router = new FluroRouter();
     Routes.configureRoutes(router);
     const lines: string[] = [];
@@ -87,6 +87,7 @@ describe('named routes', () => {
     const path = ROUTE_TABLE.find(([, h]) => h === route_handlers[handler])![0];
     render(<NavigatorHost />);
     act(() => void router.navigateTo(path, { arguments: args }));
-    expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
+    // a page that is its own chunk reads its argument once its code has loaded
+    await vi.waitFor(() => expect(lines).toContain('ROUTE WAS NOT FOUND !!!'));
   });
 });

@@ -90,12 +90,13 @@ export const chargeEndpoints: CloudEndpoint[] = [
 
   /**
    * One of the charger's settings, passed on to the charger over its 4G link: "ID" 106009,
-   * 106011, 106012 or 106013, "pointType" 1, "value" 1 on / 0 off. Only the owner may set.
+   * 106011, 106012 or 106013, "pointType" 1, "value" 1 on / 0 off. The owner sets them all; a
+   * member only the schedule switch, with the schedule right (which the rights gate checks).
    */
   tokenEndpoint('GET', '/api/charge/SetParameters', (call) => {
-    const access = ownedAccessOf(call);
-    if (typeof access === 'string') return refuse(access);
     const setting = settingOfId(finiteNumber(call.query('ID')) ?? NaN);
+    const access = setting === 'scheduleSwitch' ? (accessOf(call) ?? NO_SUCH_DEVICE) : ownedAccessOf(call);
+    if (typeof access === 'string') return refuse(access);
     const value = finiteNumber(call.query('value'));
     if (setting === null || finiteNumber(call.query('pointType')) !== 1 || (value !== 0 && value !== 1)) return refuse(BAD_PARAMETERS);
     if (!access.charger.state.link4gUp) return refuse(OFFLINE);

@@ -138,11 +138,16 @@ describe('the switches', () => {
     expect((await read(token, 'GetReserveSwitch')).data).toEqual({ value: '1' });
   });
 
-  it('a member reads the switches of a shared charger but may not set them', async () => {
+  it('a member reads the switches of a shared charger and sets only the schedule switch, with its right', async () => {
     const second = await login(SECOND_ACCOUNT);
     expect(await read(second, 'GetLocalChargingSwitch')).toMatchObject({ code: 1, data: { value: '0' } });
-    expect(await set(second, 106013, 1)).toMatchObject({ code: 0, error: '您不是该桩的管理员' });
-    expect(ctx.fleet.charger(GARAGE.deviceSN).state.locked).toBe(false);
+    for (const id of [106009, 106011, 106013]) expect(await set(second, id, 1)).toMatchObject({ code: 0, error: '您不是该桩的管理员' });
+    expect(ctx.fleet.charger(GARAGE.deviceSN).state).toMatchObject({ locked: false, authFree: false, plugAndCharge: false });
+    // the garage is shared to the second account with "1|2": the schedule right
+    expect(await set(second, 106012, 1)).toMatchObject({ code: 1, data: true });
+    ctx.store.chargers[0].shares[0].shareJurisdiction = '1';
+    expect(await set(second, 106012, 0)).toMatchObject({ code: 0 });
+    expect(ctx.fleet.charger(GARAGE.deviceSN).state.schedule.switchOn).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { ok, refuse } from '../envelope';
 import { publicEndpoint, refuseOtherAccount, tokenEndpoint, type AccountCall, type CloudEndpoint, type JsonMap } from '../endpoint';
-import type { AccountCharger, Charger, CloudStore } from '../store';
+import { DEMO_SHARE_TIME, type AccountCharger, type Charger, type CloudStore } from '../store';
 import { DEMO_CHARGERS } from '../../world/demo';
 import { NO_SUCH_DEVICE, NOT_OWNER } from './chargerAccess';
 
@@ -51,7 +51,7 @@ function restoreRecord(store: CloudStore, deviceid: string): boolean {
   charger.deviceName = demo.deviceName;
   charger.installationAddress = '';
   charger.owner = demo.owner;
-  charger.shares = demo.sharedWith.map((s) => ({ ...s }));
+  charger.shares = demo.sharedWith.map((s) => ({ ...s, id: store.nextShareId++, relevancytime: DEMO_SHARE_TIME }));
   return true;
 }
 
