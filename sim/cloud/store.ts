@@ -41,6 +41,21 @@ export interface Charger {
   /** Phone of the owning account; empty while unbound. */
   owner: string;
   shares: ChargerShare[];
+  /** The charging cards registered with the charger. */
+  cards: string[];
+}
+
+/** A car an account keeps on the server. */
+export interface StoredCar {
+  id: number;
+  caruuid: string;
+  useruuid: string;
+  carnumber: string;
+  carbrand: string;
+  cartype: string;
+  vin: string;
+  productyear: string;
+  range: number;
 }
 
 /** A charger as one account sees it. */
@@ -86,6 +101,7 @@ export class CloudStore {
   readonly accounts = new Map<string, Account>();
   readonly chargers: Charger[] = [];
   readonly uploads: Upload[] = [];
+  readonly cars: StoredCar[] = [];
   private readonly phoneOfToken = new Map<string, string>();
   private readonly tokenOfPhone = new Map<string, string>();
 
@@ -113,6 +129,7 @@ export class CloudStore {
         iccid: c.iccid,
         owner: c.owner,
         shares: c.sharedWith.map((s) => ({ ...s })),
+        cards: [...(c.cards ?? [])],
       });
     }
     return store;
