@@ -20,10 +20,10 @@ export function cardsOf(reply: JsonMap): string[] | null {
 
 export class MyCardState extends PageState {
   cards: string[] = [];
-  _theme = '';
+  /** Read once, when the page is made, without following later changes. */
+  _theme = read(AppThemeData).themeColor;
 
   override initState(): void {
-    this._theme = read(AppThemeData).themeColor;
     this.timers.after('start', CARD_REQUEST_DELAY_MS, () => void this.getCardData());
   }
 

@@ -19,15 +19,11 @@ export const PICKER_MIN = new Date(2000, 4, 5, 20, 50);
 export const PICKER_MAX = new Date(2049, 11, 31);
 
 export class CarInfoState extends PageState<{ car: Car; routeKey: number | null }> {
-  /** The form's values in the order they are sent; the fields write into it. */
-  myCar: JsonMap = {};
+  /** The form's values in the order they are sent, made once from the given car; the fields write into it. */
+  myCar: JsonMap = this.widget.car.toJson();
   /** The messages under the fields from the last "确认". */
   errors: Partial<Record<CarKey, string>> = {};
   private busy = false;
-
-  override initState(): void {
-    this.myCar = this.widget.car.toJson();
-  }
 
   /** A car without a server id is new: it is added, and cannot be unbound. */
   get isNew(): boolean {

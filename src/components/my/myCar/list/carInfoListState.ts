@@ -27,12 +27,14 @@ export function carsOf(list: readonly unknown[]): Car[] {
 
 export class CarInfoListState extends PageState {
   cars: Car[] = [];
-  _theme = '';
+  /** Read once, when the page is made, without following later changes. */
+  _theme = read(AppThemeData).themeColor;
   /** Only the answer to the latest request is shown. */
   private requestSeq = 0;
+  /** The form is open (or its page still loading): a second tap opens no second form. */
+  private editing = false;
 
   override initState(): void {
-    this._theme = read(AppThemeData).themeColor;
     void this.getCarList();
   }
 
@@ -51,10 +53,16 @@ export class CarInfoListState extends PageState {
 
   /** Opens the form for a car; the list is read again when it closes. */
   async navigationToInfo(car: Car): Promise<void> {
-    await Application.router.navigateTo('/carInfo', {
-      arguments: JSON.stringify({ car: JSON.stringify(car.toJson()) }),
-      transition: 'cupertino',
-    });
+    if (this.editing) return;
+    this.editing = true;
+    try {
+      await Application.router.navigateTo('/carInfo', {
+        arguments: JSON.stringify({ car: JSON.stringify(car.toJson()) }),
+        transition: 'cupertino',
+      });
+    } finally {
+      this.editing = false;
+    }
     if (this.mounted) await this.getCarList();
   }
 
