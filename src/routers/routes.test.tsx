@@ -55,16 +55,38 @@ describe('named routes', () => {
   it.each([
     ['/fstep2 without "telephone"', 'findstep2Handler', '{}'],
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
+    ['/carInfo with a car that lacks its range', 'carInfoHandler', JSON.stringify({ car: JSON.stringify({ carnumber: '', carbrand: '', cartype: '', vin: '', productyear: '', id: 0, caruuid: '', useruuid: '' }) })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
-  ] as const)('opens the not-found page for %s instead of crashing', (_name, handler, args) => {
+  ] as const)('opens the not-found page for %s instead of crashing', async (_name, handler, args) => {
     const router = new FluroRouter();
     Routes.configureRoutes(router);
     const lines: string[] = [];
     logger.sink = (l) => lines.push(l);
     const path = ROUTE_TABLE.find(([, h]) => h === route_handlers[handler])![0];
     render(<NavigatorHost />);
-    act(() => void router.navigateTo(path, { arguments: args }));
+    // A page in its own chunk is pushed once its code has loaded.
+    await act(async () => {
+      void router.navigateTo(path, { arguments: args });
+      await route_handlers[handler]().preload?.();
+    });
     expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
+  });
+
+  it('loads a page kept in its own chunk before pushing it, then builds it from the route table', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const view = render(<NavigatorHost />);
+    act(() => void router.navigateTo('/login'));
+    await act(async () => {
+      void router.navigateTo('/help1', { transition: 'inFromBottom' });
+      await new Promise<void>((pushed) => {
+        const check = () => Navigator.top?.name === '/help1' && (Navigator.removeListener(check), pushed());
+        Navigator.addListener(check);
+        check();
+      });
+    });
+    expect(Navigator.top?.name).toBe('/help1');
+    expect(view.container.querySelector('.nav-current[data-route="/help1"]')?.textContent).toContain('预约充电');
   });
 });
