@@ -13,9 +13,11 @@ export function simPlugin(): Plugin {
     name: 'ventoro-sim',
     configureServer(server) {
       // One world: the cloud reports the same virtual chargers the Bluetooth bridge reaches.
-      const fleet = new ChargerFleet();
+      // The demo chargers come with a few weeks of charging records.
+      const fleet = new ChargerFleet(undefined, { pastCharges: true });
       installChargingMachines(fleet);
-      const cloud = createCloudApp(createCloudContext(fleet));
+      const context = createCloudContext(fleet);
+      const cloud = createCloudApp(context);
       const listener = getRequestListener(cloud.fetch);
       server.middlewares.use((req, res, next) => {
         if (req.url?.startsWith('/v1/appserver')) void listener(req, res);
@@ -24,7 +26,9 @@ export function simPlugin(): Plugin {
 
       // The virtual chargers: the Bluetooth bridge's WebSocket and the tests' control path.
       const bridge = createBleBridge(fleet);
-      const control = createControlHandler(fleet);
+      const control = createControlHandler(fleet, () => ({
+        uploads: context.store.uploads.map(({ kind, deviceid, values, at }) => ({ kind, deviceid, values, at })),
+      }));
       server.middlewares.use((req, res, next) => {
         const path = req.url?.split('?')[0];
         if (path === CONTROL_PATH) control(req, res);

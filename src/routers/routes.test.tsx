@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { isValidElement, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FluroRouter, type RouteSettings } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
@@ -40,6 +40,22 @@ describe('named routes', () => {
     expect(Navigator.top?.name).toBe('/login');
   });
 
+  it('opens a route whose page is its own chunk once the chunk has loaded, keeping the current page until then', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const view = render(<NavigatorHost />);
+    act(() => void router.navigateTo('/login'));
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = router.navigateTo('/insensible');
+    });
+    expect(Navigator.top?.name).toBe('/login');
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    await act(async () => {});
+    expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
+    expect(opened).toBeInstanceOf(Promise);
+  });
+
   it.each([
     ['no argument gives the empty charger', undefined, new Device()],
     ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
@@ -65,28 +81,8 @@ describe('named routes', () => {
     logger.sink = (l) => lines.push(l);
     const path = ROUTE_TABLE.find(([, h]) => h === route_handlers[handler])![0];
     render(<NavigatorHost />);
-    // A page in its own chunk is pushed once its code has loaded.
-    await act(async () => {
-      void router.navigateTo(path, { arguments: args });
-      await route_handlers[handler]().preload?.();
-    });
-    expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
-  });
-
-  it('loads a page kept in its own chunk before pushing it, then builds it from the route table', async () => {
-    const router = new FluroRouter();
-    Routes.configureRoutes(router);
-    const view = render(<NavigatorHost />);
-    act(() => void router.navigateTo('/login'));
-    await act(async () => {
-      void router.navigateTo('/help1', { transition: 'inFromBottom' });
-      await new Promise<void>((pushed) => {
-        const check = () => Navigator.top?.name === '/help1' && (Navigator.removeListener(check), pushed());
-        Navigator.addListener(check);
-        check();
-      });
-    });
-    expect(Navigator.top?.name).toBe('/help1');
-    expect(view.container.querySelector('.nav-current[data-route="/help1"]')?.textContent).toContain('预约充电');
+    act(() => void router.navigateTo(path, { arguments: args }));
+    // a page that is its own chunk reads its argument once its code has loaded
+    await vi.waitFor(() => expect(lines).toContain('ROUTE WAS NOT FOUND !!!'));
   });
 });

@@ -50,11 +50,12 @@ export const ROUTE_TABLE: [string, () => ReturnType<typeof h.startupHandler>][] 
 export class Routes {
   static configureRoutes(router: FluroRouter): void {
     router.notFoundHandler = h.notFoundHandler();
-    // Each handler is made on the first visit of its route; a page in its own chunk is loaded before it is pushed.
+    // Each handler is made on the first visit of its route.
     for (const [path, handler] of ROUTE_TABLE) {
       router.define(path, {
         type: 'route',
         handlerFunc: (settings, params) => handler().handlerFunc(settings, params),
+        // A route whose page is its own chunk has it loaded before the page is pushed.
         preload: () => handler().preload?.() ?? Promise.resolve(),
         isLoaded: () => handler().isLoaded?.() ?? true,
       });
