@@ -25,7 +25,7 @@ async function back(page: Page, to: string): Promise<void> {
 }
 
 /** A route the app opens from a page that another scenario covers, or from none at all ("/shop"). */
-async function openRoute(page: Page, route: string, transition: 'cupertino' | 'inFromBottom' = 'cupertino'): Promise<void> {
+async function openThroughRouter(page: Page, route: string, transition: 'cupertino' | 'inFromBottom' = 'cupertino'): Promise<void> {
   await page.evaluate(
     async ([module, path, how]) => {
       const { Application } = (await import(/* @vite-ignore */ module)) as typeof import('../src/routers/application');
@@ -110,7 +110,7 @@ test('the selected charger\'s charging cards are listed', async ({ page }) => {
 
 test('the shop shows its goods and opens an item in a shopping app from "打开方式"', async ({ page }) => {
   await signInToTabbar(page);
-  await openRoute(page, '/shop');
+  await openThroughRouter(page, '/shop');
   const shop = current(page, '/shop');
   await expect(shop.getByTestId('shop-slide')).toHaveCount(3);
   await expect(shop.locator('.adm-swiper-indicator')).toHaveCount(0);
@@ -147,7 +147,7 @@ test('the agreements page leads to the policy and the licence text, and the abou
   await back(page, '/privacy');
   await back(page, '/tabbar');
 
-  await openRoute(page, '/about');
+  await openThroughRouter(page, '/about');
   await expect(current(page, '/about').getByText('关于Ventoro')).toBeVisible();
   await expect(current(page, '/about').getByText(/OstraX/)).toBeVisible();
   await screenshotAtRest(page, shot('about'));
@@ -155,7 +155,7 @@ test('the agreements page leads to the policy and the licence text, and the abou
 
 test('both help pages rise from the bottom and close by the back navigation', async ({ page }) => {
   await signInToTabbar(page);
-  await openRoute(page, '/insensible');
+  await openThroughRouter(page, '/insensible');
   await current(page, '/insensible').getByRole('button', { name: '帮助说明' }).click();
   const help = current(page, '/help');
   await expect(help).toHaveClass(/nav-inFromBottom/);
@@ -164,7 +164,7 @@ test('both help pages rise from the bottom and close by the back navigation', as
   await screenshotAtRest(page, shot('help-no-feel'));
   await back(page, '/insensible');
 
-  await openRoute(page, '/help1', 'inFromBottom');
+  await openThroughRouter(page, '/help1', 'inFromBottom');
   const help1 = current(page, '/help1');
   await expect(help1).toHaveClass(/nav-inFromBottom/);
   await expect(help1.getByText('预约充电', { exact: true })).toBeVisible();
