@@ -170,6 +170,14 @@ describe('the car form', () => {
     expect(list.cars.map((c) => c.range)).toEqual([typed ? 420.5 : 350]);
   });
 
+  it('sends one request for a second tap while the first is on its way', async () => {
+    const form = openForm(Car.newCar());
+    fill(form, { carbrand: '比亚迪', cartype: '海豹', carnumber: '京A12345', vin: 'V1', range: '300' });
+    await Promise.all([form.bandCar(), form.bandCar()]);
+    expect(cloud().log.to('/api/User/bandCar')).toHaveLength(1);
+    expect(cloud().store.cars).toHaveLength(1);
+  });
+
   it('stays open with the values typed when the server refuses', async () => {
     const form = openForm(carOf(storedCar({ caruuid: 'car-of-nobody' })));
     fill(form, { carbrand: '理想' });
