@@ -6,11 +6,17 @@ import { ChargerFleet } from './charger/fleet';
 import { installChargingMachines } from './charger/charging/installCharging';
 import { createBleBridge } from './bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from './bridge/control';
+import { DEMO_MODEL_CODES_SETTING } from './world/demo';
 
 /** Mounts the stand-ins into the dev server so the app and its outside world share one port. */
 export function simPlugin(): Plugin {
   return {
     name: 'ventoro-sim',
+    // The dev server's app knows the stand-in chargers' models, unless the setting is given;
+    // a build keeps the default code lists.
+    config(_config, env) {
+      if (env.command === 'serve' && !process.env.VITE_MODEL_CODES) process.env.VITE_MODEL_CODES = DEMO_MODEL_CODES_SETTING;
+    },
     configureServer(server) {
       // One world: the cloud reports the same virtual chargers the Bluetooth bridge reaches.
       // The demo chargers come with a few weeks of charging records.

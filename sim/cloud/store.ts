@@ -111,6 +111,11 @@ export class CloudStore {
   readonly cars: StoredCar[] = [];
   /** The id the next share record gets. */
   nextShareId = 1;
+  /**
+   * The stand-in FTP server that holds the firmware images, once it runs: its address as the
+   * firmware descriptors give it ("ftp://127.0.0.1:2121") and the read-only login.
+   */
+  firmwareServer: { url: string; username: string; password: string } | null = null;
   private readonly phoneOfToken = new Map<string, string>();
   private readonly tokenOfPhone = new Map<string, string>();
 
