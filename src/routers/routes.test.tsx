@@ -77,6 +77,7 @@ describe('named routes', () => {
   it.each([
     ['/fstep2 without "telephone"', 'findstep2Handler', '{}'],
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
+    ['/carInfo with a car that lacks its range', 'carInfoHandler', JSON.stringify({ car: JSON.stringify({ carnumber: '', carbrand: '', cartype: '', vin: '', productyear: '', id: 0, caruuid: '', useruuid: '' }) })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
   ] as const)('opens the not-found page for %s instead of crashing', async (_name, handler, args) => {
