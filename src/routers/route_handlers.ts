@@ -64,6 +64,14 @@ const telephone = (s: RouteSettings) => ({ telephone: requireText(argumentMap(s)
 const chargePile = (s: RouteSettings) =>
   s.arguments === undefined ? new Device() : Device.fromJson(requireModel(argumentMap(s), 'chargePile'));
 
+/** "/chargePileBleUpdate": the firmware descriptor; no argument gives an empty one. */
+const otaInfoArgument = (s: RouteSettings): OtaInfo => {
+  if (s.arguments === undefined) return new OtaInfo();
+  const m = argumentMap(s);
+  requireModel(m, 'chargePile');
+  return OtaInfo.fromJson(requireModel(m, 'otaInfo'));
+};
+
 const deviceRef = (s: RouteSettings) => {
   const m = argumentMap(s);
   return { deviceid: requireText(m, 'deviceid'), deviceName: requireText(m, 'deviceName'), deviceSN: requireText(m, 'deviceSN') };
@@ -130,13 +138,9 @@ export const route_handlers = {
     (m, s) => createElement(m.ChargePileInfo, { chargePile: chargePile(s) }),
   ),
   chargePileUpdateHandler: lazy(pending('固件升级', chargePile)),
-  chargePileBleUpdateHandler: lazy(
-    pending('蓝牙升级', (s) => {
-      if (s.arguments === undefined) return new OtaInfo();
-      const m = argumentMap(s);
-      requireModel(m, 'chargePile');
-      return OtaInfo.fromJson(requireModel(m, 'otaInfo'));
-    }),
+  chargePileBleUpdateHandler: page(
+    () => import('../components/my/myChargePile/bleUpdate/chargePileBleUpdate'),
+    (m, s) => createElement(m.ChargePileBleUpdate, { otaInfo: otaInfoArgument(s) }),
   ),
   bleVersionCheckHandler: lazy(pending('版本检测', chargePile)),
   registerHandler: lazy(pending('注册')),
