@@ -36,6 +36,8 @@ export function simPlugin(): Plugin {
       const bridge = createBleBridge(fleet);
       const control = createControlHandler(fleet, () => ({
         uploads: context.store.uploads.map(({ kind, deviceid, values, at }) => ({ kind, deviceid, values, at })),
+        // where the firmware images are (the login is the stand-in's setting, never listed here)
+        firmwareServer: context.store.firmwareServer?.url ?? null,
       }));
       server.middlewares.use((req, res, next) => {
         const path = req.url?.split('?')[0];
