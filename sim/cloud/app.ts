@@ -5,6 +5,7 @@ import { bluetoothEndpoints } from './controllers/bluetooth';
 import { chargeEndpoints } from './controllers/charge';
 import { checkMD5Endpoints } from './controllers/checkMD5';
 import { userEndpoints } from './controllers/user';
+import { userCodeEndpoints } from './controllers/userCodes';
 import { statisticsEndpoints } from './controllers/statistics';
 import { userDeviceEndpoints } from './controllers/userDevice';
 import { CloudControls, overrideResponse, overridesReply, withHeldBody } from './controls';
@@ -17,7 +18,7 @@ import { ChargerFleet } from '../charger/fleet';
 export const BASE_PATH = '/v1/appserver';
 
 /** Every endpoint the stand-in answers, controller by controller. */
-const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
+const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userCodeEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {
@@ -99,9 +100,10 @@ function mount(app: Hono, ep: CloudEndpoint, ctx: CloudContext): void {
   app.on(ep.method, ep.path, async (c) => {
     const call = callOf(c, ctx);
     if (ep.auth === 'none') return c.json(await ep.handle(call));
-    const account = store.accountOfToken(c.req.header('token'));
+    const token = c.req.header('token') ?? '';
+    const account = store.accountOfToken(token);
     if (!account) return c.json(NOT_LOGGED_IN, 401);
-    return c.json(await ep.handle({ ...call, account }));
+    return c.json(await ep.handle({ ...call, account, token }));
   });
 }
 

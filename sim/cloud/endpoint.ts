@@ -21,6 +21,8 @@ export interface CloudCall {
 /** A request that carried a current token: the acting account is the token's. */
 export interface AccountCall extends CloudCall {
   readonly account: Account;
+  /** The token the request carried (the account's current one). */
+  readonly token: string;
 }
 
 export type CloudEndpoint =

@@ -77,12 +77,27 @@ export const route_handlers = {
   }),
   startupHandler: lazy(() => () => createElement(StartupPage)),
   loginHandler: lazy(() => () => createElement(Login)),
-  smsloginHandler: lazy(pending('验证码登录')),
+  smsloginHandler: page(
+    () => import('../components/login/smsLogin/smsLogin'),
+    (m) => createElement(m.SMSLogin),
+  ),
   tabbarHandler: lazy(() => () => createElement(Tabbar)),
-  findstep1Handler: lazy(pending('找回密码')),
-  findstep2Handler: lazy(pending('找回密码', telephone)),
-  findstep3Handler: lazy(pending('设置新密码', telephone)),
-  setpassHandler: lazy(pending('修改密码', telephone)),
+  findstep1Handler: page(
+    () => import('../components/findpass/findstep1'),
+    (m) => createElement(m.FindStep1),
+  ),
+  findstep2Handler: page(
+    () => import('../components/findpass/findstep2'),
+    (m, s) => createElement(m.FindStep2, telephone(s)),
+  ),
+  findstep3Handler: page(
+    () => import('../components/findpass/findstep3'),
+    (m, s) => createElement(m.FindStep3, telephone(s)),
+  ),
+  setpassHandler: page(
+    () => import('../components/setting/setpass'),
+    (m, s) => createElement(m.SetPass, telephone(s)),
+  ),
   homeHandler: lazy(() => () => createElement(Home)),
   userInfoHandler: lazy(pending('个人信息')),
   setUserInfoHandler: lazy(
@@ -116,11 +131,17 @@ export const route_handlers = {
     }),
   ),
   bleVersionCheckHandler: lazy(pending('版本检测', chargePile)),
-  registerHandler: lazy(pending('注册')),
+  registerHandler: page(
+    () => import('../components/login/register/register'),
+    (m) => createElement(m.Reigster),
+  ),
   adddeviceHandler: lazy(() => () => createElement(AddDevice)),
   // Each visit of the scan page gets a new scanner controller.
   scanHandler: lazy(() => () => createElement(ScanPage, { controller: new QrScannerController() })),
-  registerUserInfoHandler: lazy(pending('完善信息', telephone)),
+  registerUserInfoHandler: page(
+    () => import('../components/login/register/registerUserInfo'),
+    (m, s) => createElement(m.ReigsterUserInfo, telephone(s)),
+  ),
   shareHandler: lazy(pending('我的共享')),
   shareToHandler: lazy(
     pending('共享给', (s) => {

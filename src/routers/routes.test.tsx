@@ -57,13 +57,15 @@ describe('named routes', () => {
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
-  ] as const)('opens the not-found page for %s instead of crashing', (_name, handler, args) => {
+  ] as const)('opens the not-found page for %s instead of crashing', async (_name, handler, args) => {
     const router = new FluroRouter();
     Routes.configureRoutes(router);
     const lines: string[] = [];
     logger.sink = (l) => lines.push(l);
     const path = ROUTE_TABLE.find(([, h]) => h === route_handlers[handler])![0];
     render(<NavigatorHost />);
+    // A page in a chunk of its own is pushed once its code has arrived.
+    await act(() => route_handlers[handler]().preload?.() ?? Promise.resolve());
     act(() => void router.navigateTo(path, { arguments: args }));
     expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
   });
