@@ -17,6 +17,7 @@ export function FindStep1(): ReactNode {
         inputMode="tel"
         autoComplete="tel"
         autoFocus
+        labelAbove
         counter
         maxLength={FieldLimits.phone}
         value={state._telephone}

@@ -17,6 +17,7 @@ export function FindStep2({ telephone }: { telephone: string }): ReactNode {
         inputMode="tel"
         autoComplete="one-time-code"
         autoFocus
+        labelAbove
         counter
         maxLength={FieldLimits.verificationCode}
         value={state._vericode}

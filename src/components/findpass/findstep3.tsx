@@ -13,6 +13,7 @@ export function FindStep3({ telephone }: { telephone: string }): ReactNode {
     type: 'password' as const,
     autoComplete: 'new-password',
     note: '长度至少6位',
+    labelAbove: true,
     maxLength: FieldLimits.password,
     value: state.form.text(name),
     error: state.form.errorOf(name),

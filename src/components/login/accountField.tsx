@@ -20,13 +20,20 @@ export interface AccountFieldProps {
   /** Shows "3/11" at the end of the field. */
   counter?: boolean;
   trailing?: ReactNode;
+  /** Keeps the label above the field once it is filled in (the recovery and password pages). */
+  labelAbove?: boolean;
 }
 
 /** One underlined field of the account forms, with its glyph in front and its message below. */
 export function AccountField(props: AccountFieldProps): ReactNode {
-  const { name, label, value, error, onChange, maxLength, icon, type = 'text', inputMode, autoComplete = 'off', autoFocus, note, counter, trailing } = props;
+  const { name, label, value, error, onChange, maxLength, icon, type = 'text', inputMode, autoComplete = 'off', autoFocus, note, counter, trailing, labelAbove } = props;
   return (
     <div className={`login-field${error ? ' login-field-error' : ''}`}>
+      {labelAbove && (
+        <div className="account-label" aria-hidden="true" data-shown={value !== ''}>
+          {label}
+        </div>
+      )}
       <label className="login-field-box">
         {icon && <span className="login-field-icon">{icon}</span>}
         <input

@@ -12,6 +12,7 @@ export function SetPass({ telephone }: { telephone: string }): ReactNode {
     name,
     label,
     note,
+    labelAbove: true,
     type: 'password' as const,
     autoComplete: name === 'oldPassword' ? 'current-password' : 'new-password',
     maxLength: FieldLimits.password,
