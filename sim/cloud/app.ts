@@ -6,6 +6,7 @@ import { chargeEndpoints } from './controllers/charge';
 import { checkMD5Endpoints } from './controllers/checkMD5';
 import { userEndpoints } from './controllers/user';
 import { userCodeEndpoints } from './controllers/userCodes';
+import { mountAvatarFiles, userProfileEndpoints } from './controllers/userProfile';
 import { statisticsEndpoints } from './controllers/statistics';
 import { userDeviceEndpoints } from './controllers/userDevice';
 import { CloudControls, overrideResponse, overridesReply, withHeldBody } from './controls';
@@ -18,7 +19,7 @@ import { ChargerFleet } from '../charger/fleet';
 export const BASE_PATH = '/v1/appserver';
 
 /** Every endpoint the stand-in answers, controller by controller. */
-const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userCodeEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
+const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userCodeEndpoints, ...userProfileEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {
@@ -92,6 +93,15 @@ function callOf(c: Context, { store, fleet }: CloudContext): CloudCall {
         return null;
       }
     },
+    form: async () => {
+      if (!(c.req.header('content-type') ?? '').startsWith('multipart/form-data')) return null;
+      try {
+        return await c.req.formData();
+      } catch {
+        return null;
+      }
+    },
+    origin: new URL(c.req.url).origin,
   };
 }
 
@@ -112,6 +122,7 @@ export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   const app = new Hono().basePath(BASE_PATH);
   app.use('*', recordAndControl(ctx));
   for (const ep of ENDPOINTS) mount(app, ep, ctx);
+  mountAvatarFiles(app, ctx.store);
   app.notFound((c) => c.json({ code: 0, message: '接口不存在', data: null }, 404));
   app.onError((_err, c) => c.json(refuse('服务器内部错误'), 500));
   return app;

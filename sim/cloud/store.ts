@@ -90,6 +90,8 @@ export class CloudStore {
   readonly uploads: Upload[] = [];
   /** The SMS codes sent and the phones lately verified with one. */
   readonly codes = new VerificationCodes();
+  /** Uploaded avatars under the names the stand-in gave them. */
+  readonly images = new Map<string, { type: string; bytes: Uint8Array }>();
   private readonly phoneOfToken = new Map<string, string>();
   private readonly tokenOfPhone = new Map<string, string>();
 
@@ -172,6 +174,43 @@ export class CloudStore {
     };
     this.accounts.set(phone, account);
     return account;
+  }
+
+  /**
+   * Moves an account to a new phone: the phone keys the account, its token, the chargers it
+   * owns, its memberships and its uploads.
+   */
+  movePhone(oldPhone: string, newPhone: string): void {
+    const account = this.accounts.get(oldPhone);
+    if (!account || this.accounts.has(newPhone)) return;
+    this.accounts.delete(oldPhone);
+    account.phone = newPhone;
+    this.accounts.set(newPhone, account);
+    const token = this.tokenOfPhone.get(oldPhone);
+    if (token) {
+      this.tokenOfPhone.delete(oldPhone);
+      this.tokenOfPhone.set(newPhone, token);
+      this.phoneOfToken.set(token, newPhone);
+    }
+    for (const c of this.chargers) {
+      if (c.owner === oldPhone) c.owner = newPhone;
+      for (const share of c.shares) if (share.phone === oldPhone) share.phone = newPhone;
+    }
+    for (const u of this.uploads) if (u.phone === oldPhone) u.phone = newPhone;
+  }
+
+  /** Deletes an account: its tokens end, its chargers become unbound and lose their shares, its memberships go. */
+  deleteAccount(phone: string): void {
+    this.revokeTokens(phone);
+    this.accounts.delete(phone);
+    for (const c of this.chargers) {
+      if (c.owner === phone) {
+        c.owner = '';
+        c.shares = [];
+      } else {
+        c.shares = c.shares.filter((share) => share.phone !== phone);
+      }
+    }
   }
 
   /** The account's chargers: owned ones first, then those shared to it, in store order. */
