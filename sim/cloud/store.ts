@@ -91,7 +91,7 @@ export class CloudStore {
   /** The SMS codes sent and the phones lately verified with one. */
   readonly codes = new VerificationCodes();
   /** Uploaded avatars under the names the stand-in gave them. */
-  readonly images = new Map<string, { type: string; bytes: Uint8Array }>();
+  readonly images = new Map<string, { type: string; bytes: Uint8Array<ArrayBuffer> }>();
   private readonly phoneOfToken = new Map<string, string>();
   private readonly tokenOfPhone = new Map<string, string>();
 
