@@ -39,3 +39,12 @@ export function timeSettingArgument(settings: RouteSettings): Record<(typeof TIM
   for (const k of TIME_SETTING_KEYS) out[k] = k in map ? map[k] : null;
   return out;
 }
+
+/** The profile editor's argument: the row type (2 to 6), its value key (a text, unused) and the value shown. */
+export function profileFieldArgument(settings: RouteSettings): { type: number; value: unknown } {
+  const map = argumentMap(settings);
+  requireText(map, 'valueKey');
+  const type = requireInt(map, 'type');
+  if (type < 2 || type > 6) throw new RouteArgumentError('argument "type" must be 2 to 6');
+  return { type, value: map.value };
+}

@@ -14,7 +14,7 @@ import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
 import { QrScannerController } from '../components/adddevice/qrScannerController';
 import { PendingPage } from './pendingPages';
-import { argumentMap, requireInt, requireModel, requireText, timeSettingArgument } from './routeArguments';
+import { argumentMap, profileFieldArgument, requireModel, requireText, timeSettingArgument } from './routeArguments';
 
 type Build = (settings: RouteSettings) => ReactNode;
 
@@ -95,27 +95,36 @@ export const route_handlers = {
     (m, s) => createElement(m.FindStep3, telephone(s)),
   ),
   setpassHandler: page(
-    () => import('../components/setting/setpass'),
+    () => import('../components/setting/account/setpass'),
     (m, s) => createElement(m.SetPass, telephone(s)),
   ),
   homeHandler: lazy(() => () => createElement(Home)),
-  userInfoHandler: lazy(pending('个人信息')),
-  setUserInfoHandler: lazy(
-    pending('修改信息', (s) => {
-      const m = argumentMap(s);
-      requireText(m, 'valueKey');
-      return { type: requireInt(m, 'type'), value: m.value };
-    }),
+  userInfoHandler: page(
+    () => import('../components/my/setUserInfo/userInfo'),
+    (m) => createElement(m.UserInfo),
   ),
-  modifyPhoneHandler: lazy(pending('修改手机号', telephone)),
+  setUserInfoHandler: page(
+    () => import('../components/my/setUserInfo/setUserInfo'),
+    (m, s) => createElement(m.SetUserInfo, profileFieldArgument(s)),
+  ),
+  modifyPhoneHandler: page(
+    () => import('../components/my/setUserInfo/modifyPhone'),
+    (m, s) => createElement(m.ModifyPhone, telephone(s)),
+  ),
   orderlistHandler: lazy(pending('充电记录')),
   shopHandler: lazy(pending('商城')),
   timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
   timelistHandler: lazy(pending('预约充电')),
   offlinehomeHandler: lazy(() => () => createElement(OfflineHome)),
-  settingHandler: lazy(pending('设置')),
+  settingHandler: page(
+    () => import('../components/setting/setting'),
+    (m) => createElement(m.Setting),
+  ),
   aboutHandler: lazy(pending('关于我们')),
-  accountHandler: lazy(pending('账号与安全')),
+  accountHandler: page(
+    () => import('../components/setting/account/account'),
+    (m) => createElement(m.Account),
+  ),
   cardHandler: lazy(pending('我的卡片')),
   carInfoListHandler: lazy(pending('我的车辆')),
   carInfoHandler: lazy(pending('车辆信息', (s) => Car.fromJson(requireModel(argumentMap(s), 'car')))),

@@ -23,7 +23,7 @@ export function LogoFormPage({ title, logoHeight = 92, children }: { title: stri
 }
 
 /** The frame of the recovery and password pages: an app bar, a bold heading and a line under it. */
-export function TitledFormPage({ appBarTitle, heading, lead, children }: { appBarTitle: string; heading: string; lead?: string; children: ReactNode }): ReactNode {
+export function TitledFormPage({ appBarTitle, heading, lead, children }: { appBarTitle: string; heading?: string; lead?: string; children: ReactNode }): ReactNode {
   const route = useRoute();
   const canBack = Navigator.entries.length > 1 && route?.isCurrent;
   return (
@@ -32,7 +32,7 @@ export function TitledFormPage({ appBarTitle, heading, lead, children }: { appBa
         {appBarTitle}
       </NavBar>
       <div className="account-body">
-        <h1 className="account-heading">{heading}</h1>
+        {heading && <h1 className="account-heading">{heading}</h1>}
         {lead && <p className="account-lead">{lead}</p>}
         <form className="account-form" noValidate onSubmit={(e) => e.preventDefault()}>
           {children}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FormModel } from '../../framework/formModel';
 import { _FindStep3State as FindStep3 } from '../findpass/findstep3State';
-import { _FindStep3State as SetPass } from '../setting/setpassState';
+import { _FindStep3State as SetPass } from '../setting/account/setpassState';
 import { _ReigsterState as RegisterStep2 } from './register/registerUserInfoState';
 
 /** The messages a page's form shows after a submit with these texts (undefined: valid). */

@@ -14,6 +14,7 @@ import { PreferenceStore } from '../../util/preferenceStore';
 import { ServiceLocator } from '../../util/serviceLocator';
 import { MENU_GROUPS, SCHEDULE_PATH, type MenuEntry } from './myIndexMenu';
 import { _MyIndexState, NO_SCHEDULE_PERMISSION, selectedChargerJurisdiction } from './myIndexState';
+import { preloadRoute } from '../../../test/preloadRoute';
 
 const SHARES_PATH = '/api/UserDevice/GetShareAndDeviceList';
 let cloud: SimCloud;
@@ -120,6 +121,7 @@ describe('signed-in user', () => {
   it('reads the user again when the profile page closes', async () => {
     await signIn();
     const page = await openPage();
+    await preloadRoute('/userInfo');
     page.openUserInfo();
     await store().writeUser({ ...JSON.parse(store().getString('user')), nickname: '新昵称' });
     Navigator.pop();

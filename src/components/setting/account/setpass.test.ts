@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NOW, openPage, routes, toasts, installAccountBed } from '../../../test/accountTestKit';
-import { DEMO_ACCOUNT } from '../../../sim/world/demo';
-import { Navigator } from '../../framework/navigator';
-import { Overlay } from '../../framework/overlay';
-import { signInForTest } from '../../util/cloudTestLogin';
-import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
-import { passwordDigest } from '../login/accountForms';
-import { clearLogin, LOGIN_KEYS } from './clearLogin';
+import { NOW, openPage, routes, toasts, installAccountBed } from '../../../../test/accountTestKit';
+import { DEMO_ACCOUNT } from '../../../../sim/world/demo';
+import { Navigator } from '../../../framework/navigator';
+import { Overlay } from '../../../framework/overlay';
+import { signInForTest } from '../../../util/cloudTestLogin';
+import { PreferenceStore, SecureKeys } from '../../../util/preferenceStore';
+import { passwordDigest } from '../../login/accountForms';
+import { clearLogin, LOGIN_KEYS } from '../clearLogin';
 import { _FindStep3State } from './setpassState';
 
 const bed = installAccountBed();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { usePageState } from '../../framework/usePageState';
-import { AccountField } from '../login/accountField';
-import { PillButton, TitledFormPage } from '../login/accountPages';
-import { FieldLimits } from '../login/accountForms';
+import { usePageState } from '../../../framework/usePageState';
+import { AccountField } from '../../login/accountField';
+import { PillButton, TitledFormPage } from '../../login/accountPages';
+import { FieldLimits } from '../../login/accountForms';
 import { _FindStep3State, type SetPassField } from './setpassState';
 
 /** The password change (route "/setpass"), opened from the account page with the account's number. */

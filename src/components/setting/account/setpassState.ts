@@ -1,11 +1,11 @@
-import { appScheduler } from '../../framework/appScheduler';
-import { FormModel } from '../../framework/formModel';
-import { Overlay } from '../../framework/overlay';
-import { PageState } from '../../framework/pageState';
-import { Application } from '../../routers/application';
-import { Api } from '../../util/api_utils';
-import { httpTool } from '../../util/httpTool';
-import { registerSecret } from '../../util/logger';
+import { appScheduler } from '../../../framework/appScheduler';
+import { FormModel } from '../../../framework/formModel';
+import { Overlay } from '../../../framework/overlay';
+import { PageState } from '../../../framework/pageState';
+import { Application } from '../../../routers/application';
+import { Api } from '../../../util/api_utils';
+import { httpTool } from '../../../util/httpTool';
+import { registerSecret } from '../../../util/logger';
 import {
   FieldLimits,
   allOf,
@@ -14,8 +14,8 @@ import {
   passwordDigest,
   passwordLengthValidator,
   passwordStrengthValidator,
-} from '../login/accountForms';
-import { clearLogin } from './clearLogin';
+} from '../../login/accountForms';
+import { clearLogin } from '../clearLogin';
 
 export interface SetPass {
   /** The account's number, unmasked. */
