@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { isValidElement, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FluroRouter, type RouteSettings } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
@@ -40,6 +40,22 @@ describe('named routes', () => {
     expect(Navigator.top?.name).toBe('/login');
   });
 
+  it('opens a route whose page is its own chunk once the chunk has loaded, keeping the current page until then', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const view = render(<NavigatorHost />);
+    act(() => void router.navigateTo('/login'));
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = router.navigateTo('/insensible');
+    });
+    expect(Navigator.top?.name).toBe('/login');
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    await act(async () => {});
+    expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
+    expect(opened).toBeInstanceOf(Promise);
+  });
+
   it.each([
     ['no argument gives the empty charger', undefined, new Device()],
     ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
@@ -67,6 +83,7 @@ describe('named routes', () => {
     // A page in a chunk of its own is pushed once its code has arrived.
     await act(() => route_handlers[handler]().preload?.() ?? Promise.resolve());
     act(() => void router.navigateTo(path, { arguments: args }));
-    expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
+    // a page that is its own chunk reads its argument once its code has loaded
+    await vi.waitFor(() => expect(lines).toContain('ROUTE WAS NOT FOUND !!!'));
   });
 });
