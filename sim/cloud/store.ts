@@ -30,7 +30,7 @@ export interface ChargerShare {
 }
 
 /** The date-time of the demo world's shares. */
-const DEMO_SHARE_TIME = '2024-03-01T12:00:00';
+export const DEMO_SHARE_TIME = '2024-03-01T12:00:00';
 
 export interface Charger {
   deviceSN: string;
@@ -50,6 +50,21 @@ export interface Charger {
   /** Phone of the owning account; empty while unbound. */
   owner: string;
   shares: ChargerShare[];
+  /** The charging cards registered with the charger. */
+  cards: string[];
+}
+
+/** A car an account keeps on the server. */
+export interface StoredCar {
+  id: number;
+  caruuid: string;
+  useruuid: string;
+  carnumber: string;
+  carbrand: string;
+  cartype: string;
+  vin: string;
+  productyear: string;
+  range: number;
 }
 
 /** A charger as one account sees it. */
@@ -99,6 +114,7 @@ export class CloudStore {
   readonly codes = new VerificationCodes();
   /** Uploaded avatars under the names the stand-in gave them. */
   readonly images = new Map<string, { type: string; bytes: Uint8Array<ArrayBuffer> }>();
+  readonly cars: StoredCar[] = [];
   /** The id the next share record gets. */
   nextShareId = 1;
   /**
@@ -133,6 +149,7 @@ export class CloudStore {
         iccid: c.iccid,
         owner: c.owner,
         shares: c.sharedWith.map((s) => ({ ...s, id: store.nextShareId++, relevancytime: DEMO_SHARE_TIME })),
+        cards: [...(c.cards ?? [])],
       });
     }
     return store;
