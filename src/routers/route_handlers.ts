@@ -95,8 +95,14 @@ export const route_handlers = {
   modifyPhoneHandler: lazy(pending('修改手机号', telephone)),
   orderlistHandler: lazy(pending('充电记录')),
   shopHandler: lazy(pending('商城')),
-  timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
-  timelistHandler: lazy(pending('预约充电')),
+  timesettingHandler: page(
+    () => import('../components/my/timeSetting/editor/timeSetting'),
+    (m, s) => createElement(m.TimeSetting, { params: timeSettingArgument(s) }),
+  ),
+  timelistHandler: page(
+    () => import('../components/my/timeSetting/list/timeList'),
+    (m) => createElement(m.TimeList),
+  ),
   offlinehomeHandler: lazy(() => () => createElement(OfflineHome)),
   settingHandler: lazy(pending('设置')),
   aboutHandler: lazy(pending('关于我们')),

@@ -253,6 +253,8 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
       <path d="m11.2 12.5 8.3-8.3M16.3 7.4l2.3 2.3M13.9 9.8l2 2" />
     </>
   ),
+  // the help link of the schedule page
+  0xe723: help,
   ...TAB_AND_PERSONAL_CENTRE_GLYPHS,
 };
 
