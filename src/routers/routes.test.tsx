@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { isValidElement, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FluroRouter, type RouteSettings } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
@@ -47,9 +47,25 @@ describe('named routes', () => {
     expect(dataOf('chargePileInfoHandler', { arguments: args })).toEqual(expected);
   });
 
-  it('gives the schedule editor all seven keys, a missing one without a value', () => {
+  it('gives the schedule editor all seven keys, a missing one without a value', async () => {
     const record = { index: 1, starttime: 3600, stoptime: 7200, enable: 10, repeat: 0, full: 0 };
-    expect(dataOf('timesettingHandler', { arguments: JSON.stringify(record) })).toEqual({ ...record, power: null });
+    const handler = route_handlers.timesettingHandler();
+    await handler.preload?.();
+    const el = handler.handlerFunc({ name: '/timesetting', arguments: JSON.stringify(record) }, {}) as ReactElement<{ params: unknown }>;
+    expect(el.props.params).toEqual({ ...record, power: null });
+  });
+
+  it('loads a page of its own chunk before pushing it, keeping the page below until then', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    render(<NavigatorHost />);
+    act(() => void router.navigateTo('login'));
+    // no other case of this file opens the schedule page, so its chunk is not loaded yet
+    const opened = router.navigateTo('/timelist');
+    expect(Navigator.top?.name).toBe('/login');
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/timelist'));
+    await act(() => Navigator.back());
+    await opened;
   });
 
   it.each([
@@ -57,6 +73,7 @@ describe('named routes', () => {
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
+    ['/timesetting with no argument', 'timesettingHandler', undefined],
   ] as const)('opens the not-found page for %s instead of crashing', (_name, handler, args) => {
     const router = new FluroRouter();
     Routes.configureRoutes(router);
