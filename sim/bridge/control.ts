@@ -9,6 +9,7 @@
  *   {"serial": S, "scheduleRefusals": {"switch": true, "write": "refused"}}
  *                                                       refuses the schedule switch; the write
  *                                                       "refused" (0xAA), "invalid" or "none"
+ *   {"serial": S, "clearSchedule": true}                it forgets its schedule (and the switch goes off)
  *   {"reset": true}                                     everything back to the demo start
  * Fields combine; the answer is the world as it then is.
  */
@@ -65,13 +66,14 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   const inRange = optionalBoolean(b, 'inRange');
   const silent = optionalBoolean(b, 'silent');
   const link4gUp = optionalBoolean(b, 'link4gUp');
-  if (inRange === 'bad' || silent === 'bad' || link4gUp === 'bad') return { ok: false, error: 'switches take true or false' };
+  const clearSchedule = optionalBoolean(b, 'clearSchedule');
+  if (inRange === 'bad' || silent === 'bad' || link4gUp === 'bad' || clearSchedule === 'bad') return { ok: false, error: 'switches take true or false' };
   if (b.wrongReplies !== undefined && !REPLY_FAULTS.includes(b.wrongReplies as ReplyFault)) {
     return { ok: false, error: `wrongReplies must be one of ${REPLY_FAULTS.join(', ')}` };
   }
   const scheduleRefusals = scheduleRefusalsOf(b);
   if (scheduleRefusals === 'bad') return { ok: false, error: 'scheduleRefusals takes {"switch": boolean, "write": "none" | "refused" | "invalid"}' };
-  const touchesCharger = [inRange, silent, link4gUp, b.wrongReplies, scheduleRefusals].some((v) => v !== undefined);
+  const touchesCharger = [inRange, silent, link4gUp, b.wrongReplies, scheduleRefusals, clearSchedule].some((v) => v !== undefined);
   const charger = chargerOf(fleet, b);
   if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
 
@@ -86,6 +88,7 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
     if (link4gUp !== undefined) charger.setLink4g(link4gUp);
     if (b.wrongReplies !== undefined) charger.setWrongReplies(b.wrongReplies as ReplyFault);
     if (scheduleRefusals !== undefined) Object.assign(charger.state.scheduleRefusals, scheduleRefusals);
+    if (clearSchedule === true) Object.assign(charger.state.schedule, { stored: false, switchOn: false, startS: 0, endS: 0, cloudEndType: 0 });
   }
   return { ok: true };
 }

@@ -46,6 +46,8 @@ describe('the charger\'s schedule (0x41)', () => {
     charger.setInRange(false);
     charger.setInRange(true);
     expect(charger.state.schedule).toMatchObject({ stored: true, switchOn: false, startS: 81000 });
+    applyControl(fleet, { serial: charger.state.serial, clearSchedule: true });
+    expect(charger.state.schedule.stored).toBe(false);
     applyControl(fleet, { reset: true });
     expect([charger.state.schedule.stored, charger.state.scheduleRefusals]).toEqual([false, { switch: false, write: 'none' }]);
   });
