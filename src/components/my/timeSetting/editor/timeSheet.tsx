@@ -38,6 +38,9 @@ export function TimeSheet({
       onMaskClick={onClose}
       onClose={onClose}
       destroyOnClose
+      // inside the app's phone-width frame, as the overlay's own sheets are
+      getContainer={() => document.querySelector<HTMLElement>('.phone-frame') ?? document.body}
+      className="time-sheet-popup"
       bodyClassName="time-sheet"
       bodyStyle={{ background: theme.background, borderTopLeftRadius: 12, borderTopRightRadius: 12 }}
     >
