@@ -11,6 +11,7 @@
  *                                                       "refused" (0xAA), "invalid" or "none"
  *   {"serial": S, "clearSchedule": true}                it forgets its schedule (and the switch goes off)
  *   {"reset": true}                                     everything back to the demo start
+ * GET also lists the uploads the stand-in cloud kept ("uploads": kind, deviceid, values).
  * Fields combine; the answer is the world as it then is.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -139,10 +140,14 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
 }
 
 /** The HTTP handler of the control path. */
-export function createControlHandler(fleet: ChargerFleet): (req: IncomingMessage, res: ServerResponse) => void {
+export function createControlHandler(
+  fleet: ChargerFleet,
+  /** More of the world for GET (what the stand-in cloud keeps). */
+  cloudSnapshot: () => Json = () => ({}),
+): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
     if (req.method === 'GET') {
-      reply(res, 200, { ok: true, ...controlSnapshot(fleet) });
+      reply(res, 200, { ok: true, ...controlSnapshot(fleet), ...cloudSnapshot() });
       return;
     }
     if (req.method !== 'POST') {

@@ -6,7 +6,7 @@
 import { ok, refuse, type Envelope } from '../envelope';
 import { tokenEndpoint, type AccountCall, type CloudEndpoint } from '../endpoint';
 import { NO_SUCH_DEVICE } from './chargerAccess';
-import { BAD_PARAMETERS, CHARGER_OFFLINE, mayChangeSchedule, NO_SCHEDULE_RIGHT, scheduleAccess, secondsOf, wholeIn } from './scheduleAccess';
+import { BAD_PARAMETERS, CHARGER_OFFLINE, scheduleAccess, secondsOf, wholeIn } from './scheduleAccess';
 
 const OTHER_ACCOUNT = '无权操作其他账户';
 const EVERY_DAY = 0xff;
@@ -18,14 +18,13 @@ function read(call: AccountCall, answer: (access: NonNullable<ReturnType<typeof 
   return access ? ok(answer(access)) : refuse(NO_SUCH_DEVICE);
 }
 
-/** SetReserveCharge: the account's charger, its right "2", its own user id, the charger reachable. */
+/** SetReserveCharge: the account's charger, its own user id, the charger reachable (the right "2" is checked in front). */
 async function setReserveCharge(call: AccountCall): Promise<Envelope> {
   const body = await call.json();
   if (!body) return refuse(BAD_PARAMETERS);
   const access = scheduleAccess(call, body.deviceid);
   if (!access) return refuse(NO_SUCH_DEVICE);
   if (body.userid !== call.account.useruuid) return refuse(OTHER_ACCOUNT);
-  if (!mayChangeSchedule(access)) return refuse(NO_SCHEDULE_RIGHT);
   const startS = secondsOf(body.starthour, body.startminute);
   const endS = secondsOf(body.endhour, body.endminute);
   const reserveType = wholeIn(body.reserveType, 0, 1);

@@ -6,7 +6,7 @@
 import { ok, refuse } from '../envelope';
 import { finiteNumber, tokenEndpoint, type CloudEndpoint } from '../endpoint';
 import { NO_SUCH_DEVICE } from './chargerAccess';
-import { BAD_PARAMETERS, CHARGER_OFFLINE, mayChangeSchedule, NO_SCHEDULE_RIGHT, scheduleAccess, wholeIn } from './scheduleAccess';
+import { BAD_PARAMETERS, CHARGER_OFFLINE, scheduleAccess, wholeIn } from './scheduleAccess';
 
 export const RESERVE_SWITCH_ID = 106012;
 
@@ -18,8 +18,7 @@ export const reserveSwitchParameterEndpoints: CloudEndpoint[] = [
     if (finiteNumber(call.query('ID')) !== RESERVE_SWITCH_ID || finiteNumber(call.query('pointType')) !== 1 || value === null) {
       return refuse(BAD_PARAMETERS);
     }
-    if (!mayChangeSchedule(access)) return refuse(NO_SCHEDULE_RIGHT);
-    if (!access.charger.state.link4gUp) return refuse(CHARGER_OFFLINE);
+      if (!access.charger.state.link4gUp) return refuse(CHARGER_OFFLINE);
     access.charger.state.schedule.switchOn = value === 1;
     return ok(true);
   }),

@@ -1,12 +1,12 @@
 /**
- * What the schedule endpoints share: the account's charger named by a server id, whether the
- * account may change its schedule, and reading times from a request.
+ * What the schedule endpoints share: the account's charger named by a server id and reading
+ * times from a request. A member's right "2" to change the schedule is checked in front of
+ * the endpoints (rightsGate.ts).
  */
 import type { VirtualCharger } from '../../charger/virtualCharger';
 import { finiteNumber, type AccountCall } from '../endpoint';
 import type { AccountCharger } from '../store';
 
-export const NO_SCHEDULE_RIGHT = '您没有预约充电权限';
 export const CHARGER_OFFLINE = '充电桩不在线';
 export const BAD_PARAMETERS = '参数错误';
 
@@ -21,11 +21,6 @@ export function scheduleAccess(call: AccountCall, deviceid: unknown): ScheduleAc
   const record = call.store.chargerOf(call.account, deviceid);
   const charger = record ? call.fleet.bySerial(record.charger.deviceSN) : undefined;
   return record && charger ? { record, charger } : null;
-}
-
-/** The scheduled-charging right "2" of the account's permission text. */
-export function mayChangeSchedule(access: ScheduleAccess): boolean {
-  return access.record.shareJurisdiction.split('|').includes('2');
 }
 
 /** A whole number within [min, max] from a number or a text, else null. */
