@@ -6,7 +6,7 @@ import { rpx } from '../../../../framework/sizeFit';
 import { usePageState } from '../../../../framework/usePageState';
 import { IconGlyph } from '../../../public/iconGlyph';
 import { publicFunc, VantoPrimaryButton } from '../../../public/publicFunc';
-import { endsNextDay, NEXT_DAY_TEXT, scheduleSubtitle, scheduleTitle } from '../schedule/scheduleText';
+import { endsNextDay, NEXT_DAY_TEXT, scheduleTitle } from '../schedule/scheduleText';
 import type { ScheduleRecord } from '../schedule/settingParams';
 import { TIME_LIST_TEXT, TimeListState } from './timeListState';
 import './timeList.css';
@@ -79,7 +79,7 @@ function ScheduleCard({ page, record }: { page: TimeListState; record: ScheduleR
           )}
         </div>
         <div className="time-list-card-subtitle" data-testid="schedule-subtitle" style={{ color: theme.text.bodyLarge }}>
-          {scheduleSubtitle(record)}
+          {page.getText(record)}
         </div>
       </div>
       <div className="time-list-switch" onClick={(e) => e.stopPropagation()}>

@@ -17,7 +17,7 @@ import { PraseBleNoFeel, PrasetimeSettingData } from '../../../../util/praseData
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { homeApiFun } from '../../../home/homeApiFun';
 import { OwnLoader } from '../schedule/ownLoader';
-import { localDateTimeText, recordFromCloud, scheduleClock } from '../schedule/scheduleText';
+import { localDateTimeText, recordFromCloud, scheduleClock, scheduleSubtitle } from '../schedule/scheduleText';
 import { SettringParams, _$SettringParamToJsonString, type ScheduleRecord } from '../schedule/settingParams';
 import {
   ACCEPTED,
@@ -98,6 +98,11 @@ export class TimeListState extends PageState {
 
   get record(): ScheduleRecord | undefined {
     return this.recordList[0];
+  }
+
+  /** The card's subtitle: the repeat rule, and "  充满结束" for a charge until full. */
+  getText(record: ScheduleRecord): string {
+    return scheduleSubtitle(record);
   }
 
   override initState(): void {
