@@ -59,8 +59,14 @@ describe('named routes', () => {
   it.each([
     ['no argument gives the empty charger', undefined, new Device()],
     ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
-  ])('charger routes: %s', (_name, args, expected) => {
-    expect(dataOf('chargePileInfoHandler', { arguments: args })).toEqual(expected);
+  ])('charger routes: %s', async (_name, args, expected) => {
+    expect(dataOf('chargePileUpdateHandler', { arguments: args })).toEqual(expected);
+    expect(dataOf('bleVersionCheckHandler', { arguments: args })).toEqual(expected);
+    // the details page is its own chunk: its page gets the charger once the chunk is there
+    const info = route_handlers.chargePileInfoHandler();
+    await info.preload?.();
+    const el = info.handlerFunc({ name: '/chargePileInfo', arguments: args }, {}) as ReactElement<{ chargePile?: Device }>;
+    expect(el.props.chargePile).toEqual(expected);
   });
 
   it('gives the schedule editor all seven keys, a missing one without a value', async () => {
@@ -74,6 +80,7 @@ describe('named routes', () => {
   it.each([
     ['/fstep2 without "telephone"', 'findstep2Handler', '{}'],
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
+    ['/carInfo with a car that lacks its range', 'carInfoHandler', JSON.stringify({ car: JSON.stringify({ carnumber: '', carbrand: '', cartype: '', vin: '', productyear: '', id: 0, caruuid: '', useruuid: '' }) })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
     ['/timesetting with no argument', 'timesettingHandler', undefined],

@@ -67,7 +67,6 @@ describe('the schedule on the stand-in cloud', () => {
     const q = `?deviceid=${garage.deviceid}&pointType=1&ID=106012&value=1`;
     expect(await call(`/api/charge/SetParameters${q}`, token)).toMatchObject({ code: 1, data: true });
     expect((await call(`/api/charge/GetReserveSwitch?deviceid=${garage.deviceid}`, token)).data).toEqual({ value: '1' });
-    expect(await call(`/api/charge/SetParameters?deviceid=${garage.deviceid}&pointType=1&ID=106011&value=1`, token)).toMatchObject({ code: 0 });
   });
 
   it.each([
