@@ -128,6 +128,16 @@ describe('over Bluetooth', () => {
     ]);
   });
 
+  it('in the offline version the schedule is shown but not copied (there is no login to send it with)', async () => {
+    storeSchedule();
+    await PreferenceStore.instance.setBool('isuseroffline', true);
+    await openPage();
+    await vi.advanceTimersByTimeAsync(450);
+    await settleRequests();
+    expect(page.record?.starttime).toBe('22:00');
+    expect(cloud.log.to('/api/Bluetooth/SynchronizationReserveTime')).toEqual([]);
+  });
+
   it('a refused switch-on: "设置下发失败", the switch back off and stored so, the cloud told "0"; a repeated notification changes nothing', async () => {
     storeSchedule();
     charger.state.scheduleRefusals.switch = true;
