@@ -4,6 +4,7 @@ import { bindEndpoints } from './controllers/bind';
 import { bluetoothEndpoints } from './controllers/bluetooth';
 import { carEndpoints } from './controllers/cars';
 import { chargeEndpoints } from './controllers/charge';
+import { reserveEndpoints } from './controllers/reserve';
 import { checkMD5Endpoints } from './controllers/checkMD5';
 import { localCardEndpoints } from './controllers/localCards';
 import { orderEndpoints } from './controllers/orders';
@@ -33,6 +34,7 @@ const ENDPOINTS: readonly CloudEndpoint[] = [
   ...bluetoothEndpoints,
   ...checkMD5Endpoints,
   ...chargeEndpoints,
+  ...reserveEndpoints,
   ...statisticsEndpoints,
   ...bindEndpoints,
   ...appReleaseAndShareEndpoints,

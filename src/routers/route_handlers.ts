@@ -118,8 +118,14 @@ export const route_handlers = {
     () => import('../components/shop/shop'),
     (m) => createElement(m.Shop),
   ),
-  timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
-  timelistHandler: lazy(pending('预约充电')),
+  timesettingHandler: page(
+    () => import('../components/my/timeSetting/editor/timeSetting'),
+    (m, s) => createElement(m.TimeSetting, { params: timeSettingArgument(s) }),
+  ),
+  timelistHandler: page(
+    () => import('../components/my/timeSetting/list/timeList'),
+    (m) => createElement(m.TimeList),
+  ),
   offlinehomeHandler: lazy(() => () => createElement(OfflineHome)),
   settingHandler: page(
     () => import('../components/setting/setting'),

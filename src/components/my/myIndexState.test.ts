@@ -6,6 +6,7 @@ import { Navigator } from '../../framework/navigator';
 import { Overlay } from '../../framework/overlay';
 import { Application } from '../../routers/application';
 import { Routes } from '../../routers/routes';
+import { route_handlers } from '../../routers/route_handlers';
 import { Api } from '../../util/api_utils';
 import { signInForTest } from '../../util/cloudTestLogin';
 import { httpTool } from '../../util/httpTool';
@@ -63,7 +64,11 @@ async function storeDevices(jurisdictions: (string | undefined)[], index?: numbe
 }
 
 describe('schedule permission', () => {
-  beforeEach(() => signIn());
+  beforeEach(async () => {
+    await signIn();
+    // The schedule page's code is loaded once, so that opening it pushes at once.
+    await route_handlers.timelistHandler().preload?.();
+  });
 
   it.each([
     ['"1|3" is refused', ['1|3'], undefined, false],

@@ -301,6 +301,8 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
       <path d="M13.6 7l3.4 3.4M4 20h16" />
     </>
   ),
+  // the help link of the schedule page
+  0xe723: help,
   ...TAB_AND_PERSONAL_CENTRE_GLYPHS,
   // a charger shared to the account: two linked rings
   0xe717: (
