@@ -50,9 +50,12 @@ export function logSentFrame(frame: Uint8Array): void {
   read(MessageRecord).setBleMessage(new FrameRecord(0, frame));
 }
 
-/** Logs and prints a frame that passed the payload check. */
-export function logReceivedFrame(frame: Uint8Array, command: number): void {
+/**
+ * Logs and prints a frame that passed the payload check, bytes[at, end) of what the reader
+ * holds; the frame is copied only when the log keeps it.
+ */
+export function logReceivedFrame(bytes: Uint8Array, at: number, end: number, command: number): void {
   if (isSecretCommand(command)) return;
-  if (command !== UNLOGGED_REPLY) read(MessageRecord).setBleMessage(new FrameRecord(1, frame));
-  if (isPrinting()) debugPrint(`接收: ${hexText(frame)}`);
+  if (command !== UNLOGGED_REPLY) read(MessageRecord).setBleMessage(new FrameRecord(1, bytes.slice(at, end)));
+  if (isPrinting()) debugPrint(`接收: ${hexText(bytes, at, end)}`);
 }
