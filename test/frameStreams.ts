@@ -139,37 +139,89 @@ function cut(rnd: Rng, bytes: Uint8Array): Uint8Array[] {
   return chunks;
 }
 
-/** One stream of one to eight pieces; valid frames are numbered on from `firstSerial`. */
-export function makeStream(rnd: Rng, firstSerial: number): FrameStream {
-  const parts: Uint8Array[] = [];
-  const frames: SentFrame[] = [];
-  const items = 1 + rnd(8);
-  for (let k = 0; k < items; k++) {
-    const kind = rnd(10);
-    if (kind < 5) {
-      const { frame, sent } = validFrame(rnd, firstSerial + frames.length);
-      parts.push(frame);
-      frames.push(sent);
-    } else if (kind === 5) {
-      parts.push(garbage(rnd));
-    } else if (kind === 6) {
-      const frame = validFrame(rnd, rnd(0x100000000)).frame;
-      parts.push(frame.slice(0, 1 + rnd(frame.length - 1)));
-    } else if (kind < 9) {
-      parts.push(invalidFrame(rnd));
-    } else {
-      parts.push(falseHeader(rnd));
+/**
+ * The bytes of consecutive streams, built piece by piece so that pieces never join into a
+ * valid frame that nobody sent. Two joins are possible:
+ * - AE F3, a length and any command byte right before a frame with the whole-frame CRC whose
+ *   length is that length + 4 make a frame with the payload CRC (its payload is the later
+ *   frame without its CRC, whose CRC is exactly that payload's CRC);
+ * - a truncated frame followed by bytes that happen to be its missing ones.
+ * A separator byte goes between such pieces.
+ */
+class StreamBytes {
+  private parts: Uint8Array[] = [];
+  /** The last five bytes so far. */
+  private tail: number[] = [];
+  /** The first byte a truncated piece at the end lacks; -1 when the bytes do not end in one. */
+  private missing = -1;
+
+  append(piece: Uint8Array, lacking = -1): void {
+    if (this.missing >= 0 && piece[0] === this.missing) this.push(Uint8Array.of(this.missing ^ 0xff));
+    while (this.joinsIntoFrame(piece)) this.push(Uint8Array.of(0));
+    this.push(piece);
+    this.missing = lacking;
+  }
+
+  /** The stream since the last call. */
+  take(): Uint8Array {
+    let length = 0;
+    for (const p of this.parts) length += p.length;
+    const bytes = new Uint8Array(length);
+    let at = 0;
+    for (const p of this.parts) {
+      bytes.set(p, at);
+      at += p.length;
     }
+    this.parts = [];
+    return bytes;
   }
-  let length = 0;
-  for (const p of parts) length += p.length;
-  const bytes = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    bytes.set(p, at);
-    at += p.length;
+
+  private push(piece: Uint8Array): void {
+    this.parts.push(piece);
+    for (const b of piece.length > 5 ? piece.subarray(piece.length - 5) : piece) this.tail.push(b);
+    if (this.tail.length > 5) this.tail.splice(0, this.tail.length - 5);
+    this.missing = -1;
   }
-  return { chunks: cut(rnd, bytes), frames, length };
+
+  private joinsIntoFrame(next: Uint8Array): boolean {
+    const t = this.tail;
+    const length = next.length - 4;
+    return t.length === 5 && t[0] === 0xae && t[1] === 0xf3 && t[2] === length >> 8 && t[3] === (length & 0xff);
+  }
+}
+
+/**
+ * A maker of consecutive streams, to be read one after another by one reader: valid frames
+ * are numbered on across streams, and no stream joins the end of the one before it.
+ */
+export function streamMaker(seed: number): () => FrameStream {
+  const rnd = seededRng(seed);
+  const out = new StreamBytes();
+  let serial = 0;
+  return () => {
+    const frames: SentFrame[] = [];
+    const items = 1 + rnd(8);
+    for (let k = 0; k < items; k++) {
+      const kind = rnd(10);
+      if (kind < 5) {
+        const { frame, sent } = validFrame(rnd, serial++);
+        out.append(frame);
+        frames.push(sent);
+      } else if (kind === 5) {
+        out.append(garbage(rnd));
+      } else if (kind === 6) {
+        const frame = validFrame(rnd, rnd(0x100000000)).frame;
+        const cutAt = 1 + rnd(frame.length - 1);
+        out.append(frame.slice(0, cutAt), frame[cutAt]);
+      } else if (kind < 9) {
+        out.append(invalidFrame(rnd));
+      } else {
+        out.append(falseHeader(rnd));
+      }
+    }
+    const bytes = out.take();
+    return { chunks: cut(rnd, bytes), frames, length: bytes.length };
+  };
 }
 
 /** The serial number a valid frame of these streams carries. */

@@ -131,6 +131,11 @@ export function crc32Update(crc: number, list: ArrayLike<number>, start = 0, end
   return c >>> 0;
 }
 
+/** The CRC-32/MPEG-2 of bytes[start, end) of a byte array (the frame reader's call). */
+export function crc32OfBytes(bytes: Uint8Array, start: number, end: number): number {
+  return updateBytes(CRC32_MPEG2_INIT, bytes, start, end) >>> 0;
+}
+
 /** The CRC-32/MPEG-2 of list[start, end) as an unsigned 32-bit number. */
 export function crc32Mpeg2(list: ArrayLike<number>, start = 0, end = list.length): number {
   return crc32Update(CRC32_MPEG2_INIT, list, start, end);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { faultyReplyFrame } from '../../sim/charger/replyFaults';
-import { makeStream, seededRng, serialOf, STREAM_COMMANDS } from '../../test/frameStreams';
+import { STREAM_COMMANDS, streamMaker } from '../../test/frameStreams';
 import { installTestPlatform } from '../../test/testPlatform';
 import { read } from '../framework/provider';
 import type { BleCharacteristic, BleClient } from '../platform/ble/types';
@@ -257,19 +257,13 @@ describe('finding frames in a worn stream', () => {
     logger.sink = silentSink;
     const got = collectStreamFrames();
     let frames = 0;
-    for (const seed of [11, 12, 13]) {
-      const rnd = seededRng(seed);
-      for (let s = 0; s < 1000; s++) {
-        const stream = makeStream(rnd, frames);
-        got.length = 0;
-        for (const chunk of stream.chunks) DataPrase.prase(chunk);
-        const want = stream.frames.map((f) => ({ command: f.command, payload: [...f.payload] }));
-        if (got.length !== want.length || got.some((g, i) => serialOf(g.payload) !== serialOf(want[i].payload))) {
-          expect(got, `seed ${seed}, stream ${s}`).toEqual(want);
-        }
-        expect(got, `seed ${seed}, stream ${s}`).toEqual(want);
-        frames += want.length;
-      }
+    const nextStream = streamMaker(11);
+    for (let s = 0; s < 3000; s++) {
+      const stream = nextStream();
+      got.length = 0;
+      for (const chunk of stream.chunks) DataPrase.prase(chunk);
+      expect(got, `stream ${s}`).toEqual(stream.frames.map((f) => ({ command: f.command, payload: [...f.payload] })));
+      frames += stream.frames.length;
     }
     expect(frames).toBeGreaterThan(6000);
   });

@@ -1,13 +1,13 @@
 import { AppSendCount } from './app_provider';
 import { newBytes } from './byteSlab';
 import { commandRoute, type CommandRoute } from './commandTable';
-import { crc32Mpeg2 } from './crc32';
+import { crc32OfBytes } from './crc32';
 import { resetFrameWriter } from './dataSend';
 import { FrameScanner } from './frameScanner';
 import { logReceivedFrame } from './frameLog';
 import { debugPrint } from './logger';
 import { round3 } from './numberText';
-import { resetPraseNotifiers } from './praseDataNotifier';
+import { resetPraseNotifiers, type PayloadInput } from './praseDataNotifier';
 
 /** Chunks that arrived while a listener of the current chunk was running, handled in order after it. */
 const waiting: Uint8Array[] = [];
@@ -30,10 +30,22 @@ function crcAt(bytes: Uint8Array, at: number): number {
   return bytes[at] * 0x1000000 + bytes[at + 1] * 0x10000 + bytes[at + 2] * 0x100 + bytes[at + 3];
 }
 
-/** A copy of bytes[from, to) that its taker owns. */
-function copyOf(bytes: Uint8Array, from: number, to: number): Uint8Array {
-  const out = newBytes(to - from);
-  for (let i = from, k = 0; i < to; i++, k++) out[k] = bytes[i];
+/** Payloads up to this long are handed on as lists: cheaper to make, and what pages read. */
+const LIST_PAYLOAD_MAX = 64;
+
+/**
+ * A copy of bytes[from, to) that its taker owns: a list for a short payload, a byte array
+ * (read as a list only when a page asks) for a long one.
+ */
+function payloadOf(bytes: Uint8Array, from: number, to: number): PayloadInput {
+  const n = to - from;
+  if (n <= LIST_PAYLOAD_MAX) {
+    const list = new Array<number>(n);
+    for (let k = 0; k < n; k++) list[k] = bytes[from + k];
+    return list;
+  }
+  const out = newBytes(n);
+  for (let k = 0; k < n; k++) out[k] = bytes[from + k];
   return out;
 }
 
@@ -53,22 +65,22 @@ function takeFrame(bytes: Uint8Array, at: number, end: number): boolean {
   const received = crcAt(bytes, end - 4);
   const route = commandRoute(command);
   const whole = route?.deliverWholeFrame;
-  if (whole && wholeFrameFirst && crc32Mpeg2(bytes, at, end - 4) === received) {
+  if (whole && wholeFrameFirst && crc32OfBytes(bytes, at, end - 4) === received) {
     answered();
-    deliver(whole, copyOf(bytes, at + 5, end - 4), command);
+    deliver(whole, payloadOf(bytes, at + 5, end - 4), command);
     return true;
   }
-  if (crc32Mpeg2(bytes, at + 5, end - 4) === received) {
+  if (crc32OfBytes(bytes, at + 5, end - 4) === received) {
     if (whole) wholeFrameFirst = false;
     answered();
     logReceivedFrame(bytes, at, end, command);
-    if (route) deliver(route.deliver, copyOf(bytes, at + 5, end - 4), command);
+    if (route) deliver(route.deliver, payloadOf(bytes, at + 5, end - 4), command);
     return true;
   }
-  if (whole && !wholeFrameFirst && crc32Mpeg2(bytes, at, end - 4) === received) {
+  if (whole && !wholeFrameFirst && crc32OfBytes(bytes, at, end - 4) === received) {
     wholeFrameFirst = true;
     answered();
-    deliver(whole, copyOf(bytes, at + 5, end - 4), command);
+    deliver(whole, payloadOf(bytes, at + 5, end - 4), command);
     return true;
   }
   return false;
@@ -83,7 +95,7 @@ function answered(): void {
 const scanner = new FrameScanner(takeFrame);
 
 /** A failing listener is reported and does not cost the frames after it. */
-function deliver(to: CommandRoute['deliver'], payload: Uint8Array, command: number): void {
+function deliver(to: CommandRoute['deliver'], payload: PayloadInput, command: number): void {
   try {
     to(payload, command);
   } catch (e) {
@@ -121,7 +133,7 @@ export class DataPrase {
     reading = true;
     try {
       scanner.push(asBytes(chunk));
-      for (let next = waiting.shift(); next; next = waiting.shift()) scanner.push(next);
+      while (waiting.length > 0) scanner.push(waiting.shift() as Uint8Array);
     } finally {
       reading = false;
     }

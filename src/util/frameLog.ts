@@ -7,6 +7,8 @@ import { MessageRecord, type TrafficRecord } from './MessageRecord';
  * carry the charger password or the match text and never show up at all.
  */
 const SECRET_COMMANDS = new Set([0x21, 0x22, 0x24]);
+/** The same as flags by command byte: the reader asks for every frame. */
+const IS_SECRET = Uint8Array.from({ length: 256 }, (_, c) => (SECRET_COMMANDS.has(c) ? 1 : 0));
 
 /** The charging-values poll runs every second: its replies are printed but not logged. */
 const UNLOGGED_REPLY = 0x46;
@@ -22,7 +24,7 @@ export function hexText(bytes: ArrayLike<number>, start = 0, end = bytes.length)
 
 /** Whether frames of this command may be printed or logged. */
 export function isSecretCommand(command: number | undefined): boolean {
-  return command !== undefined && SECRET_COMMANDS.has(command);
+  return command !== undefined && IS_SECRET[command & 0xff] === 1;
 }
 
 /**

@@ -4,14 +4,14 @@
  * notifications, so the bytes held may begin with garbage or the rest of a truncated frame,
  * and any AE F3 in them may be a real header or a chance pair of bytes.
  *
- * The scanner therefore treats every AE F3 as a candidate and lets the CRC decide:
- * - a candidate whose L + 9 bytes are all in is offered to `take`; when `take` refuses it (its
- *   CRC fails) the scanner moves one byte past that header and looks again;
- * - a candidate still missing bytes is kept, and later headers are looked at meanwhile: the
- *   first of them that completes a frame `take` accepts wins, and every byte before that
- *   frame's end is dropped. So a false header announcing a long frame holds nothing back, while
- *   a real long frame is not cut by a chance AE F3 in its payload (that candidate's CRC fails);
- * - when several candidates complete at once, the earliest in the stream is offered first.
+ * The scanner therefore treats every AE F3 with a length as a candidate and lets the CRC
+ * decide. Candidates are offered to `take` in the order their last byte arrives (of two that
+ * end on the same byte, the shorter first); when `take` refuses one (its CRC fails) it is
+ * dropped and the bytes after its header are still looked at; when `take` accepts one, every
+ * candidate that began before its end is dropped. So a false header announcing a long frame
+ * holds back nothing after it, a real long frame is not cut by a chance AE F3 in its payload
+ * (that candidate fails its CRC), and what is delivered does not depend on how the stream was
+ * cut into notifications.
  *
  * The scanner keeps only the bytes from its first open candidate on, so it never holds more
  * than one maximal frame plus one piece of input.
@@ -30,6 +30,8 @@ export const MAX_FRAME = 0xffff + FRAME_OVERHEAD;
 export type TakeFrame = (bytes: Uint8Array, at: number, end: number) => boolean;
 
 const INITIAL_CAPACITY = 256;
+/** Pieces up to this long are copied byte by byte, which beats a call of `set`. */
+const SMALL_PIECE = 32;
 /** Above this a buffer left empty is given back, so one long frame does not pin its memory. */
 const KEEP_CAPACITY = 4096;
 
@@ -39,33 +41,37 @@ export class FrameScanner {
   private held = 0;
   /** The next position of the bytes being read to test as a header. */
   private scanned = 0;
-  /** Headers whose frame is not complete yet: positions in ascending order, and their ends. */
-  private openAt: number[] = [];
-  private openEnd: number[] = [];
-  /** The smallest of `openEnd`; Infinity when none is open. */
+  /**
+   * Open candidates, openAt[0, open) and their ends: headers whose frame has not been offered
+   * yet, in ascending position. (Counted rather than trimmed: shortening an array is slow.)
+   */
+  private readonly openAt: number[] = [];
+  private readonly openEnd: number[] = [];
+  private open = 0;
+  /** The smallest end of an open candidate; Infinity when none is open. */
   private nextEnd = Infinity;
 
   constructor(private readonly take: TakeFrame) {}
 
   /** The bytes held for frames to come. */
   get heldBytes(): Uint8Array {
-    return this.buf.subarray(0, this.held);
+    return this.buf.slice(0, this.held);
   }
 
   /** The payload length announced by the first header still waiting for its frame; 0 when none. */
   get pendingLength(): number {
-    if (this.openAt.length === 0) return 0;
+    if (this.open === 0) return 0;
     const at = this.openAt[0];
     return this.buf[at + 2] * 256 + this.buf[at + 3];
   }
 
   /** Reads one piece of the stream; every frame it completes is offered to `take`, in order. */
   push(chunk: Uint8Array): void {
-    for (let from = 0; from < chunk.length; from += MAX_FRAME) {
-      const piece = from === 0 && chunk.length <= MAX_FRAME ? chunk : chunk.subarray(from, from + MAX_FRAME);
-      if (this.held === 0) this.readInPlace(piece);
-      else this.readAppended(piece);
+    if (chunk.length <= MAX_FRAME) {
+      this.read(chunk);
+      return;
     }
+    for (let from = 0; from < chunk.length; from += MAX_FRAME) this.read(chunk.subarray(from, from + MAX_FRAME));
   }
 
   /** Forgets everything held. */
@@ -75,45 +81,80 @@ export class FrameScanner {
     this.clearState();
   }
 
+  private read(piece: Uint8Array): void {
+    if (this.held === 0) this.readInPlace(piece);
+    else this.readAppended(piece);
+  }
+
   private clearState(): void {
     this.scanned = 0;
-    this.openAt.length = 0;
-    this.openEnd.length = 0;
+    this.open = 0;
     this.nextEnd = Infinity;
   }
 
   /** Nothing held: the piece is read where it lies and only what stays open is copied. */
   private readInPlace(piece: Uint8Array): void {
-    const keepFrom = this.scan(piece, piece.length);
-    const rest = piece.length - keepFrom;
-    if (rest === 0) {
-      this.clearState();
-      if (this.buf.length > KEEP_CAPACITY) this.buf = new Uint8Array(INITIAL_CAPACITY);
+    const n = piece.length;
+    if (this.readOneFrame(piece, n)) return;
+    const keepFrom = this.scan(piece, n);
+    if (keepFrom === n) {
+      this.emptied();
       return;
     }
-    this.ensureCapacity(rest);
-    this.buf.set(piece.subarray(keepFrom), 0);
-    this.held = rest;
+    this.ensureCapacity(n - keepFrom + 1);
+    // byte by byte: a subarray of a small notification would move it off the JavaScript heap
+    const buf = this.buf;
+    for (let i = keepFrom; i < n; i++) buf[i - keepFrom] = piece[i];
+    this.held = n - keepFrom;
     this.shift(keepFrom);
   }
 
+  /**
+   * The common notification: nothing held and exactly one frame in it. When no other header
+   * in it could end a frame before it does, that frame is the first candidate to complete and
+   * is offered at once. False when the piece is not like that or its frame was refused; the
+   * caller then reads the piece in full, from `scanned` on.
+   */
+  private readOneFrame(piece: Uint8Array, n: number): boolean {
+    if (n < FRAME_OVERHEAD + 1 || piece[0] !== HEADER_0 || piece[1] !== HEADER_1) return false;
+    if (piece[2] * 256 + piece[3] + FRAME_OVERHEAD !== n) return false;
+    // A header from n - 9 on cannot complete a frame inside this one.
+    const last = n - FRAME_OVERHEAD - 1;
+    for (let i = 2; i <= last; i++) if (piece[i] === HEADER_0 && piece[i + 1] === HEADER_1) return false;
+    if (this.take(piece, 0, n)) return true;
+    // refused: its header is done with, the rest is read as usual
+    this.scanned = 2;
+    return false;
+  }
+
   private readAppended(piece: Uint8Array): void {
-    this.ensureCapacity(this.held + piece.length);
-    this.buf.set(piece, this.held);
-    this.held += piece.length;
-    // a view of exactly the bytes held, so that no search runs on into the unused room
-    const keepFrom = this.scan(this.buf.subarray(0, this.held), this.held);
-    if (keepFrom === this.held) {
-      this.held = 0;
-      this.clearState();
-      if (this.buf.length > KEEP_CAPACITY) this.buf = new Uint8Array(INITIAL_CAPACITY);
+    const start = this.held;
+    const n = start + piece.length;
+    // one byte of room for the search stop below
+    this.ensureCapacity(n + 1);
+    const buf = this.buf;
+    if (piece.length <= SMALL_PIECE) for (let i = 0; i < piece.length; i++) buf[start + i] = piece[i];
+    else buf.set(piece, start);
+    this.held = n;
+    // An AE just past the bytes held stops the header search there, whatever lies beyond.
+    buf[n] = HEADER_0;
+    const keepFrom = this.scan(buf, n);
+    if (keepFrom === n) {
+      this.emptied();
       return;
     }
     if (keepFrom > 0) {
-      this.buf.copyWithin(0, keepFrom, this.held);
-      this.held -= keepFrom;
+      buf.copyWithin(0, keepFrom, n);
+      this.held = n - keepFrom;
       this.shift(keepFrom);
     }
+  }
+
+  /** Nothing is held any more. */
+  private emptied(): void {
+    this.held = 0;
+    this.clearState();
+    if (this.buf.length > KEEP_CAPACITY) this.buf = new Uint8Array(INITIAL_CAPACITY);
   }
 
   private ensureCapacity(total: number): void {
@@ -128,7 +169,7 @@ export class FrameScanner {
   /** The kept bytes moved down by `by`: positions follow. */
   private shift(by: number): void {
     this.scanned -= by;
-    for (let k = 0; k < this.openAt.length; k++) {
+    for (let k = 0; k < this.open; k++) {
       this.openAt[k] -= by;
       this.openEnd[k] -= by;
     }
@@ -140,70 +181,17 @@ export class FrameScanner {
    * must be kept (the first open header, or a header still missing its length, or a last AE).
    */
   private scan(bytes: Uint8Array, n: number): number {
-    for (;;) {
-      if (n >= this.nextEnd) {
-        const end = this.offerCompleted(bytes, n);
-        if (end >= 0) {
-          this.passFrame(end);
-          continue;
-        }
-      }
-      const end = this.findFrame(bytes, n);
-      if (end < 0) break;
-      this.passFrame(end);
-    }
-    if (this.openAt.length > 0) return this.openAt[0];
-    return this.scanned;
+    this.findHeaders(bytes, n);
+    if (n >= this.nextEnd) this.offerCompleted(bytes, n);
+    return this.open > 0 ? this.openAt[0] : this.scanned;
   }
 
-  /**
-   * Offers the open headers whose frame is now complete, earliest first, until one is taken;
-   * the others are dropped. Returns the end of the frame taken, or -1.
-   */
-  private offerCompleted(bytes: Uint8Array, n: number): number {
-    const at = this.openAt;
-    const ends = this.openEnd;
-    let taken = -1;
-    let kept = 0;
-    let k = 0;
-    for (; k < at.length; k++) {
-      if (ends[k] > n) {
-        at[kept] = at[k];
-        ends[kept] = ends[k];
-        kept++;
-        continue;
-      }
-      if (this.take(bytes, at[k], ends[k])) {
-        taken = ends[k];
-        k++;
-        break;
-      }
-    }
-    // the headers after a taken frame stay open; passFrame drops those inside it
-    for (; k < at.length; k++) {
-      at[kept] = at[k];
-      ends[kept] = ends[k];
-      kept++;
-    }
-    at.length = kept;
-    ends.length = kept;
-    this.updateNextEnd();
-    return taken;
-  }
-
-  /**
-   * Looks for headers from `scanned` on: offers each complete candidate, keeps incomplete ones
-   * open. Returns the end of the first frame taken, or -1 when the bytes are used up.
-   */
-  private findFrame(bytes: Uint8Array, n: number): number {
+  /** Opens a candidate for every header from `scanned` on whose length bytes are in. */
+  private findHeaders(bytes: Uint8Array, n: number): void {
     let i = this.scanned;
     while (i + 1 < n) {
       if (bytes[i] !== HEADER_0) {
-        i = bytes.indexOf(HEADER_0, i + 1);
-        if (i < 0) {
-          i = n;
-          break;
-        }
+        i = nextHeaderByte(bytes, i + 1, n);
         continue;
       }
       if (bytes[i + 1] !== HEADER_1) {
@@ -215,40 +203,70 @@ export class FrameScanner {
       const length = bytes[i + 2] * 256 + bytes[i + 3];
       if (length > 0) {
         const end = i + length + FRAME_OVERHEAD;
-        if (end <= n) {
-          if (this.take(bytes, i, end)) {
-            this.scanned = end;
-            return end;
-          }
-        } else {
-          this.openAt.push(i);
-          this.openEnd.push(end);
-          if (end < this.nextEnd) this.nextEnd = end;
-        }
+        this.openAt[this.open] = i;
+        this.openEnd[this.open] = end;
+        this.open++;
+        if (end < this.nextEnd) this.nextEnd = end;
       }
-      i++;
+      // the F3 after it cannot begin a header
+      i += 2;
     }
     // A last byte is kept only when it may begin a header.
     if (i === n - 1 && bytes[i] !== HEADER_0) i = n;
-    this.scanned = Math.min(i, n);
-    return -1;
+    else if (i > n) i = n;
+    this.scanned = i;
   }
 
-  /** A frame ending at `end` was taken: headers inside it are dropped, scanning goes on after it. */
-  private passFrame(end: number): void {
-    let drop = 0;
-    while (drop < this.openAt.length && this.openAt[drop] < end) drop++;
-    if (drop > 0) {
-      this.openAt.splice(0, drop);
-      this.openEnd.splice(0, drop);
-      this.updateNextEnd();
+  /**
+   * Offers the candidates whose bytes are all in, in the order their last byte arrived (of two
+   * ending on the same byte, the shorter first), so that the outcome does not depend on how
+   * the stream was cut. A frame taken drops every candidate that began before its end.
+   */
+  private offerCompleted(bytes: Uint8Array, n: number): void {
+    const at = this.openAt;
+    const ends = this.openEnd;
+    let passed = 0;
+    let dueCount = 0;
+    let onlyDue = -1;
+    for (let k = 0; k < this.open; k++) {
+      if (ends[k] <= n) {
+        dueCount++;
+        onlyDue = k;
+      }
     }
-    if (this.scanned < end) this.scanned = end;
-  }
-
-  private updateNextEnd(): void {
+    if (dueCount === 1) {
+      if (this.take(bytes, at[onlyDue], ends[onlyDue])) passed = ends[onlyDue];
+    } else {
+      const due: number[] = [];
+      for (let k = 0; k < this.open; k++) if (ends[k] <= n) due.push(k);
+      due.sort((a, b) => ends[a] - ends[b] || at[b] - at[a]);
+      for (const k of due) {
+        if (at[k] < passed) continue;
+        if (this.take(bytes, at[k], ends[k])) passed = ends[k];
+      }
+    }
+    let kept = 0;
     let next = Infinity;
-    for (const e of this.openEnd) if (e < next) next = e;
+    for (let k = 0; k < this.open; k++) {
+      if (ends[k] <= n || at[k] < passed) continue;
+      at[kept] = at[k];
+      ends[kept] = ends[k];
+      if (ends[k] < next) next = ends[k];
+      kept++;
+    }
+    this.open = kept;
     this.nextEnd = next;
+    if (this.scanned < passed) this.scanned = passed;
   }
+}
+
+/** Where the next AE lies in bytes[from, n); n when there is none. */
+function nextHeaderByte(bytes: Uint8Array, from: number, n: number): number {
+  // a short stretch is quicker to walk than to search with a call
+  if (n - from < 64) {
+    for (let i = from; i < n; i++) if (bytes[i] === HEADER_0) return i;
+    return n;
+  }
+  const i = bytes.indexOf(HEADER_0, from);
+  return i < 0 || i > n ? n : i;
 }
