@@ -4,6 +4,7 @@
  */
 import { bleNameOfSerial, type ChargerEdition, type DemoCharger } from '../world/demo';
 import { matchTextOfSerial } from './matchText';
+import { seedHistory, type ChargeRecord } from './records/history';
 
 /** The charger's own state byte, as its live-data reply carries it. */
 export const STATE_BYTE = {
@@ -64,6 +65,8 @@ export interface ChargerState {
   totalEnergyKwh: number;
   chargeCount: number;
   orderCount: number;
+  /** Finished charges, oldest first. */
+  history: ChargeRecord[];
   /** The running or last charge. */
   charge: { startedAt: number | null; energyKwh: number; durationS: number };
   voltageV: number;
@@ -88,6 +91,7 @@ function ratedKw(text: string): number {
 }
 
 export function initialState(demo: DemoCharger, index: number): ChargerState {
+  const rated = ratedKw(demo.ratedPower);
   return {
     serial: demo.deviceSN,
     bleName: demo.bleName ?? bleNameOfSerial(demo.deviceSN),
@@ -95,7 +99,7 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     deviceId: deviceIdOfIndex(index),
     deviceid: demo.deviceid,
     modelname: demo.modelname,
-    ratedPowerKw: ratedKw(demo.ratedPower),
+    ratedPowerKw: rated,
     firmwareVersion: demo.version,
     iccid: demo.iccid,
     imei: `86${demo.iccid.slice(-13)}`,
@@ -113,6 +117,7 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     totalEnergyKwh: 0,
     chargeCount: 0,
     orderCount: 0,
+    history: [],
     charge: { startedAt: null, energyKwh: 0, durationS: 0 },
     voltageV: 220,
     currentA: 0,
@@ -122,6 +127,17 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     protocolVersion: '1.00',
     lastTimeSync: 0,
   };
+}
+
+/**
+ * Gives a bound charger a few weeks of past charges before `now`, with the totals they add
+ * up to (the demo world starts so; tests start from a charger that never charged).
+ */
+export function addPastCharges(state: ChargerState, seed: number, owned: boolean, now = Date.now()): void {
+  state.history = owned ? seedHistory(seed, state.ratedPowerKw, now) : [];
+  state.totalEnergyKwh = Math.round(state.history.reduce((sum, r) => sum + r.energyKwh, 0) * 1000) / 1000;
+  state.chargeCount = state.history.length;
+  state.orderCount = state.history.length;
 }
 
 /** The charger's status on the app's status scale (the cloud's "gunStatus"). */

@@ -4,20 +4,34 @@ import { bindEndpoints } from './controllers/bind';
 import { bluetoothEndpoints } from './controllers/bluetooth';
 import { chargeEndpoints } from './controllers/charge';
 import { checkMD5Endpoints } from './controllers/checkMD5';
+import { orderEndpoints } from './controllers/orders';
 import { userEndpoints } from './controllers/user';
+import { sharingEndpoints } from './controllers/sharing';
 import { statisticsEndpoints } from './controllers/statistics';
 import { userDeviceEndpoints } from './controllers/userDevice';
 import { CloudControls, overrideResponse, overridesReply, withHeldBody } from './controls';
 import type { CloudCall, CloudEndpoint, JsonMap } from './endpoint';
 import { NOT_LOGGED_IN, refuse } from './envelope';
 import { loggableBody, loggableQuery, RequestLog } from './requestLog';
+import { rightsGate } from './rightsGate';
 import { CloudStore } from './store';
 import { ChargerFleet } from '../charger/fleet';
 
 export const BASE_PATH = '/v1/appserver';
 
 /** Every endpoint the stand-in answers, controller by controller. */
-const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
+const ENDPOINTS: readonly CloudEndpoint[] = [
+  ...userEndpoints,
+  ...userDeviceEndpoints,
+  ...bluetoothEndpoints,
+  ...checkMD5Endpoints,
+  ...chargeEndpoints,
+  ...statisticsEndpoints,
+  ...bindEndpoints,
+  ...appReleaseAndShareEndpoints,
+  ...orderEndpoints,
+  ...sharingEndpoints,
+];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {
@@ -109,6 +123,7 @@ function mount(app: Hono, ep: CloudEndpoint, ctx: CloudContext): void {
 export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   const app = new Hono().basePath(BASE_PATH);
   app.use('*', recordAndControl(ctx));
+  app.use('*', rightsGate(ctx.store, BASE_PATH));
   for (const ep of ENDPOINTS) mount(app, ep, ctx);
   app.notFound((c) => c.json({ code: 0, message: '接口不存在', data: null }, 404));
   app.onError((_err, c) => c.json(refuse('服务器内部错误'), 500));

@@ -21,7 +21,14 @@ export interface ChargerShare {
   phone: string;
   /** Permission digits joined by "|": 1 remote charging, 2 schedule, 3 plug-and-charge. */
   shareJurisdiction: string;
+  /** The share record's id; later shares have larger ones. */
+  id: number;
+  /** When the member accepted, "2024-03-18T09:30:00". */
+  relevancytime: string;
 }
+
+/** The date-time of the demo world's shares. */
+const DEMO_SHARE_TIME = '2024-03-01T12:00:00';
 
 export interface Charger {
   deviceSN: string;
@@ -86,6 +93,13 @@ export class CloudStore {
   readonly accounts = new Map<string, Account>();
   readonly chargers: Charger[] = [];
   readonly uploads: Upload[] = [];
+  /** The id the next share record gets. */
+  nextShareId = 1;
+  /**
+   * The stand-in FTP server that holds the firmware images, once it runs: its address as the
+   * firmware descriptors give it ("ftp://127.0.0.1:2121") and the read-only login.
+   */
+  firmwareServer: { url: string; username: string; password: string } | null = null;
   private readonly phoneOfToken = new Map<string, string>();
   private readonly tokenOfPhone = new Map<string, string>();
 
@@ -112,7 +126,7 @@ export class CloudStore {
         otaVersion: c.version,
         iccid: c.iccid,
         owner: c.owner,
-        shares: c.sharedWith.map((s) => ({ ...s })),
+        shares: c.sharedWith.map((s) => ({ ...s, id: store.nextShareId++, relevancytime: DEMO_SHARE_TIME })),
       });
     }
     return store;
@@ -144,17 +158,21 @@ export class CloudStore {
     this.tokenOfPhone.delete(phone);
   }
 
-  /** The account's chargers: owned ones first, then those shared to it, in store order. */
+  /**
+   * The account's chargers: owned ones first in store order, then those shared to it in the
+   * order they were shared, so a newly accepted share comes last and moves no other charger.
+   */
   chargersOf(account: Account): AccountCharger[] {
     const owned: AccountCharger[] = this.chargers
       .filter((c) => c.owner === account.phone)
       .map((charger) => ({ charger, owntype: 1, shareJurisdiction: OWNER_JURISDICTION }));
-    const shared: AccountCharger[] = [];
+    const shared: { id: number; view: AccountCharger }[] = [];
     for (const charger of this.chargers) {
       const share = charger.shares.find((s) => s.phone === account.phone);
-      if (share && charger.owner !== account.phone) shared.push({ charger, owntype: 0, shareJurisdiction: share.shareJurisdiction });
+      if (share && charger.owner !== account.phone) shared.push({ id: share.id, view: { charger, owntype: 0, shareJurisdiction: share.shareJurisdiction } });
     }
-    return [...owned, ...shared];
+    shared.sort((a, b) => a.id - b.id);
+    return [...owned, ...shared.map((s) => s.view)];
   }
 
   /** The account's view of one charger, or null when it neither owns it nor has it shared. */

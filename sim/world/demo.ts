@@ -119,14 +119,22 @@ export const DEMO_CHARGERS: DemoCharger[] = [
   },
 ];
 
-/** Model codes (serial characters 12-21) of the demo chargers, by model key. */
+/**
+ * Model codes (serial characters 12-21) of the demo chargers and of the models the tests
+ * use, by model key: the code-list setting (VITE_MODEL_CODES) of the dev server and the tests.
+ */
 export const DEMO_MODEL_CODES: Record<string, string[]> = {
   brx: ['3101700201'],
   cdrnano: ['3101700301'],
   plv: ['3101700401'],
   jrl: ['3101700501'],
   ostra: ['3101700101'],
+  brxpro: ['3101700601'],
+  cdr: ['3101700701'],
 };
+
+/** DEMO_MODEL_CODES as the setting's text. */
+export const DEMO_MODEL_CODES_SETTING = JSON.stringify(DEMO_MODEL_CODES);
 
 /**
  * Chargers that only the offline road reaches: bound to no account and unknown to the stand-in

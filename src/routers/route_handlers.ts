@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 import type { Handler, RouteSettings } from '../framework/router';
-import { debugPrint, redact } from '../util/logger';
+import { debugPrint } from '../util/logger';
 import { Device } from '../components/home/device';
 import { Car } from '../components/my/myCar/car';
 import { Share } from '../components/my/myshare/share';
@@ -93,7 +93,10 @@ export const route_handlers = {
     }),
   ),
   modifyPhoneHandler: lazy(pending('修改手机号', telephone)),
-  orderlistHandler: lazy(pending('充电记录')),
+  orderlistHandler: page(
+    () => import('../components/order/orderList'),
+    (m) => createElement(m.OrderList),
+  ),
   shopHandler: lazy(pending('商城')),
   timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
   timelistHandler: lazy(pending('预约充电')),
@@ -121,27 +124,33 @@ export const route_handlers = {
   // Each visit of the scan page gets a new scanner controller.
   scanHandler: lazy(() => () => createElement(ScanPage, { controller: new QrScannerController() })),
   registerUserInfoHandler: lazy(pending('完善信息', telephone)),
-  shareHandler: lazy(pending('我的共享')),
-  shareToHandler: lazy(
-    pending('共享给', (s) => {
-      const m = argumentMap(s);
-      requireText(m, 'deviceSN');
-      return { deviceName: requireText(m, 'deviceName'), deviceid: requireText(m, 'deviceid') };
-    }),
+  shareHandler: page(
+    () => import('../components/my/myshare/sharePage/sharePage'),
+    (m) => createElement(m.SharePage),
+  ),
+  shareToHandler: page(
+    () => import('../components/my/myshare/shareTo/shareTo'),
+    (m, s) => {
+      const { deviceName, deviceid } = deviceRef(s);
+      return createElement(m.ShareTo, { deviceName, deviceid });
+    },
   ),
   insensibleHandler: page(
     () => import('../components/Insensible/insensible'),
     (m) => createElement(m.Insensible),
   ),
-  statisticHandler: lazy(pending('电量统计')),
+  statisticHandler: page(
+    () => import('../components/my/statistic/statisticMonthly'),
+    (m) => createElement(m.StatisticMonthly),
+  ),
   privacyHandler: lazy(pending('隐私协议')),
-  sharedeviceHandler: lazy(pending('共享成员', deviceRef)),
-  shareAuthorityHandler: lazy(
-    pending('权限设置', (s) => {
-      const m = argumentMap(s);
-      debugPrint(JSON.stringify(redact(m)));
-      return Share.fromJson(requireModel(m, 'share'));
-    }),
+  sharedeviceHandler: page(
+    () => import('../components/my/myshare/shareDevice/shareDevice'),
+    (m, s) => createElement(m.ShareDevice, deviceRef(s)),
+  ),
+  shareAuthorityHandler: page(
+    () => import('../components/my/myshare/shareAuthority/shareAuthority'),
+    (m, s) => createElement(m.ShareAuthority, { share: Share.fromJson(requireModel(argumentMap(s), 'share')) }),
   ),
   helpHandler: lazy(pending('无感充电')),
   help1Handler: lazy(pending('预约充电')),

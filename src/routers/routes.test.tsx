@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { isValidElement, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FluroRouter, type RouteSettings } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
@@ -40,6 +40,22 @@ describe('named routes', () => {
     expect(Navigator.top?.name).toBe('/login');
   });
 
+  it('opens a route whose page is its own chunk once the chunk has loaded, keeping the current page until then', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const view = render(<NavigatorHost />);
+    act(() => void router.navigateTo('/login'));
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = router.navigateTo('/insensible');
+    });
+    expect(Navigator.top?.name).toBe('/login');
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    await act(async () => {});
+    expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
+    expect(opened).toBeInstanceOf(Promise);
+  });
+
   it.each([
     ['no argument gives the empty charger', undefined, new Device()],
     ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
@@ -57,7 +73,7 @@ describe('named routes', () => {
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
-  ] as const)('opens the not-found page for %s instead of crashing', (_name, handler, args) => {
+  ] as const)('opens the not-found page for %s instead of crashing', async (_name, handler, args) => {
     const router = new FluroRouter();
     Routes.configureRoutes(router);
     const lines: string[] = [];
@@ -65,6 +81,7 @@ describe('named routes', () => {
     const path = ROUTE_TABLE.find(([, h]) => h === route_handlers[handler])![0];
     render(<NavigatorHost />);
     act(() => void router.navigateTo(path, { arguments: args }));
-    expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
+    // a page that is its own chunk reads its argument once its code has loaded
+    await vi.waitFor(() => expect(lines).toContain('ROUTE WAS NOT FOUND !!!'));
   });
 });

@@ -52,7 +52,13 @@ export class Routes {
     router.notFoundHandler = h.notFoundHandler();
     // Each handler is made on the first visit of its route.
     for (const [path, handler] of ROUTE_TABLE) {
-      router.define(path, { type: 'route', handlerFunc: (settings, params) => handler().handlerFunc(settings, params) });
+      router.define(path, {
+        type: 'route',
+        handlerFunc: (settings, params) => handler().handlerFunc(settings, params),
+        // A route whose page is its own chunk has it loaded before the page is pushed.
+        preload: () => handler().preload?.() ?? Promise.resolve(),
+        isLoaded: () => handler().isLoaded?.() ?? true,
+      });
     }
   }
 }

@@ -5,6 +5,7 @@ import { CookieJar } from './cookieJar';
 import { describeFailure } from './httpFailure';
 import { bodyLogText, paramsLogText, replyLogText } from './httpLog';
 import { headerDeadlineAdapter } from './httpTimeout';
+import { transportOverride } from './httpTransport';
 import { asText, isJsonMap, parseJsonMap, type JsonMap } from './json';
 import { debugPrint, registerSecret } from './logger';
 import { PreferenceStore, SecureKeys } from './preferenceStore';
@@ -76,7 +77,9 @@ export class HttpUtil {
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
       paramsSerializer: { serialize: (params) => queryText(params as QueryParams) },
-      adapter: headerDeadlineAdapter(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS),
+      adapter:
+        transportOverride(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) ??
+        headerDeadlineAdapter(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS),
     });
     this.client.interceptors.request.use(async (config) => {
       for (const [k, v] of Object.entries(await late)) config.headers.set(k, v);

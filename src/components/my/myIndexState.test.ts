@@ -139,6 +139,8 @@ describe('red dot of waiting invitations', () => {
     await signIn(SECOND_ACCOUNT);
     const page = await openPage();
     page._onTapFuncButton(entry('/sharepage'));
+    // the sharing page's code loads before it opens
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/sharepage'));
     const invitations = shareInvitations(cloud.store);
     const waiting = [...invitations];
     invitations.length = 0;

@@ -254,6 +254,13 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
     </>
   ),
   ...TAB_AND_PERSONAL_CENTRE_GLYPHS,
+  // a charger shared to the account: two linked rings
+  0xe717: (
+    <>
+      <path d="M10.2 13.8a3.6 3.6 0 0 0 5.1 0l3.2-3.2a3.6 3.6 0 0 0-5.1-5.1l-1.1 1.1" />
+      <path d="M13.8 10.2a3.6 3.6 0 0 0-5.1 0l-3.2 3.2a3.6 3.6 0 0 0 5.1 5.1l1.1-1.1" />
+    </>
+  ),
 };
 
 export interface IconGlyphProps {
