@@ -27,7 +27,7 @@ function two(n: number): string {
 }
 
 function crcAt(bytes: Uint8Array, at: number): number {
-  return bytes[at] * 0x1000000 + bytes[at + 1] * 0x10000 + bytes[at + 2] * 0x100 + bytes[at + 3];
+  return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
 }
 
 /** Payloads up to this long are handed on as lists: cheaper to make, and what pages read. */
@@ -44,8 +44,9 @@ function payloadOf(bytes: Uint8Array, from: number, to: number): PayloadInput {
     for (let k = 0; k < n; k++) list[k] = bytes[from + k];
     return list;
   }
+  // (a byte array this long lives off the heap, so a view of it costs nothing extra)
   const out = newBytes(n);
-  for (let k = 0; k < n; k++) out[k] = bytes[from + k];
+  out.set(bytes.subarray(from, to));
   return out;
 }
 
