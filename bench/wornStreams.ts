@@ -80,6 +80,7 @@ export function benchWornStreams(streams = STREAMS): Figure[] {
   let falseFrames = 0;
   let frames = 0;
   let bytes = 0;
+  let chunks = 0;
   let ms = 0;
   try {
     for (let done = 0; done < streams; done += BATCH) {
@@ -96,7 +97,10 @@ export function benchWornStreams(streams = STREAMS): Figure[] {
       const t = tally(sent, got);
       lost += t.lost;
       falseFrames += t.falseFrames;
-      for (const s of batch) bytes += s.length;
+      for (const s of batch) {
+        bytes += s.length;
+        chunks += s.chunks.length;
+      }
     }
   } finally {
     stop();
@@ -105,6 +109,11 @@ export function benchWornStreams(streams = STREAMS): Figure[] {
   return [
     { name: `frames lost, ${label}`, value: lost, unit: 'frames (goal 0)' },
     { name: `false frames, ${label}`, value: falseFrames, unit: 'frames (goal 0)' },
-    { name: `reader throughput, ${label}`, value: Math.round(bytes / 1e3 / ms) , unit: 'MB/s' },
+    { name: `reader throughput, ${label}`, value: Math.round(bytes / 1e3 / ms), unit: 'MB/s' },
+    {
+      name: `reader time per notification (${chunks.toLocaleString('en')} notifications, ${Math.round(bytes / chunks)} bytes on average)`,
+      value: Math.round((ms * 1e6) / chunks),
+      unit: 'ns',
+    },
   ];
 }
