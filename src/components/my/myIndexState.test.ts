@@ -14,6 +14,7 @@ import { PreferenceStore } from '../../util/preferenceStore';
 import { ServiceLocator } from '../../util/serviceLocator';
 import { MENU_GROUPS, SCHEDULE_PATH, type MenuEntry } from './myIndexMenu';
 import { _MyIndexState, NO_SCHEDULE_PERMISSION, selectedChargerJurisdiction } from './myIndexState';
+import { preloadRoute } from '../../../test/preloadRoute';
 
 const SHARES_PATH = '/api/UserDevice/GetShareAndDeviceList';
 let cloud: SimCloud;
@@ -91,7 +92,8 @@ describe('schedule permission', () => {
     await storeDevices(['1']);
     const page = await openPage();
     page._onTapFuncButton(entry('/chargePileIList'));
-    expect(Navigator.top?.name).toBe('/chargePileIList');
+    // the list is its own chunk: the route opens once it has loaded
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/chargePileIList'));
     expect(Navigator.top?.transition).toBe('cupertino');
   });
 
@@ -120,6 +122,7 @@ describe('signed-in user', () => {
   it('reads the user again when the profile page closes', async () => {
     await signIn();
     const page = await openPage();
+    await preloadRoute('/userInfo');
     page.openUserInfo();
     await store().writeUser({ ...JSON.parse(store().getString('user')), nickname: '新昵称' });
     Navigator.pop();
