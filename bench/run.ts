@@ -2,6 +2,7 @@ import type { Figure } from './figure';
 import { benchFirstScreen } from './firstScreen';
 import { benchCodec } from './codec';
 import { benchHomeIdle } from './homeIdle';
+import { benchFirmwareTransfer } from './firmwareTransfer';
 
 /** Prints every benchmark's figures; there are no pass/fail thresholds. */
 async function main(): Promise<void> {
@@ -9,6 +10,7 @@ async function main(): Promise<void> {
     ['frame codec', () => benchCodec()],
     ['first screen', () => benchFirstScreen()],
     ['online home at rest', () => benchHomeIdle()],
+    ['firmware transfer over the bridge', () => benchFirmwareTransfer()],
   ];
   for (const [name, run] of suites) {
     const figures = await run();
