@@ -5,6 +5,7 @@ import { bluetoothEndpoints } from './controllers/bluetooth';
 import { chargeEndpoints } from './controllers/charge';
 import { checkMD5Endpoints } from './controllers/checkMD5';
 import { orderEndpoints } from './controllers/orders';
+import { otaEndpoints } from './controllers/ota';
 import { userEndpoints } from './controllers/user';
 import { sharingEndpoints } from './controllers/sharing';
 import { statisticsEndpoints } from './controllers/statistics';
@@ -31,6 +32,7 @@ const ENDPOINTS: readonly CloudEndpoint[] = [
   ...appReleaseAndShareEndpoints,
   ...orderEndpoints,
   ...sharingEndpoints,
+  ...otaEndpoints,
 ];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */

@@ -1,6 +1,7 @@
 import { ok } from '../envelope';
 import { refuseOtherAccount, tokenEndpoint, type CloudEndpoint } from '../endpoint';
 import type { AccountCharger } from '../store';
+import { firmwareVersions } from './ota';
 
 /** One charger record of the charger list, with the 16 keys the app reads. */
 export function deviceJson({ charger: c, owntype, shareJurisdiction }: AccountCharger): Record<string, unknown> {
@@ -29,6 +30,7 @@ export const userDeviceEndpoints: CloudEndpoint[] = [
   tokenEndpoint('GET', '/api/UserDevice/GetDeviceList', (call) => {
     const refusal = refuseOtherAccount(call, 'uuid');
     if (refusal) return refusal;
-    return ok(call.store.chargersOf(call.account).map(deviceJson));
+    // The versions are the virtual charger's own, so a firmware update shows in the list.
+    return ok(call.store.chargersOf(call.account).map((r) => ({ ...deviceJson(r), ...firmwareVersions(call.fleet, r.charger) })));
   }),
 ];
