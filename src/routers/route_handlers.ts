@@ -109,7 +109,10 @@ export const route_handlers = {
   carInfoHandler: lazy(pending('车辆信息', (s) => Car.fromJson(requireModel(argumentMap(s), 'car')))),
   chargePileListHandler: lazy(pending('我的电桩')),
   chargePileInfoHandler: lazy(pending('电桩详情', chargePile)),
-  chargePileUpdateHandler: lazy(pending('固件升级', chargePile)),
+  chargePileUpdateHandler: page(
+    () => import('../components/my/myChargePile/firmware/chargePileUpdate'),
+    (m, s) => createElement(m.ChargePileUpdate, { device: chargePile(s) }),
+  ),
   chargePileBleUpdateHandler: lazy(
     pending('蓝牙升级', (s) => {
       if (s.arguments === undefined) return new OtaInfo();
@@ -118,7 +121,10 @@ export const route_handlers = {
       return OtaInfo.fromJson(requireModel(m, 'otaInfo'));
     }),
   ),
-  bleVersionCheckHandler: lazy(pending('版本检测', chargePile)),
+  bleVersionCheckHandler: page(
+    () => import('../components/my/myChargePile/firmware/bleVersionCheck'),
+    (m, s) => createElement(m.BleVersionCheck, { device: chargePile(s) }),
+  ),
   registerHandler: lazy(pending('注册')),
   adddeviceHandler: lazy(() => () => createElement(AddDevice)),
   // Each visit of the scan page gets a new scanner controller.
