@@ -61,6 +61,10 @@ export interface ChargerState {
   password: string;
   plugAndCharge: boolean;
   plugAndChargeMaster: boolean;
+  /** Authentication-free charging: a plugged-in gun starts a charge at once. */
+  authFree: boolean;
+  /** The charger's own mode byte of authentication-free charging; the phone only passes it back. */
+  authFreeMode: number;
   schedule: ScheduleState;
   totalEnergyKwh: number;
   chargeCount: number;
@@ -113,6 +117,8 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     password: '',
     plugAndCharge: false,
     plugAndChargeMaster: false,
+    authFree: false,
+    authFreeMode: 1,
     schedule: { stored: false, switchOn: false, repeat: 0, untilFull: false, startS: 0, endS: 0 },
     totalEnergyKwh: 0,
     chargeCount: 0,

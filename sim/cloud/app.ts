@@ -2,10 +2,13 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { appReleaseAndShareEndpoints } from './controllers/appReleaseAndShares';
 import { bindEndpoints } from './controllers/bind';
 import { bluetoothEndpoints } from './controllers/bluetooth';
+import { carEndpoints } from './controllers/cars';
 import { chargeEndpoints } from './controllers/charge';
 import { checkMD5Endpoints } from './controllers/checkMD5';
+import { localCardEndpoints } from './controllers/localCards';
 import { orderEndpoints } from './controllers/orders';
 import { otaEndpoints } from './controllers/ota';
+import { mountGoodsPictures, shoppingEndpoints } from './controllers/shopping';
 import { userEndpoints } from './controllers/user';
 import { sharingEndpoints } from './controllers/sharing';
 import { statisticsEndpoints } from './controllers/statistics';
@@ -32,6 +35,9 @@ const ENDPOINTS: readonly CloudEndpoint[] = [
   ...appReleaseAndShareEndpoints,
   ...orderEndpoints,
   ...sharingEndpoints,
+  ...carEndpoints,
+  ...localCardEndpoints,
+  ...shoppingEndpoints(BASE_PATH),
   ...otaEndpoints,
 ];
 
@@ -127,6 +133,7 @@ export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   app.use('*', recordAndControl(ctx));
   app.use('*', rightsGate(ctx.store, BASE_PATH));
   for (const ep of ENDPOINTS) mount(app, ep, ctx);
+  mountGoodsPictures(app);
   app.notFound((c) => c.json({ code: 0, message: '接口不存在', data: null }, 404));
   app.onError((_err, c) => c.json(refuse('服务器内部错误'), 500));
   return app;

@@ -28,7 +28,7 @@ export interface ChargerShare {
 }
 
 /** The date-time of the demo world's shares. */
-const DEMO_SHARE_TIME = '2024-03-01T12:00:00';
+export const DEMO_SHARE_TIME = '2024-03-01T12:00:00';
 
 export interface Charger {
   deviceSN: string;
@@ -48,6 +48,21 @@ export interface Charger {
   /** Phone of the owning account; empty while unbound. */
   owner: string;
   shares: ChargerShare[];
+  /** The charging cards registered with the charger. */
+  cards: string[];
+}
+
+/** A car an account keeps on the server. */
+export interface StoredCar {
+  id: number;
+  caruuid: string;
+  useruuid: string;
+  carnumber: string;
+  carbrand: string;
+  cartype: string;
+  vin: string;
+  productyear: string;
+  range: number;
 }
 
 /** A charger as one account sees it. */
@@ -93,6 +108,7 @@ export class CloudStore {
   readonly accounts = new Map<string, Account>();
   readonly chargers: Charger[] = [];
   readonly uploads: Upload[] = [];
+  readonly cars: StoredCar[] = [];
   /** The id the next share record gets. */
   nextShareId = 1;
   /**
@@ -127,6 +143,7 @@ export class CloudStore {
         iccid: c.iccid,
         owner: c.owner,
         shares: c.sharedWith.map((s) => ({ ...s, id: store.nextShareId++, relevancytime: DEMO_SHARE_TIME })),
+        cards: [...(c.cards ?? [])],
       });
     }
     return store;

@@ -2,7 +2,6 @@ import { createElement, type ReactNode } from 'react';
 import type { Handler, RouteSettings } from '../framework/router';
 import { debugPrint } from '../util/logger';
 import { Device } from '../components/home/device';
-import { Car } from '../components/my/myCar/car';
 import { Share } from '../components/my/myshare/share';
 import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
@@ -14,7 +13,7 @@ import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
 import { QrScannerController } from '../components/adddevice/qrScannerController';
 import { PendingPage } from './pendingPages';
-import { argumentMap, requireInt, requireModel, requireText, timeSettingArgument } from './routeArguments';
+import { argumentMap, carArgument, requireInt, requireModel, requireText, timeSettingArgument } from './routeArguments';
 
 type Build = (settings: RouteSettings) => ReactNode;
 
@@ -97,18 +96,39 @@ export const route_handlers = {
     () => import('../components/order/orderList'),
     (m) => createElement(m.OrderList),
   ),
-  shopHandler: lazy(pending('商城')),
+  shopHandler: page(
+    () => import('../components/shop/shop'),
+    (m) => createElement(m.Shop),
+  ),
   timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
   timelistHandler: lazy(pending('预约充电')),
   offlinehomeHandler: lazy(() => () => createElement(OfflineHome)),
   settingHandler: lazy(pending('设置')),
-  aboutHandler: lazy(pending('关于我们')),
+  aboutHandler: page(
+    () => import('../components/my/privacy/about'),
+    (m) => createElement(m.About),
+  ),
   accountHandler: lazy(pending('账号与安全')),
-  cardHandler: lazy(pending('我的卡片')),
-  carInfoListHandler: lazy(pending('我的车辆')),
-  carInfoHandler: lazy(pending('车辆信息', (s) => Car.fromJson(requireModel(argumentMap(s), 'car')))),
-  chargePileListHandler: lazy(pending('我的电桩')),
-  chargePileInfoHandler: lazy(pending('电桩详情', chargePile)),
+  cardHandler: page(
+    () => import('../components/my/card/myCard'),
+    (m) => createElement(m.MyCard),
+  ),
+  carInfoListHandler: page(
+    () => import('../components/my/myCar/list/carInfoList'),
+    (m) => createElement(m.CarInfoList),
+  ),
+  carInfoHandler: page(
+    () => import('../components/my/myCar/editor/carInfo'),
+    (m, s) => createElement(m.CarInfo, { car: carArgument(s) }),
+  ),
+  chargePileListHandler: page(
+    () => import('../components/my/myChargePile/chargePileList/chargePileList'),
+    (m) => createElement(m.ChargePileList),
+  ),
+  chargePileInfoHandler: page(
+    () => import('../components/my/myChargePile/chargePileInfo/chargePileInfo'),
+    (m, s) => createElement(m.ChargePileInfo, { chargePile: chargePile(s) }),
+  ),
   chargePileUpdateHandler: page(
     () => import('../components/my/myChargePile/firmware/chargePileUpdate'),
     (m, s) => createElement(m.ChargePileUpdate, { device: chargePile(s) }),
@@ -149,7 +169,10 @@ export const route_handlers = {
     () => import('../components/my/statistic/statisticMonthly'),
     (m) => createElement(m.StatisticMonthly),
   ),
-  privacyHandler: lazy(pending('隐私协议')),
+  privacyHandler: page(
+    () => import('../components/my/privacy/privacyPage'),
+    (m) => createElement(m.PrivacyPage),
+  ),
   sharedeviceHandler: page(
     () => import('../components/my/myshare/shareDevice/shareDevice'),
     (m, s) => createElement(m.ShareDevice, deviceRef(s)),
@@ -158,7 +181,16 @@ export const route_handlers = {
     () => import('../components/my/myshare/shareAuthority/shareAuthority'),
     (m, s) => createElement(m.ShareAuthority, { share: Share.fromJson(requireModel(argumentMap(s), 'share')) }),
   ),
-  helpHandler: lazy(pending('无感充电')),
-  help1Handler: lazy(pending('预约充电')),
-  pdfScreenHandler: lazy(pending('用户协议')),
+  helpHandler: page(
+    () => import('../components/help/helpSupport'),
+    (m) => createElement(m.HelpSupport),
+  ),
+  help1Handler: page(
+    () => import('../components/help/helpSupport1'),
+    (m) => createElement(m.HelpSupport1),
+  ),
+  pdfScreenHandler: page(
+    () => import('../components/my/privacy/pdfScreen'),
+    (m) => createElement(m.PDFScreen),
+  ),
 };

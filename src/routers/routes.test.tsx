@@ -59,8 +59,17 @@ describe('named routes', () => {
   it.each([
     ['no argument gives the empty charger', undefined, new Device()],
     ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
-  ])('charger routes: %s', (_name, args, expected) => {
-    expect(dataOf('chargePileInfoHandler', { arguments: args })).toEqual(expected);
+  ])('charger routes: %s', async (_name, args, expected) => {
+    // each page is its own chunk: it gets the charger once the chunk is there
+    const given = async (handler: keyof typeof route_handlers, prop: 'chargePile' | 'device') => {
+      const route = route_handlers[handler]();
+      await route.preload?.();
+      const el = route.handlerFunc({ name: handler, arguments: args }, {}) as ReactElement<Record<string, unknown>>;
+      return el.props[prop];
+    };
+    expect(await given('chargePileInfoHandler', 'chargePile')).toEqual(expected);
+    expect(await given('chargePileUpdateHandler', 'device')).toEqual(expected);
+    expect(await given('bleVersionCheckHandler', 'device')).toEqual(expected);
   });
 
   it('gives the schedule editor all seven keys, a missing one without a value', () => {
@@ -71,6 +80,7 @@ describe('named routes', () => {
   it.each([
     ['/fstep2 without "telephone"', 'findstep2Handler', '{}'],
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
+    ['/carInfo with a car that lacks its range', 'carInfoHandler', JSON.stringify({ car: JSON.stringify({ carnumber: '', carbrand: '', cartype: '', vin: '', productyear: '', id: 0, caruuid: '', useruuid: '' }) })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
   ] as const)('opens the not-found page for %s instead of crashing', async (_name, handler, args) => {

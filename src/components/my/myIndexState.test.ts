@@ -91,7 +91,8 @@ describe('schedule permission', () => {
     await storeDevices(['1']);
     const page = await openPage();
     page._onTapFuncButton(entry('/chargePileIList'));
-    expect(Navigator.top?.name).toBe('/chargePileIList');
+    // the list is its own chunk: the route opens once it has loaded
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/chargePileIList'));
     expect(Navigator.top?.transition).toBe('cupertino');
   });
 
