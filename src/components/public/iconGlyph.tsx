@@ -221,14 +221,6 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
   ),
   // open the charger sheet
   0xe70a: <path d="m6.5 9.5 5.5 5.5 5.5-5.5" />,
-  // firmware: a chip with an upward arrow
-  0xe718: (
-    <>
-      <rect x="5" y="5" width="14" height="14" rx="2.2" />
-      <path d="M9 2.5V5M15 2.5V5M9 19v2.5M15 19v2.5M2.5 9H5M2.5 15H5M19 9h2.5M19 15h2.5" />
-      <path d="M12 15.5v-7M9.2 11.2 12 8.4l2.8 2.8" />
-    </>
-  ),
   // the user's own charger: a house
   0xe71e: (
     <>
@@ -266,6 +258,13 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
     <>
       <path d="M4 20l1-4.4L15.8 4.8a2 2 0 0 1 2.8 0l.6.6a2 2 0 0 1 0 2.8L8.4 19z" />
       <path d="M13.6 7l3.4 3.4M4 20h16" />
+    </>
+  ),
+  // firmware: a chip with an arrow up
+  0xe718: (
+    <>
+      <rect x="5" y="5" width="14" height="14" rx="2" />
+      <path d="M9 2.5v2.5M15 2.5v2.5M9 19v2.5M15 19v2.5M2.5 9h2.5M2.5 15h2.5M19 9h2.5M19 15h2.5M12 15.5v-7M9.2 11.2 12 8.4l2.8 2.8" />
     </>
   ),
   ...TAB_AND_PERSONAL_CENTRE_GLYPHS,
