@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
-import { isValidElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FluroRouter, type RouteSettings } from '../framework/router';
+import { FluroRouter } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
 import { ROUTE_TABLE, Routes } from './routes';
 import { route_handlers } from './route_handlers';
 import { Device } from '../components/home/device';
-
-/** What a handler gave its page. */
-function dataOf(handler: keyof typeof route_handlers, settings: Omit<RouteSettings, 'name'>): unknown {
-  const el = route_handlers[handler]().handlerFunc({ name: 'x', ...settings }, {});
-  return isValidElement(el) ? (el as ReactElement<{ data?: unknown }>).props.data : el;
-}
 
 describe('named routes', () => {
   it('defines the 42 paths in order', () => {
