@@ -32,7 +32,7 @@ export function ChargePileUpdate({ device }: { device: Device }): ReactNode {
         </span>
         {!page.upToDate && (
           <div className="firmware-status" data-testid="update-status" style={{ color: theme.text.bodyMedium }}>
-            {page.updating && <SpinLoading color="primary" style={{ '--size': '28px' }} />}
+            {page.updating && <SpinLoading color={theme.text.displayMedium} style={{ '--size': '28px' }} />}
             {page.updating || page.status === 3 ? <span>{page.statusText}</span> : <span>&nbsp;</span>}
           </div>
         )}
