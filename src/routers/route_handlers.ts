@@ -12,7 +12,6 @@ import { Tabbar } from '../components/tabbar/tabbar';
 import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
 import { QrScannerController } from '../components/adddevice/qrScannerController';
-import { PendingPage } from './pendingPages';
 import { argumentMap, carArgument, profileFieldArgument, requireModel, requireText, timeSettingArgument } from './routeArguments';
 
 type Build = (settings: RouteSettings) => ReactNode;
@@ -54,9 +53,6 @@ function page<M>(load: () => Promise<M>, build: (m: M, settings: RouteSettings) 
     return handler;
   };
 }
-
-const pending = (title: string, decode?: (s: RouteSettings) => unknown) => () => (s: RouteSettings) =>
-  createElement(PendingPage, { title, data: decode?.(s) });
 
 const telephone = (s: RouteSettings) => ({ telephone: requireText(argumentMap(s), 'telephone') });
 
@@ -167,12 +163,18 @@ export const route_handlers = {
     () => import('../components/my/myChargePile/chargePileInfo/chargePileInfo'),
     (m, s) => createElement(m.ChargePileInfo, { chargePile: chargePile(s) }),
   ),
-  chargePileUpdateHandler: lazy(pending('固件升级', chargePile)),
+  chargePileUpdateHandler: page(
+    () => import('../components/my/myChargePile/firmware/chargePileUpdate'),
+    (m, s) => createElement(m.ChargePileUpdate, { device: chargePile(s) }),
+  ),
   chargePileBleUpdateHandler: page(
     () => import('../components/my/myChargePile/bleUpdate/chargePileBleUpdate'),
     (m, s) => createElement(m.ChargePileBleUpdate, { otaInfo: otaInfoArgument(s) }),
   ),
-  bleVersionCheckHandler: lazy(pending('版本检测', chargePile)),
+  bleVersionCheckHandler: page(
+    () => import('../components/my/myChargePile/firmware/bleVersionCheck'),
+    (m, s) => createElement(m.BleVersionCheck, { device: chargePile(s) }),
+  ),
   registerHandler: page(
     () => import('../components/login/register/register'),
     (m) => createElement(m.Reigster),

@@ -101,13 +101,16 @@ export class HttpUtil {
     );
   }
 
-  /** GET with the parameters in the query string, in the map's order. */
-  async get(url: string, parameters: QueryParams = {}, isShowToast = true): Promise<JsonMap> {
+  /**
+   * GET with the parameters in the query string, in the map's order. `logReply: false` keeps
+   * the reply body out of the debug log (a firmware descriptor carries an FTP login).
+   */
+  async get(url: string, parameters: QueryParams = {}, isShowToast = true, options: { logReply?: boolean } = {}): Promise<JsonMap> {
     debugPrint(`get请求启动! url：${url} ,body: ${paramsLogText(parameters)}`);
     try {
       const res = await this.client.get<string>(url, { params: parameters });
       session.unauthorizedLatch = false;
-      debugPrint(`get请求成功!response.data： ${replyLogText(asText(res.data))}`);
+      debugPrint(`get请求成功!response.data： ${options.logReply === false ? '(not logged)' : replyLogText(asText(res.data))}`);
       return handleData(res.data, isShowToast);
     } catch (e) {
       const failure = describeFailure(e);
