@@ -17,8 +17,8 @@ import { logger } from '../../util/logger';
 import { PraseBleNoFeel, PraseBleNoFeelTotal } from '../../util/praseDataNotifier';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { homeApiFun } from '../home/homeApiFun';
-import { linkCharger } from '../home/bleChargerControlLink';
-import { settle } from '../home/bleChargerControlTestKit';
+import { linkCharger } from '../home/control/bleChargerControlLink';
+import { settle } from '../../../test/home/bleChargerControlTestKit';
 import { InsensibleState, LOADING_TEXT, resetInsensibleTimersForTests } from './insensibleState';
 
 let page: InsensibleState;
