@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { isValidElement, type ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FluroRouter, type RouteSettings } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
@@ -38,6 +38,20 @@ describe('named routes', () => {
     expect(view.container.querySelector('[data-route="/nowhere"]')?.textContent).toBe('');
     await act(() => Navigator.back());
     expect(Navigator.top?.name).toBe('/login');
+  });
+
+  it('opens a page that comes in its own chunk through the route table', async () => {
+    const router = new FluroRouter();
+    Routes.configureRoutes(router);
+    const lines: string[] = [];
+    logger.sink = (l) => lines.push(l);
+    const view = render(<NavigatorHost />);
+    await act(async () => {
+      void router.navigateTo('/insensible');
+      await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    });
+    expect(lines).not.toContain('ROUTE WAS NOT FOUND !!!');
+    expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
   });
 
   it.each([

@@ -52,7 +52,13 @@ export class Routes {
     router.notFoundHandler = h.notFoundHandler();
     // Each handler is made on the first visit of its route.
     for (const [path, handler] of ROUTE_TABLE) {
-      router.define(path, { type: 'route', handlerFunc: (settings, params) => handler().handlerFunc(settings, params) });
+      router.define(path, {
+        type: 'route',
+        handlerFunc: (settings, params) => handler().handlerFunc(settings, params),
+        // A page in its own chunk is loaded before it is pushed; the others are ready at once.
+        preload: () => handler().preload?.() ?? Promise.resolve(),
+        isLoaded: () => handler().isLoaded?.() ?? true,
+      });
     }
   }
 }
