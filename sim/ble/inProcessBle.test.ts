@@ -188,10 +188,11 @@ describe('a link to a charger', () => {
 
   it('bonds, and lists the bonded charger afterwards', async () => {
     const ble = new InProcessBleClient();
-    const charger = ble.fleet.chargers[1];
-    expect(await settle(ble.bondedDevices())).toEqual([]);
+    // The demo phone starts bonded with the Ventoro charger only.
+    const [ventoro, charger] = ble.fleet.chargers;
+    expect(await settle(ble.bondedDevices())).toEqual([deviceOf(ventoro)]);
     await settle(ble.createBond(deviceOf(charger)), 1000);
-    expect(await settle(ble.bondedDevices())).toEqual([deviceOf(charger)]);
+    expect(await settle(ble.bondedDevices())).toEqual([deviceOf(ventoro), deviceOf(charger)]);
   });
 });
 

@@ -6,6 +6,7 @@
  *   {"serial": S, "silent": true}                       takes writes, never answers
  *   {"serial": S, "wrongReplies": "badCrc"}             or "wrongCode", "wrongContent", "none"
  *   {"serial": S, "link4gUp": false}                    its 4G link down
+ *   {"serial": S, "bonded": true}                       the phone bonded with it (false: the bond removed)
  *   {"reset": true}                                     everything back to the demo start
  * Fields combine; the answer is the world as it then is.
  */
@@ -48,11 +49,12 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   const inRange = optionalBoolean(b, 'inRange');
   const silent = optionalBoolean(b, 'silent');
   const link4gUp = optionalBoolean(b, 'link4gUp');
-  if (inRange === 'bad' || silent === 'bad' || link4gUp === 'bad') return { ok: false, error: 'switches take true or false' };
+  const bonded = optionalBoolean(b, 'bonded');
+  if (inRange === 'bad' || silent === 'bad' || link4gUp === 'bad' || bonded === 'bad') return { ok: false, error: 'switches take true or false' };
   if (b.wrongReplies !== undefined && !REPLY_FAULTS.includes(b.wrongReplies as ReplyFault)) {
     return { ok: false, error: `wrongReplies must be one of ${REPLY_FAULTS.join(', ')}` };
   }
-  const touchesCharger = [inRange, silent, link4gUp, b.wrongReplies].some((v) => v !== undefined);
+  const touchesCharger = [inRange, silent, link4gUp, bonded, b.wrongReplies].some((v) => v !== undefined);
   const charger = chargerOf(fleet, b);
   if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
 
@@ -65,6 +67,7 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
     if (inRange !== undefined) charger.setInRange(inRange);
     if (silent !== undefined) charger.setSilent(silent);
     if (link4gUp !== undefined) charger.setLink4g(link4gUp);
+    if (bonded !== undefined) charger.bonded = bonded;
     if (b.wrongReplies !== undefined) charger.setWrongReplies(b.wrongReplies as ReplyFault);
   }
   return { ok: true };

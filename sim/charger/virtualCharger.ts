@@ -49,7 +49,7 @@ export class VirtualCharger {
   readonly faults: ChargerFaults = { inRange: true, silent: false, wrongReplies: 'none' };
   readonly engine: ProtocolEngine = defaultEngine();
   /** The phone has bonded with this charger. */
-  bonded = false;
+  bonded: boolean;
   /** Complete frames that failed their checks. */
   droppedFrames = 0;
   /** Times a phone cleared its attribute cache of this charger. */
@@ -62,6 +62,7 @@ export class VirtualCharger {
     private readonly index: number,
   ) {
     this.state = initialState(demo, index);
+    this.bonded = demo.bondedAtStart === true;
   }
 
   /** Back to the demo start: link dropped, state, faults, bond and log as new. */
@@ -69,7 +70,7 @@ export class VirtualCharger {
     this.setInRange(false);
     Object.assign(this.state, initialState(this.demo, this.index));
     Object.assign(this.faults, { inRange: true, silent: false, wrongReplies: 'none' });
-    this.bonded = false;
+    this.bonded = this.demo.bondedAtStart === true;
     this.droppedFrames = 0;
     this.cacheClears = 0;
     this.received.length = 0;

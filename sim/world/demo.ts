@@ -28,6 +28,11 @@ export interface DemoCharger {
   bleName?: string;
   /** The protocol edition it speaks; the standard one when not given. */
   edition?: ChargerEdition;
+  /**
+   * The demo phone starts bonded with it: a model outside the app's two bonding families is
+   * reached over Bluetooth only once the phone has bonded with it in its system settings.
+   */
+  bondedAtStart?: boolean;
 }
 
 /** The Calder AC pile answers in whole-frame CRC frames, with its own live-data and pile-information layouts. */
@@ -72,6 +77,7 @@ export const DEMO_CHARGERS: DemoCharger[] = [
     sharedWith: [{ phone: SECOND_ACCOUNT.phone, shareJurisdiction: '1|2' }],
     version: 'V1.2.3',
     iccid: '89860000000000000001',
+    bondedAtStart: true,
   },
   {
     deviceSN: demoSerial('700201', '220700002'),

@@ -17,6 +17,7 @@ import { ConnectionRun } from './deviceListDialogRun';
 import { showDeviceListDialogScan } from './deviceListDialogScan';
 import { isSameChargerName, isSerialStyleName } from './deviceListDialogScanNames';
 import { CURRENT_NAME_KEY, DeviceListDialogScanState, nameOf } from './deviceListDialogScanState';
+import { TEXT_PAIR_IN_SETTINGS } from './deviceLinkSteps';
 
 const [VENTORO, BRIXA, CALDER2] = DEMO_CHARGERS.map((c) => c.deviceSN);
 const CALDER_AC_NAME = DEMO_OFFLINE_CHARGERS[0].bleName ?? '';
@@ -130,7 +131,10 @@ describe('the panel', () => {
   });
 
   it('shows the radar, then the not-found text, while nothing looks like a charger', async () => {
-    for (const c of fleet.chargers) c.setInRange(false);
+    for (const c of fleet.chargers) {
+      c.setInRange(false);
+      c.bonded = false;
+    }
     const state = showDeviceListDialogScan();
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.showsEmptyView).toBe(true);
@@ -140,6 +144,36 @@ describe('the panel', () => {
     state.giveUp();
     expect(Overlay.hasDialog('scan')).toBe(false);
     expect(AppModelData.instance.model).toBe('_4g');
+  });
+});
+
+describe('a charger of neither bonding family', () => {
+  it('stays a scan row until bonded: its tap keeps the dialog open and says to pair it in the phone first', async () => {
+    const ventoro = bySerial(VENTORO);
+    ventoro.bonded = false;
+    const state = showDeviceListDialogScan();
+    await advanceUntil(() => state.scanRows.some((r) => nameOf(r) === ventoro.bleName), 3000);
+    const row = state.scanRows.find((r) => nameOf(r) === ventoro.bleName)!;
+    const connect = vi.spyOn(ble, 'connect');
+    await expect(state.rowAction(row)).resolves.toBe(false);
+    expect(Overlay.toasts.map((t) => t.text)).toEqual([TEXT_PAIR_IN_SETTINGS]);
+    expect(Overlay.hasDialog('scan')).toBe(true);
+    expect(Overlay.isLoading).toBe(false);
+    expect(PreferenceStore.instance.getString(CURRENT_NAME_KEY)).toBe('');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('is a bonded row once the phone has bonded with it, and its button connects and logs in', async () => {
+    const ventoro = bySerial(VENTORO);
+    const state = showDeviceListDialogScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.bondedChargers.map((d) => d.name)).toEqual([ventoro.bleName]);
+    expect(state.scanRows.map(nameOf)).not.toContain(ventoro.bleName);
+    state.bondedRowAction(state.bondedChargers[0]);
+    await advanceUntil(() => read(BlueToothObj).isService, 10_000);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ventoro.receivedOf(0x12)).toHaveLength(1);
   });
 });
 

@@ -25,7 +25,7 @@ import { MessageRecord } from '../../util/MessageRecord';
 import { PraseLoginData, PraseMatchData } from '../../util/praseDataNotifier';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { advertisedNameOf, dashedName, isChargerStyleName } from './deviceListDialogNames';
-import { DeviceListDialogState, TEXT_BONDING, TEXT_CONNECTING } from './deviceListDialogState';
+import { DeviceListDialogState, TEXT_BONDING, TEXT_CONNECTING, TEXT_PAIR_IN_SETTINGS } from './deviceListDialogState';
 import { showDeviceListDialog } from './deviceListDialog';
 
 const [VENTORO, BRIXA, CALDER, , UNBOUND] = DEMO_CHARGERS.map((c) => c.deviceSN);
@@ -392,6 +392,22 @@ describe('a tap on a scan row', () => {
     expect(stopScan).toHaveBeenCalled();
     expect(connect).not.toHaveBeenCalled();
     expect(Overlay.isLoading).toBe(false);
+  });
+
+  it('a charger of neither bonding family stops its row, stays listed and says to pair it in the phone first', async () => {
+    charger(VENTORO).bonded = false;
+    await selectCharger(VENTORO);
+    const state = open(VENTORO);
+    await advanceUntil(() => state.rows.length > 0, 3000);
+    const connect = vi.spyOn(ble, 'connect');
+    const bond = vi.spyOn(ble, 'createBond');
+    await expect(state.rowAction(state.rows[0])).resolves.toBe(false);
+    expect(Overlay.toasts.map((t) => t.text)).toEqual([TEXT_PAIR_IN_SETTINGS]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(connect).not.toHaveBeenCalled();
+    expect(bond).not.toHaveBeenCalled();
+    expect(Overlay.isLoading).toBe(false);
+    expect(Overlay.hasDialog('scan')).toBe(true);
   });
 
   it.each([
