@@ -40,9 +40,16 @@ export function storeLastValues(charger: string, values: LastValues, now: number
   void store.setString(LAST_VALUE_KEYS.voltage, values.voltage);
 }
 
-/** For the cloud poll, which learns only the status: stored with its charger and time. */
+/**
+ * For the cloud poll, which learns only the status: stored with its charger and time. The live
+ * values beside it stay the last ones read over Bluetooth; when they were another charger's
+ * they go, so that they are never restored for this one.
+ */
 export function storeLastStatus(charger: string, status: number, now: number): void {
   const store = PreferenceStore.instance;
+  if (store.getString(LAST_VALUE_KEYS.charger) !== charger) {
+    for (const key of [LAST_VALUE_KEYS.energy, LAST_VALUE_KEYS.power, LAST_VALUE_KEYS.duration, LAST_VALUE_KEYS.voltage]) void store.remove(key);
+  }
   void store.setString(LAST_VALUE_KEYS.charger, charger);
   void store.setInt(LAST_VALUE_KEYS.status, status);
   void store.setInt(LAST_VALUE_KEYS.time, now);

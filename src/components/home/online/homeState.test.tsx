@@ -17,7 +17,7 @@ import { PreferenceStore, SecureKeys } from '../../../util/preferenceStore';
 import { DEMO_CHARGERS } from '../../../../sim/world/demo';
 import { matchTextOfSerial } from '../../../../sim/charger/matchText';
 import { connectTestCharger, spyOnWrites, type TestLink } from '../../../../test/home/bleChargerControlTestKit';
-import { storeLastValues } from '../control/bleChargerControlStore';
+import { readLastValues, storeLastValues } from '../control/bleChargerControlStore';
 import { CLOUD_TIMER } from './cloud/homeCloudPoll';
 import { deferred, demoDevice, ok, ScriptedCloud, showHome, type ShownHome } from '../../../../test/home/homeTestKit';
 
@@ -283,6 +283,34 @@ describe('the cloud poll', () => {
     await settle(9000);
     expect(cloud.callsTo(API.realTime)).toHaveLength(polls);
     expect(polls).toBe(1);
+  });
+
+  it('stores only the status and its time: the Bluetooth values kept beside them stay for the quick restore', async () => {
+    const serial = DEMO_CHARGERS[0].deviceSN;
+    const bluetooth = { status: 1, energy: '5.20', power: '7.0', duration: '1小时0分钟', voltage: '221.0' };
+    storeLastValues(serial, bluetooth, Date.now() - 2000);
+    cloud.on(API.realTime, ok({ gunStatus: 1, chargePower: 9.87, power: 3.3, electric: 14, voltageA: 230, chargeTime: '2小时0分钟' }));
+    shown = await showHome();
+    await settle();
+    const store = PreferenceStore.instance;
+    expect([store.getInt('currentstatus', 0), store.getInt('currentstatusTime', 0)]).toEqual([1, Date.now()]);
+    expect(readLastValues(serial, Date.now())).toEqual(bluetooth);
+  });
+
+  it('a status for another charger drops the Bluetooth values of the previous one', async () => {
+    storeLastValues(DEMO_CHARGERS[1].deviceSN, { status: 1, energy: '5.20', power: '7.0', duration: '1小时0分钟', voltage: '221.0' }, Date.now());
+    shown = await showHome({ index: 0 });
+    await settle();
+    expect(readLastValues(DEMO_CHARGERS[0].deviceSN, Date.now())).toEqual({ status: 2, energy: '0.00', power: '0.0', duration: '0小时0分钟', voltage: '0.0' });
+  });
+
+  it('the plug-and-charge reply leaves the switch off whatever the cloud says', async () => {
+    cloud.on(API.noFeel, ok({ value: '1' }));
+    shown = await showHome();
+    shown.home.isNoFeel = true;
+    await settle(200);
+    expect(cloud.callsTo(API.noFeel)).toHaveLength(1);
+    expect(shown.home.isNoFeel).toBe(false);
   });
 
   it('a failed read marks the charger offline and keeps its last readings', async () => {

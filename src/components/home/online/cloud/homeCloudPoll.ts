@@ -9,12 +9,12 @@ import { Overlay } from '../../../../framework/overlay';
 import type { TimerGroups } from '../../../../framework/timers';
 import { Api } from '../../../../util/api_utils';
 import { httpTool } from '../../../../util/httpTool';
-import { asText, type JsonMap } from '../../../../util/json';
+import type { JsonMap } from '../../../../util/json';
 import { debugPrint, registerSecret } from '../../../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../../../util/preferenceStore';
 import type { QueryParams } from '../../../../util/wireText';
 import { CHARGE_ITEM, statusOf, withValues, type ChargeItem, type StaticsItem } from '../../control/bleChargerControlLists';
-import { storeLastValues } from '../../control/bleChargerControlStore';
+import { storeLastStatus } from '../../control/bleChargerControlStore';
 import { STATUS } from '../../control/bleChargerControlStatus';
 import {
   CLOUD_OFFLINE_STATUS,
@@ -151,17 +151,9 @@ export class HomeCloudPoll {
       Overlay.dismiss('start');
     }
     const items = reading.chargelist;
-    storeLastValues(
-      serial,
-      {
-        status: next,
-        energy: asText(items[CHARGE_ITEM.energy].value),
-        power: asText(items[CHARGE_ITEM.power].value),
-        duration: asText(items[CHARGE_ITEM.duration].value),
-        voltage: asText(items[CHARGE_ITEM.voltage].value),
-      },
-      Date.now(),
-    );
+    // Only the status and its time: the live values kept beside them are the last ones read
+    // over Bluetooth, which the quick restore shows.
+    storeLastStatus(serial, next, Date.now());
     host.lastUpdateText = updateTextOf(data, host.lastUpdateText);
     host.setState(() => {
       host.chargelist = items;
@@ -212,9 +204,12 @@ export class HomeCloudPoll {
    * mode, and over Bluetooth the charger's own answer sets it.
    */
   async getNoFeelSwitch(): Promise<void> {
+    const { host } = this;
     const reply = await this.askSelected(Api.getNoFeelSwitch, true);
-    if (!reply || isEmptyReply(reply)) return;
-    this.host.setState();
+    if (!reply || isEmptyReply(reply) || dataOf(reply) === null) return;
+    host.setState(() => {
+      host.isNoFeel = false;
+    });
   }
 
   /** The lock; code 99 says the charger has left the account, and the list is fetched again. */
