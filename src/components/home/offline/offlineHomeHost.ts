@@ -6,7 +6,7 @@
 import type { TimerGroups } from '../../../framework/timers';
 import type { SlideConfirmController } from '../../public/slideConfirm';
 import type { BleChargerControl } from '../control/bleChargerControl';
-import type { ChargeItem, StaticsItem } from '../control/bleChargerControlLists';
+import type { ChargeItem, FaultRow, StaticsItem } from '../control/bleChargerControlLists';
 import type { PasswordMode } from './offlineHomePassword';
 
 export interface OfflineHomeHost {
@@ -32,6 +32,10 @@ export interface OfflineHomeHost {
   staticslist: StaticsItem[];
   isLock: boolean;
   isUpgrading: boolean;
+  isTimeRefused: boolean;
+  isNoFeel: boolean;
+  faultcode: string;
+  faultlist: FaultRow[];
   isReserve: boolean;
   reserveTime: string;
   readonly status: number;

@@ -14,6 +14,7 @@ import { showDeviceListDialogScan } from '../../common/deviceListDialogScan';
 import { rpx } from '../../../framework/sizeFit';
 import { VantoPublic } from '../../public/publicFunc';
 import { CHARGE_ITEM, initialStatus, NO_LAST_CHARGE_TEXT, STATICS_ITEM, withValues, ZERO_DURATION_TEXT } from '../control/bleChargerControlLists';
+import { initialBleChargerFields } from '../control/bleChargerControl';
 import { NO_SCHEDULE_TEXT } from '../control/bleChargerControlText';
 import { PASSWORD_DIALOG_TAG } from './view/offlineHomeDialogs';
 import type { OfflineHomeHost } from './offlineHomeHost';
@@ -127,6 +128,14 @@ export function changemodel(home: OfflineHomeHost): void {
     [STATICS_ITEM.averageEnergy]: zero,
     [STATICS_ITEM.lastChargeEnd]: NO_LAST_CHARGE_TEXT,
   });
+  // What the tiles and the badge showed of the charger goes with its link.
+  const fresh = initialBleChargerFields('offline');
+  home.isNoFeel = fresh.isNoFeel;
+  home.isLock = fresh.isLock;
+  home.isUpgrading = fresh.isUpgrading;
+  home.isTimeRefused = fresh.isTimeRefused;
+  home.faultcode = fresh.faultcode;
+  home.faultlist = fresh.faultlist;
   home.pileTitle = DEFAULT_TITLE;
   home.resetSlide();
   home.setState();

@@ -18,6 +18,7 @@ import { statusOf } from '../control/bleChargerControlLists';
 import { settle } from '../../../../test/home/bleChargerControlTestKit';
 import { changeProblem, setOrEnterProblem } from './offlineHomePassword';
 import { NAMES_LIST_PREFIX } from './offlineHomeRemembered';
+import { initialBleChargerFields } from '../control/bleChargerControl';
 import {
   advanceUntil,
   answerChangeDialog,
@@ -359,6 +360,27 @@ describe('link mode', () => {
     const polls = received(c, 0x46).length;
     await vi.advanceTimersByTimeAsync(5000);
     expect(received(c, 0x46).length).toBe(polls);
+  });
+
+  it('a dropped link takes what belonged to the charger with it: plug-and-charge, lock, update and fault', async () => {
+    const c = charger(CALDER2_SERIAL);
+    await connectAndSet(c);
+    await vi.advanceTimersByTimeAsync(1000);
+    // As the charger's replies left them (plug-and-charge "已开启", locked, updating, a fault).
+    Object.assign(bed.home, { isNoFeel: true, isLock: true, isUpgrading: true, isTimeRefused: true, faultcode: '45' });
+    c.setInRange(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(AppModelData.instance.model).toBe('_4g');
+    const { isNoFeel, isLock, isUpgrading, isTimeRefused, faultcode, faultlist } = bed.home;
+    const fresh = initialBleChargerFields('offline');
+    expect({ isNoFeel, isLock, isUpgrading, isTimeRefused, faultcode, faultlist }).toEqual({
+      isNoFeel: false,
+      isLock: false,
+      isUpgrading: false,
+      isTimeRefused: false,
+      faultcode: '',
+      faultlist: fresh.faultlist,
+    });
   });
 
   it('dropping the link sets "_4g" on both link-mode objects', async () => {
