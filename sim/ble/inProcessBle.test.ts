@@ -143,7 +143,7 @@ describe('a link to a charger', () => {
 
     const sentAt = Date.now();
     await settle(link.send(encodeFrame(0x12, [3, 0, 247])));
-    expect(charger.received).toEqual([{ at: sentAt + 1, command: 0x12, payload: [3, 0, 247], crcKind: 'payload' }]);
+    expect(charger.received).toEqual([{ at: sentAt + 1, command: 0x12, payload: [3, 0, 247], crcKind: 'payload', answer: expect.any(Array) }]);
     expect(link.frames).toHaveLength(1);
     expect(link.frames[0].command).toBe(0x12);
     expect([...link.frames[0].payload.slice(0, 2)]).toEqual([0x43, 11]);

@@ -15,7 +15,7 @@ import { bytesToHex } from '../../src/platform/ble/bridgeProtocol';
 import type { AdapterState } from '../../src/platform/ble/types';
 import type { ChargerFleet } from '../charger/fleet';
 import { REPLY_FAULTS, type ReplyFault } from '../charger/replyFaults';
-import type { VirtualCharger } from '../charger/virtualCharger';
+import type { ReceivedCommand, VirtualCharger } from '../charger/virtualCharger';
 import { resyncChargingMachines } from '../charger/charging/installCharging';
 
 export const CONTROL_PATH = '/__sim/control';
@@ -73,6 +73,25 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   return { ok: true };
 }
 
+/** Charger passwords travel in 0x21 and 0x22 frames, the match value in 0x24 write frames. */
+const PASSWORD_COMMANDS: ReadonlySet<number> = new Set([0x21, 0x22]);
+const MATCH_COMMAND = 0x24;
+const WRITE_OP = 3;
+
+/**
+ * A received frame as the control path shows it. A frame that carries a charger password or
+ * a match value shows its operation code and one "**" per secret byte, never the secret; a
+ * password frame also shows the charger's answer (accepted or refused), which holds none.
+ */
+export function shownReceived(r: ReceivedCommand): Json {
+  const base = { at: r.at, command: r.command, crcKind: r.crcKind };
+  const secret = PASSWORD_COMMANDS.has(r.command) || (r.command === MATCH_COMMAND && r.payload[0] === WRITE_OP);
+  if (!secret) return { ...base, payload: bytesToHex(Uint8Array.from(r.payload)) };
+  const masked = bytesToHex(Uint8Array.from(r.payload.slice(0, 1))) + '**'.repeat(Math.max(0, r.payload.length - 1));
+  if (!PASSWORD_COMMANDS.has(r.command)) return { ...base, payload: masked };
+  return { ...base, payload: masked, answer: r.answer ? bytesToHex(Uint8Array.from(r.answer)) : null };
+}
+
 /** The world as tests read it: the adapter and each charger's faults, state and receive log. */
 export function controlSnapshot(fleet: ChargerFleet): Json {
   return {
@@ -86,12 +105,7 @@ export function controlSnapshot(fleet: ChargerFleet): Json {
       connected: c.state.connected,
       link4gUp: c.state.link4gUp,
       stateByte: c.state.stateByte,
-      received: c.received.map((r) => ({
-        at: r.at,
-        command: r.command,
-        payload: bytesToHex(Uint8Array.from(r.payload)),
-        crcKind: r.crcKind,
-      })),
+      received: c.received.map(shownReceived),
     })),
   };
 }

@@ -28,6 +28,8 @@ export interface ReceivedCommand {
   command: number;
   payload: number[];
   crcKind: CrcKind;
+  /** The payload the charger answered with, when it answered. */
+  answer?: number[];
 }
 
 export interface ChargerFaults {
@@ -148,11 +150,13 @@ export class VirtualCharger {
       return;
     }
     const now = Date.now();
-    this.received.push({ at: now, command: frame.command, payload: [...frame.payload], crcKind: frame.crcKind });
+    const entry: ReceivedCommand = { at: now, command: frame.command, payload: [...frame.payload], crcKind: frame.crcKind };
+    this.received.push(entry);
     if (this.received.length > RECEIVE_LOG_LIMIT) this.received.shift();
     if (this.faults.silent) return;
     const reply = this.engine.answer({ ...frame, state: this.state, now });
     if (!reply) return;
+    entry.answer = [...reply];
     const out = faultyReplyFrame(frame.command, reply, frame.crcKind, this.faults.wrongReplies);
     setTimeout(() => this.sendReply(link, out), REPLY_DELAY_MS);
   }

@@ -81,11 +81,20 @@ function accountOf(demo: DemoAccount, createtime: string): Account {
   };
 }
 
+/** Uploads kept; the oldest go first, so a long session cannot grow the stand-in without end. */
+export const UPLOADS_KEPT = 500;
+
 /** The stand-in's memory: accounts, their tokens, chargers and what was uploaded. */
 export class CloudStore {
   readonly accounts = new Map<string, Account>();
   readonly chargers: Charger[] = [];
   readonly uploads: Upload[] = [];
+
+  /** Keeps an upload, dropping the oldest beyond `UPLOADS_KEPT`. */
+  addUpload(upload: Upload): void {
+    this.uploads.push(upload);
+    if (this.uploads.length > UPLOADS_KEPT) this.uploads.splice(0, this.uploads.length - UPLOADS_KEPT);
+  }
   private readonly phoneOfToken = new Map<string, string>();
   private readonly tokenOfPhone = new Map<string, string>();
 
