@@ -218,11 +218,15 @@ describe('over the cloud', () => {
   });
 
   it('keeps the schedule state when the schedule reply has no data', async () => {
-    replies[Api.getReserveSwitch] = { code: 1 };
-    await openPage();
-    expect(page.scheduleOn).toBe(false);
+    // From "on": a reply without data must not turn it off.
     replies[Api.getReserveSwitch] = { code: 1, data: { value: '1' } };
+    await openPage();
+    expect(page.scheduleOn).toBe(true);
+    replies[Api.getReserveSwitch] = { code: 1 };
     await page._getReserveSwitch();
     expect(page.scheduleOn).toBe(true);
+    replies[Api.getReserveSwitch] = { code: 1, data: { value: '0' } };
+    await page._getReserveSwitch();
+    expect(page.scheduleOn).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { ChargerFleet } from '../../../sim/charger/fleet';
 import type { VirtualCharger } from '../../../sim/charger/virtualCharger';
 import { DEMO_CHARGERS, DEMO_OFFLINE_CHARGERS, type DemoCharger } from '../../../sim/world/demo';
 import { Overlay } from '../../framework/overlay';
+import { HeldValue } from '../../platform/ble/streams';
 import { read } from '../../framework/provider';
 import { testPlatform } from '../../../test/testPlatform';
 import { AppModelData, CalderConnect, Calder2Connect, setLinkMode } from '../../util/app_provider';
@@ -210,6 +211,34 @@ describe('connecting', () => {
     expect(flags).toEqual([false, true]);
     await advanceUntil(() => logins.length > 1, 1000);
     expect(logins[1][0]).toBe(0x43);
+  });
+
+  it.each([
+    [249, true],
+    [250, false],
+  ])('a first MTU of %i: a request for 250 made %s', async (first, requested) => {
+    vi.spyOn(ble, 'mtu').mockReturnValue(new HeldValue(first));
+    const request = vi.spyOn(ble, 'requestMtu');
+    await pick(bySerial(CALDER2).bleName);
+    await advanceUntil(() => read(BlueToothObj).mtusize > 0, 10_000, 5);
+    expect(request.mock.calls.length > 0).toBe(requested);
+    expect(read(BlueToothObj).mtusize).toBe(first);
+  });
+
+  it('closes the indicator 25 s after the attempt began when "_ble" has not come, not before', async () => {
+    vi.spyOn(ble, 'discoverServices').mockReturnValue(new Promise(() => {}));
+    const startedAt: number[] = [];
+    const real = ble.connect.bind(ble);
+    vi.spyOn(ble, 'connect').mockImplementation((...args) => {
+      startedAt.push(Date.now());
+      return real(...args);
+    });
+    await pick(CALDER_AC_NAME);
+    await advanceUntil(() => startedAt.length > 0, 2000, 1);
+    await vi.advanceTimersByTimeAsync(startedAt[0] + 24_999 - Date.now());
+    expect(Overlay.loadingText).toBe('正在连接，请稍等');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Overlay.isLoading).toBe(false);
   });
 
   it('asks for an MTU of 250 30 ms after a smaller first one and discovers 1.5 s after that read', async () => {

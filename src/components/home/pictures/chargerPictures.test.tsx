@@ -58,6 +58,15 @@ describe('charger picture, light bar and lock mark', () => {
     expect(p.light.top).toBe(`${104 - 4.3}px`);
   });
 
+  it.each([
+    [0, '2px'], [1, '2px'], [5, '2px'], [6, '2px'],
+    [2, '1.4px'], [3, '1.4px'], [4, '1.4px'],
+    [7, '1px'], [8, '1px'], [9, '1px'], [10, '1px'],
+  ])('pile type %i: the bar on the normal picture has a border %s wide, and none on the idle one', (pileType, width) => {
+    expect(pile(2, false, pileType).bar.border).toMatch(new RegExp(`^${width.replace('.', '\\.')} solid`));
+    expect(pile(4, false, pileType).bar.border).toMatch(/^0px solid/);
+  });
+
   it('pile types 0 and 5 draw the same; 6 and unknown types draw the default picture', () => {
     expect(pile(2, false, 5)).toEqual(pile(2, false, 0));
     expect(pile(2, false, 6).picture).toBe('default.png');
