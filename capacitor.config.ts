@@ -15,6 +15,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     BluetoothLe: { displayStrings: { scanning: '正在扫描...', cancel: '取消', availableDevices: '可用设备', noDeviceFound: '未发现设备' } },
+    // The cloud clients leave from the app through the native HTTP stack (no CORS on the
+    // maker's server needed; the replies' cookies reach the clients' own jars).
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
   },
 };
 

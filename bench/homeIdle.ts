@@ -27,7 +27,7 @@ import { createBleBridge } from '../sim/bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from '../sim/bridge/control';
 import { ChargerFleet } from '../sim/charger/fleet';
 import { BASE_PATH, createCloudApp, createCloudContext } from '../sim/cloud/app';
-import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
+import { DEMO_ACCOUNT, DEMO_CHARGERS, DEMO_MODEL_CODES_SETTING } from '../sim/world/demo';
 
 const ROOT = join(import.meta.dirname, '..');
 const IDLE_MS = 60_000;
@@ -46,7 +46,12 @@ interface Stack {
 /** The production build served with the stand-ins, wired as the dev server wires them. */
 async function productionStack(): Promise<Stack> {
   const outDir = mkdtempSync(join(tmpdir(), 'home-bench-'));
-  execSync(`npx vite build --logLevel error --outDir ${outDir}`, { cwd: ROOT, stdio: 'inherit' });
+  // Built as the dev server serves it: knowing the stand-in chargers' models.
+  execSync(`npx vite build --logLevel error --outDir ${outDir}`, {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_MODEL_CODES: process.env.VITE_MODEL_CODES || DEMO_MODEL_CODES_SETTING },
+  });
   const fleet = new ChargerFleet();
   const cloud = getRequestListener(createCloudApp(createCloudContext(fleet)).fetch);
   const control = createControlHandler(fleet);

@@ -79,3 +79,14 @@ export async function screenshotAtRest(page: Page, path: string): Promise<void> 
   await settled(page);
   await page.screenshot({ path });
 }
+
+/** Opens a named route through the router, as no page of the app links to some ("/statistic", "/shop"). */
+export async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate(
+    async ([hook, route]) => {
+      await import(/* @vite-ignore */ hook);
+      window.__ventoroDebug?.navigate?.(route);
+    },
+    ['/src/components/adddevice/addDeviceDebug.ts', path] as const,
+  );
+}

@@ -6,16 +6,24 @@ import { ChargerFleet } from './charger/fleet';
 import { installChargingMachines } from './charger/charging/installCharging';
 import { createBleBridge } from './bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from './bridge/control';
+import { DEMO_MODEL_CODES_SETTING } from './world/demo';
 
 /** Mounts the stand-ins into the dev server so the app and its outside world share one port. */
 export function simPlugin(): Plugin {
   return {
     name: 'ventoro-sim',
+    // The dev server's app knows the stand-in chargers' models, unless the setting is given;
+    // a build keeps the default code lists.
+    config(_config, env) {
+      if (env.command === 'serve' && !process.env.VITE_MODEL_CODES) process.env.VITE_MODEL_CODES = DEMO_MODEL_CODES_SETTING;
+    },
     configureServer(server) {
       // One world: the cloud reports the same virtual chargers the Bluetooth bridge reaches.
-      const fleet = new ChargerFleet();
+      // The demo chargers come with a few weeks of charging records.
+      const fleet = new ChargerFleet(undefined, { pastCharges: true });
       installChargingMachines(fleet);
-      const cloud = createCloudApp(createCloudContext(fleet));
+      const context = createCloudContext(fleet);
+      const cloud = createCloudApp(context);
       const listener = getRequestListener(cloud.fetch);
       server.middlewares.use((req, res, next) => {
         if (req.url?.startsWith('/v1/appserver')) void listener(req, res);
@@ -24,7 +32,9 @@ export function simPlugin(): Plugin {
 
       // The virtual chargers: the Bluetooth bridge's WebSocket and the tests' control path.
       const bridge = createBleBridge(fleet);
-      const control = createControlHandler(fleet);
+      const control = createControlHandler(fleet, () => ({
+        uploads: context.store.uploads.map(({ kind, deviceid, values, at }) => ({ kind, deviceid, values, at })),
+      }));
       server.middlewares.use((req, res, next) => {
         const path = req.url?.split('?')[0];
         if (path === CONTROL_PATH) control(req, res);

@@ -3,8 +3,7 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
 import { ServiceLocator } from './util/serviceLocator';
-import { installPlatform, platform } from './platform';
-import { browserPlatform } from './platform/select';
+import { startPlatform } from './platform';
 import { setupRootProviders } from './rootObjects';
 import { AppConfig } from './components/common/appConfig';
 import { AppComponent } from './components/common/appComponent';
@@ -14,9 +13,8 @@ import { settings } from './settings';
 /** The entry point: services, platform layers, root objects, the store, then the root component. */
 async function main(): Promise<void> {
   ServiceLocator.setupLocator();
-  installPlatform(browserPlatform(settings.appVersion));
+  const layers = await startPlatform(settings.appVersion);
   setupRootProviders();
-  const layers = platform();
   await PreferenceStore.instance.open(layers.keyValue, layers.secureStorage);
   void layers.app.setStatusBarTransparent();
   createRoot(document.getElementById('root')!).render(

@@ -1,5 +1,5 @@
 import { installPlatform, type PlatformLayers } from '../src/platform';
-import { SimAppLayer } from '../src/platform/app/web';
+import { SimAppLayer } from '../src/platform/app/sim';
 import { SimLauncher } from '../src/platform/launcher/web';
 import { WebNavigationBar } from '../src/platform/navigationBar/web';
 import { MemoryKeyValueBackend } from '../src/platform/preferences/memory';

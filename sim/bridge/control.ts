@@ -8,6 +8,7 @@
  *   {"serial": S, "link4gUp": false}                    its 4G link down
  *   {"serial": S, "bonded": true}                       the phone bonded with it (false: the bond removed)
  *   {"reset": true}                                     everything back to the demo start
+ * GET also lists the uploads the stand-in cloud kept ("uploads": kind, deviceid, values).
  * Fields combine; the answer is the world as it then is.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -131,10 +132,14 @@ function reply(res: ServerResponse, status: number, body: unknown): void {
 }
 
 /** The HTTP handler of the control path. */
-export function createControlHandler(fleet: ChargerFleet): (req: IncomingMessage, res: ServerResponse) => void {
+export function createControlHandler(
+  fleet: ChargerFleet,
+  /** More of the world for GET (what the stand-in cloud keeps). */
+  cloudSnapshot: () => Json = () => ({}),
+): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
     if (req.method === 'GET') {
-      reply(res, 200, { ok: true, ...controlSnapshot(fleet) });
+      reply(res, 200, { ok: true, ...controlSnapshot(fleet), ...cloudSnapshot() });
       return;
     }
     if (req.method !== 'POST') {

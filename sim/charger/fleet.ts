@@ -19,8 +19,8 @@ export class ChargerFleet {
   readonly adapter = new HeldValue<AdapterState>('on');
 
   /** The demo chargers, then the ones only the offline road reaches. */
-  constructor(demos: readonly DemoCharger[] = [...DEMO_CHARGERS, ...DEMO_OFFLINE_CHARGERS]) {
-    this.chargers = demos.map((demo, index) => new VirtualCharger(demo, index));
+  constructor(demos: readonly DemoCharger[] = [...DEMO_CHARGERS, ...DEMO_OFFLINE_CHARGERS], options: { pastCharges?: boolean } = {}) {
+    this.chargers = demos.map((demo, index) => new VirtualCharger(demo, index, options.pastCharges ?? false));
   }
 
   bySerial(serial: string): VirtualCharger | undefined {

@@ -4,6 +4,7 @@
  */
 import { bleNameOfSerial, type ChargerEdition, type DemoCharger } from '../world/demo';
 import { matchTextOfSerial } from './matchText';
+import { seedHistory, type ChargeRecord } from './records/history';
 
 /** The charger's own state byte, as its live-data reply carries it. */
 export const STATE_BYTE = {
@@ -60,10 +61,16 @@ export interface ChargerState {
   password: string;
   plugAndCharge: boolean;
   plugAndChargeMaster: boolean;
+  /** Authentication-free charging: a plugged-in gun starts a charge at once. */
+  authFree: boolean;
+  /** The charger's own mode byte of authentication-free charging; the phone only passes it back. */
+  authFreeMode: number;
   schedule: ScheduleState;
   totalEnergyKwh: number;
   chargeCount: number;
   orderCount: number;
+  /** Finished charges, oldest first. */
+  history: ChargeRecord[];
   /** The running or last charge. */
   charge: { startedAt: number | null; energyKwh: number; durationS: number };
   voltageV: number;
@@ -88,6 +95,7 @@ function ratedKw(text: string): number {
 }
 
 export function initialState(demo: DemoCharger, index: number): ChargerState {
+  const rated = ratedKw(demo.ratedPower);
   return {
     serial: demo.deviceSN,
     bleName: demo.bleName ?? bleNameOfSerial(demo.deviceSN),
@@ -95,7 +103,7 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     deviceId: deviceIdOfIndex(index),
     deviceid: demo.deviceid,
     modelname: demo.modelname,
-    ratedPowerKw: ratedKw(demo.ratedPower),
+    ratedPowerKw: rated,
     firmwareVersion: demo.version,
     iccid: demo.iccid,
     imei: `86${demo.iccid.slice(-13)}`,
@@ -109,10 +117,13 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     password: '',
     plugAndCharge: false,
     plugAndChargeMaster: false,
+    authFree: false,
+    authFreeMode: 1,
     schedule: { stored: false, switchOn: false, repeat: 0, untilFull: false, startS: 0, endS: 0 },
     totalEnergyKwh: 0,
     chargeCount: 0,
     orderCount: 0,
+    history: [],
     charge: { startedAt: null, energyKwh: 0, durationS: 0 },
     voltageV: 220,
     currentA: 0,
@@ -122,6 +133,17 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     protocolVersion: '1.00',
     lastTimeSync: 0,
   };
+}
+
+/**
+ * Gives a bound charger a few weeks of past charges before `now`, with the totals they add
+ * up to (the demo world starts so; tests start from a charger that never charged).
+ */
+export function addPastCharges(state: ChargerState, seed: number, owned: boolean, now = Date.now()): void {
+  state.history = owned ? seedHistory(seed, state.ratedPowerKw, now) : [];
+  state.totalEnergyKwh = Math.round(state.history.reduce((sum, r) => sum + r.energyKwh, 0) * 1000) / 1000;
+  state.chargeCount = state.history.length;
+  state.orderCount = state.history.length;
 }
 
 /** The charger's status on the app's status scale (the cloud's "gunStatus"). */

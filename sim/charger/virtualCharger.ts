@@ -10,7 +10,7 @@ import { sameUuid, TRANSMIT_CHARACTERISTIC } from './gatt';
 import type { ProtocolEngine } from './protocol/engine';
 import { defaultEngine } from './protocol/handlers';
 import { faultyReplyFrame, type ReplyFault } from './replyFaults';
-import { initialState, type ChargerState } from './state';
+import { addPastCharges, initialState, type ChargerState } from './state';
 
 /** The phone's side of a Bluetooth link, as the charger sees it. */
 export interface CentralLink {
@@ -28,7 +28,7 @@ export interface ReceivedCommand {
   command: number;
   payload: number[];
   crcKind: CrcKind;
-  /** The payload the charger answered with, when it answered. */
+  /** The (first) payload the charger answered with, when it answered. */
   answer?: number[];
 }
 
@@ -62,15 +62,19 @@ export class VirtualCharger {
   constructor(
     private readonly demo: DemoCharger,
     private readonly index: number,
+    /** Starts (and resets) with a few weeks of past charges. */
+    private readonly pastCharges = false,
   ) {
     this.state = initialState(demo, index);
     this.bonded = demo.bondedAtStart === true;
+    if (pastCharges) addPastCharges(this.state, index + 1, demo.owner !== '');
   }
 
   /** Back to the demo start: link dropped, state, faults, bond and log as new. */
   reset(): void {
     this.setInRange(false);
     Object.assign(this.state, initialState(this.demo, this.index));
+    if (this.pastCharges) addPastCharges(this.state, this.index + 1, this.demo.owner !== '');
     Object.assign(this.faults, { inRange: true, silent: false, wrongReplies: 'none' });
     this.bonded = this.demo.bondedAtStart === true;
     this.droppedFrames = 0;
@@ -154,11 +158,13 @@ export class VirtualCharger {
     this.received.push(entry);
     if (this.received.length > RECEIVE_LOG_LIMIT) this.received.shift();
     if (this.faults.silent) return;
-    const reply = this.engine.answer({ ...frame, state: this.state, now });
-    if (!reply) return;
-    entry.answer = [...reply];
-    const out = faultyReplyFrame(frame.command, reply, frame.crcKind, this.faults.wrongReplies);
-    setTimeout(() => this.sendReply(link, out), REPLY_DELAY_MS);
+    const replies = this.engine.answerAll({ ...frame, state: this.state, now });
+    if (replies.length > 0) entry.answer = [...replies[0]];
+    replies.forEach((reply, i) => {
+      const out = faultyReplyFrame(frame.command, reply, frame.crcKind, this.faults.wrongReplies);
+      // Several replies go out one after another, each in its own notifications.
+      setTimeout(() => this.sendReply(link, out), REPLY_DELAY_MS * (i + 1));
+    });
   }
 
   private sendReply(link: CentralLink, frame: Uint8Array): void {

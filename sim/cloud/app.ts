@@ -3,22 +3,42 @@ import { bodyLimit } from 'hono/body-limit';
 import { appReleaseAndShareEndpoints } from './controllers/appReleaseAndShares';
 import { bindEndpoints } from './controllers/bind';
 import { bluetoothEndpoints } from './controllers/bluetooth';
+import { carEndpoints } from './controllers/cars';
 import { chargeEndpoints } from './controllers/charge';
 import { checkMD5Endpoints } from './controllers/checkMD5';
+import { localCardEndpoints } from './controllers/localCards';
+import { orderEndpoints } from './controllers/orders';
+import { mountGoodsPictures, shoppingEndpoints } from './controllers/shopping';
 import { userEndpoints } from './controllers/user';
+import { sharingEndpoints } from './controllers/sharing';
 import { statisticsEndpoints } from './controllers/statistics';
 import { userDeviceEndpoints } from './controllers/userDevice';
 import { CloudControls, overrideResponse, overridesReply, withHeldBody } from './controls';
 import type { CloudCall, CloudEndpoint, JsonMap } from './endpoint';
 import { NOT_LOGGED_IN, refuse } from './envelope';
 import { loggableBody, loggableQuery, RequestLog } from './requestLog';
+import { rightsGate } from './rightsGate';
 import { CloudStore } from './store';
 import { ChargerFleet } from '../charger/fleet';
 
 export const BASE_PATH = '/v1/appserver';
 
 /** Every endpoint the stand-in answers, controller by controller. */
-const ENDPOINTS: readonly CloudEndpoint[] = [...userEndpoints, ...userDeviceEndpoints, ...bluetoothEndpoints, ...checkMD5Endpoints, ...chargeEndpoints, ...statisticsEndpoints, ...bindEndpoints, ...appReleaseAndShareEndpoints];
+const ENDPOINTS: readonly CloudEndpoint[] = [
+  ...userEndpoints,
+  ...userDeviceEndpoints,
+  ...bluetoothEndpoints,
+  ...checkMD5Endpoints,
+  ...chargeEndpoints,
+  ...statisticsEndpoints,
+  ...bindEndpoints,
+  ...appReleaseAndShareEndpoints,
+  ...orderEndpoints,
+  ...sharingEndpoints,
+  ...carEndpoints,
+  ...localCardEndpoints,
+  ...shoppingEndpoints(BASE_PATH),
+];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
 export interface CloudContext {
@@ -122,7 +142,9 @@ export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   const app = new Hono().basePath(BASE_PATH);
   app.use('*', bodyLimits());
   app.use('*', recordAndControl(ctx));
+  app.use('*', rightsGate(ctx.store, BASE_PATH));
   for (const ep of ENDPOINTS) mount(app, ep, ctx);
+  mountGoodsPictures(app);
   app.notFound((c) => c.json({ code: 0, message: '接口不存在', data: null }, 404));
   app.onError((_err, c) => c.json(refuse('服务器内部错误'), 500));
   return app;

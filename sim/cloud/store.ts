@@ -21,7 +21,14 @@ export interface ChargerShare {
   phone: string;
   /** Permission digits joined by "|": 1 remote charging, 2 schedule, 3 plug-and-charge. */
   shareJurisdiction: string;
+  /** The share record's id; later shares have larger ones. */
+  id: number;
+  /** When the member accepted, "2024-03-18T09:30:00". */
+  relevancytime: string;
 }
+
+/** The date-time of the demo world's shares. */
+export const DEMO_SHARE_TIME = '2024-03-01T12:00:00';
 
 export interface Charger {
   deviceSN: string;
@@ -41,6 +48,21 @@ export interface Charger {
   /** Phone of the owning account; empty while unbound. */
   owner: string;
   shares: ChargerShare[];
+  /** The charging cards registered with the charger. */
+  cards: string[];
+}
+
+/** A car an account keeps on the server. */
+export interface StoredCar {
+  id: number;
+  caruuid: string;
+  useruuid: string;
+  carnumber: string;
+  carbrand: string;
+  cartype: string;
+  vin: string;
+  productyear: string;
+  range: number;
 }
 
 /** A charger as one account sees it. */
@@ -89,14 +111,22 @@ export class CloudStore {
   readonly accounts = new Map<string, Account>();
   readonly chargers: Charger[] = [];
   readonly uploads: Upload[] = [];
+  readonly cars: StoredCar[] = [];
+  /** The id the next share record gets. */
+  nextShareId = 1;
+  /**
+   * The stand-in FTP server that holds the firmware images, once it runs: its address as the
+   * firmware descriptors give it ("ftp://127.0.0.1:2121") and the read-only login.
+   */
+  firmwareServer: { url: string; username: string; password: string } | null = null;
+  private readonly phoneOfToken = new Map<string, string>();
+  private readonly tokenOfPhone = new Map<string, string>();
 
   /** Keeps an upload, dropping the oldest beyond `UPLOADS_KEPT`. */
   addUpload(upload: Upload): void {
     this.uploads.push(upload);
     if (this.uploads.length > UPLOADS_KEPT) this.uploads.splice(0, this.uploads.length - UPLOADS_KEPT);
   }
-  private readonly phoneOfToken = new Map<string, string>();
-  private readonly tokenOfPhone = new Map<string, string>();
 
   /** A store holding the demo world. */
   static seeded(): CloudStore {
@@ -121,7 +151,8 @@ export class CloudStore {
         otaVersion: c.version,
         iccid: c.iccid,
         owner: c.owner,
-        shares: c.sharedWith.map((s) => ({ ...s })),
+        shares: c.sharedWith.map((s) => ({ ...s, id: store.nextShareId++, relevancytime: DEMO_SHARE_TIME })),
+        cards: [...(c.cards ?? [])],
       });
     }
     return store;
@@ -153,17 +184,21 @@ export class CloudStore {
     this.tokenOfPhone.delete(phone);
   }
 
-  /** The account's chargers: owned ones first, then those shared to it, in store order. */
+  /**
+   * The account's chargers: owned ones first in store order, then those shared to it in the
+   * order they were shared, so a newly accepted share comes last and moves no other charger.
+   */
   chargersOf(account: Account): AccountCharger[] {
     const owned: AccountCharger[] = this.chargers
       .filter((c) => c.owner === account.phone)
       .map((charger) => ({ charger, owntype: 1, shareJurisdiction: OWNER_JURISDICTION }));
-    const shared: AccountCharger[] = [];
+    const shared: { id: number; view: AccountCharger }[] = [];
     for (const charger of this.chargers) {
       const share = charger.shares.find((s) => s.phone === account.phone);
-      if (share && charger.owner !== account.phone) shared.push({ charger, owntype: 0, shareJurisdiction: share.shareJurisdiction });
+      if (share && charger.owner !== account.phone) shared.push({ id: share.id, view: { charger, owntype: 0, shareJurisdiction: share.shareJurisdiction } });
     }
-    return [...owned, ...shared];
+    shared.sort((a, b) => a.id - b.id);
+    return [...owned, ...shared.map((s) => s.view)];
   }
 
   /** The account's view of one charger, or null when it neither owns it nor has it shared. */

@@ -33,6 +33,8 @@ export interface DemoCharger {
    * reached over Bluetooth only once the phone has bonded with it in its system settings.
    */
   bondedAtStart?: boolean;
+  /** The charging (RFID) cards registered with it, as their card numbers. */
+  cards?: string[];
 }
 
 /** The Calder AC pile answers in whole-frame CRC frames, with its own live-data and pile-information layouts. */
@@ -78,6 +80,7 @@ export const DEMO_CHARGERS: DemoCharger[] = [
     version: 'V1.2.3',
     iccid: '89860000000000000001',
     bondedAtStart: true,
+    cards: ['6230 5800 1234 5678', '6230 5800 8765 4321'],
   },
   {
     deviceSN: demoSerial('700201', '220700002'),
@@ -125,14 +128,22 @@ export const DEMO_CHARGERS: DemoCharger[] = [
   },
 ];
 
-/** Model codes (serial characters 12-21) of the demo chargers, by model key. */
+/**
+ * Model codes (serial characters 12-21) of the demo chargers and of the models the tests
+ * use, by model key: the code-list setting (VITE_MODEL_CODES) of the dev server and the tests.
+ */
 export const DEMO_MODEL_CODES: Record<string, string[]> = {
   brx: ['3101700201'],
   cdrnano: ['3101700301'],
   plv: ['3101700401'],
   jrl: ['3101700501'],
   ostra: ['3101700101'],
+  brxpro: ['3101700601'],
+  cdr: ['3101700701'],
 };
+
+/** DEMO_MODEL_CODES as the setting's text. */
+export const DEMO_MODEL_CODES_SETTING = JSON.stringify(DEMO_MODEL_CODES);
 
 /**
  * Chargers that only the offline road reaches: bound to no account and unknown to the stand-in

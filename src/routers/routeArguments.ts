@@ -1,5 +1,6 @@
 import type { RouteSettings } from '../framework/router';
 import { parseJsonMap, type JsonMap } from '../util/json';
+import { Car } from '../components/my/myCar/car';
 
 /** A route argument the handler cannot read; the router then shows the not-found page. */
 export class RouteArgumentError extends Error {}
@@ -38,4 +39,11 @@ export function timeSettingArgument(settings: RouteSettings): Record<(typeof TIM
   const out = {} as Record<(typeof TIME_SETTING_KEYS)[number], unknown>;
   for (const k of TIME_SETTING_KEYS) out[k] = k in map ? map[k] : null;
   return out;
+}
+
+/** The car form's argument {"car": the car's JSON text}; a map that is not a whole car is refused. */
+export function carArgument(settings: RouteSettings): Car {
+  const car = Car.tryFromJson(requireModel(argumentMap(settings), 'car'));
+  if (!car) throw new RouteArgumentError('argument "car" is not a car');
+  return car;
 }

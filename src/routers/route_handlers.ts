@@ -1,8 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import type { Handler, RouteSettings } from '../framework/router';
-import { debugPrint, redact } from '../util/logger';
+import { debugPrint } from '../util/logger';
 import { Device } from '../components/home/device';
-import { Car } from '../components/my/myCar/car';
 import { Share } from '../components/my/myshare/share';
 import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
@@ -14,7 +13,7 @@ import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
 import { QrScannerController } from '../components/adddevice/qrScannerController';
 import { PendingPage } from './pendingPages';
-import { argumentMap, requireInt, requireModel, requireText, timeSettingArgument } from './routeArguments';
+import { argumentMap, carArgument, requireInt, requireModel, requireText, timeSettingArgument } from './routeArguments';
 
 type Build = (settings: RouteSettings) => ReactNode;
 
@@ -93,19 +92,43 @@ export const route_handlers = {
     }),
   ),
   modifyPhoneHandler: lazy(pending('修改手机号', telephone)),
-  orderlistHandler: lazy(pending('充电记录')),
-  shopHandler: lazy(pending('商城')),
+  orderlistHandler: page(
+    () => import('../components/order/orderList'),
+    (m) => createElement(m.OrderList),
+  ),
+  shopHandler: page(
+    () => import('../components/shop/shop'),
+    (m) => createElement(m.Shop),
+  ),
   timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
   timelistHandler: lazy(pending('预约充电')),
   offlinehomeHandler: lazy(() => () => createElement(OfflineHome)),
   settingHandler: lazy(pending('设置')),
-  aboutHandler: lazy(pending('关于我们')),
+  aboutHandler: page(
+    () => import('../components/my/privacy/about'),
+    (m) => createElement(m.About),
+  ),
   accountHandler: lazy(pending('账号与安全')),
-  cardHandler: lazy(pending('我的卡片')),
-  carInfoListHandler: lazy(pending('我的车辆')),
-  carInfoHandler: lazy(pending('车辆信息', (s) => Car.fromJson(requireModel(argumentMap(s), 'car')))),
-  chargePileListHandler: lazy(pending('我的电桩')),
-  chargePileInfoHandler: lazy(pending('电桩详情', chargePile)),
+  cardHandler: page(
+    () => import('../components/my/card/myCard'),
+    (m) => createElement(m.MyCard),
+  ),
+  carInfoListHandler: page(
+    () => import('../components/my/myCar/list/carInfoList'),
+    (m) => createElement(m.CarInfoList),
+  ),
+  carInfoHandler: page(
+    () => import('../components/my/myCar/editor/carInfo'),
+    (m, s) => createElement(m.CarInfo, { car: carArgument(s) }),
+  ),
+  chargePileListHandler: page(
+    () => import('../components/my/myChargePile/chargePileList/chargePileList'),
+    (m) => createElement(m.ChargePileList),
+  ),
+  chargePileInfoHandler: page(
+    () => import('../components/my/myChargePile/chargePileInfo/chargePileInfo'),
+    (m, s) => createElement(m.ChargePileInfo, { chargePile: chargePile(s) }),
+  ),
   chargePileUpdateHandler: lazy(pending('固件升级', chargePile)),
   chargePileBleUpdateHandler: lazy(
     pending('蓝牙升级', (s) => {
@@ -121,29 +144,47 @@ export const route_handlers = {
   // Each visit of the scan page gets a new scanner controller.
   scanHandler: lazy(() => () => createElement(ScanPage, { controller: new QrScannerController() })),
   registerUserInfoHandler: lazy(pending('完善信息', telephone)),
-  shareHandler: lazy(pending('我的共享')),
-  shareToHandler: lazy(
-    pending('共享给', (s) => {
-      const m = argumentMap(s);
-      requireText(m, 'deviceSN');
-      return { deviceName: requireText(m, 'deviceName'), deviceid: requireText(m, 'deviceid') };
-    }),
+  shareHandler: page(
+    () => import('../components/my/myshare/sharePage/sharePage'),
+    (m) => createElement(m.SharePage),
+  ),
+  shareToHandler: page(
+    () => import('../components/my/myshare/shareTo/shareTo'),
+    (m, s) => {
+      const { deviceName, deviceid } = deviceRef(s);
+      return createElement(m.ShareTo, { deviceName, deviceid });
+    },
   ),
   insensibleHandler: page(
     () => import('../components/Insensible/insensible'),
     (m) => createElement(m.Insensible),
   ),
-  statisticHandler: lazy(pending('电量统计')),
-  privacyHandler: lazy(pending('隐私协议')),
-  sharedeviceHandler: lazy(pending('共享成员', deviceRef)),
-  shareAuthorityHandler: lazy(
-    pending('权限设置', (s) => {
-      const m = argumentMap(s);
-      debugPrint(JSON.stringify(redact(m)));
-      return Share.fromJson(requireModel(m, 'share'));
-    }),
+  statisticHandler: page(
+    () => import('../components/my/statistic/statisticMonthly'),
+    (m) => createElement(m.StatisticMonthly),
   ),
-  helpHandler: lazy(pending('无感充电')),
-  help1Handler: lazy(pending('预约充电')),
-  pdfScreenHandler: lazy(pending('用户协议')),
+  privacyHandler: page(
+    () => import('../components/my/privacy/privacyPage'),
+    (m) => createElement(m.PrivacyPage),
+  ),
+  sharedeviceHandler: page(
+    () => import('../components/my/myshare/shareDevice/shareDevice'),
+    (m, s) => createElement(m.ShareDevice, deviceRef(s)),
+  ),
+  shareAuthorityHandler: page(
+    () => import('../components/my/myshare/shareAuthority/shareAuthority'),
+    (m, s) => createElement(m.ShareAuthority, { share: Share.fromJson(requireModel(argumentMap(s), 'share')) }),
+  ),
+  helpHandler: page(
+    () => import('../components/help/helpSupport'),
+    (m) => createElement(m.HelpSupport),
+  ),
+  help1Handler: page(
+    () => import('../components/help/helpSupport1'),
+    (m) => createElement(m.HelpSupport1),
+  ),
+  pdfScreenHandler: page(
+    () => import('../components/my/privacy/pdfScreen'),
+    (m) => createElement(m.PDFScreen),
+  ),
 };

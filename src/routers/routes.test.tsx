@@ -40,25 +40,33 @@ describe('named routes', () => {
     expect(Navigator.top?.name).toBe('/login');
   });
 
-  it('opens a page that comes in its own chunk through the route table', async () => {
+  it('opens a route whose page is its own chunk once the chunk has loaded, keeping the current page until then', async () => {
     const router = new FluroRouter();
     Routes.configureRoutes(router);
-    const lines: string[] = [];
-    logger.sink = (l) => lines.push(l);
     const view = render(<NavigatorHost />);
-    await act(async () => {
-      void router.navigateTo('/insensible');
-      await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    act(() => void router.navigateTo('/login'));
+    let opened: Promise<unknown> = Promise.resolve();
+    act(() => {
+      opened = router.navigateTo('/insensible');
     });
-    expect(lines).not.toContain('ROUTE WAS NOT FOUND !!!');
+    expect(Navigator.top?.name).toBe('/login');
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    await act(async () => {});
     expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
+    expect(opened).toBeInstanceOf(Promise);
   });
 
   it.each([
     ['no argument gives the empty charger', undefined, new Device()],
     ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
-  ])('charger routes: %s', (_name, args, expected) => {
-    expect(dataOf('chargePileInfoHandler', { arguments: args })).toEqual(expected);
+  ])('charger routes: %s', async (_name, args, expected) => {
+    expect(dataOf('chargePileUpdateHandler', { arguments: args })).toEqual(expected);
+    expect(dataOf('bleVersionCheckHandler', { arguments: args })).toEqual(expected);
+    // the details page is its own chunk: its page gets the charger once the chunk is there
+    const info = route_handlers.chargePileInfoHandler();
+    await info.preload?.();
+    const el = info.handlerFunc({ name: '/chargePileInfo', arguments: args }, {}) as ReactElement<{ chargePile?: Device }>;
+    expect(el.props.chargePile).toEqual(expected);
   });
 
   it('gives the schedule editor all seven keys, a missing one without a value', () => {
@@ -69,9 +77,10 @@ describe('named routes', () => {
   it.each([
     ['/fstep2 without "telephone"', 'findstep2Handler', '{}'],
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
+    ['/carInfo with a car that lacks its range', 'carInfoHandler', JSON.stringify({ car: JSON.stringify({ carnumber: '', carbrand: '', cartype: '', vin: '', productyear: '', id: 0, caruuid: '', useruuid: '' }) })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
-  ] as const)('opens the not-found page for %s instead of crashing', (_name, handler, args) => {
+  ] as const)('opens the not-found page for %s instead of crashing', async (_name, handler, args) => {
     const router = new FluroRouter();
     Routes.configureRoutes(router);
     const lines: string[] = [];
@@ -79,6 +88,7 @@ describe('named routes', () => {
     const path = ROUTE_TABLE.find(([, h]) => h === route_handlers[handler])![0];
     render(<NavigatorHost />);
     act(() => void router.navigateTo(path, { arguments: args }));
-    expect(lines).toContain('ROUTE WAS NOT FOUND !!!');
+    // a page that is its own chunk reads its argument once its code has loaded
+    await vi.waitFor(() => expect(lines).toContain('ROUTE WAS NOT FOUND !!!'));
   });
 });

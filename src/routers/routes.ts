@@ -55,7 +55,7 @@ export class Routes {
       router.define(path, {
         type: 'route',
         handlerFunc: (settings, params) => handler().handlerFunc(settings, params),
-        // A page in its own chunk is loaded before it is pushed; the others are ready at once.
+        // A route whose page is its own chunk has it loaded before the page is pushed.
         preload: () => handler().preload?.() ?? Promise.resolve(),
         isLoaded: () => handler().isLoaded?.() ?? true,
       });

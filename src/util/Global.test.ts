@@ -111,9 +111,18 @@ describe('the code-list setting', () => {
     const table = buildModelTable(JSON.stringify({ brx: ['3101NEW001'], nosuchkey: ['3101X'], plv: 'not a list' }));
     const codes = Object.fromEntries(table.map((r) => [r.key, r.codes]));
     expect(codes.brx).toEqual(['3101NEW001']);
-    expect(codes.plv).toEqual(['3101700401']);
+    expect(codes.plv).toEqual([]);
     expect(codes.ostra).toEqual(['3101700101']);
     expect(codes.skn).toEqual([]);
+  });
+
+  it("leaves a build without it every list empty but the last row's one code", async () => {
+    const rows = buildModelTable(undefined).filter((r) => r.codes.length > 0);
+    expect(rows.map((r) => [r.key, r.codes])).toEqual([['ostra', ['3101700101']]]);
+    const G = await globalWith('');
+    expect(G.getBleDeviceName('700201')).toBe('');
+    expect(G.isSupportStaticOrders('3101700201')).toBe(false);
+    expect(G.getBleDeviceName('700101')).toBe('Ventoro');
   });
 
   it.each(['{not json', '["3101700201"]', 'null'])('keeps the defaults for the unusable setting %s, saying so', (setting) => {

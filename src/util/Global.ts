@@ -43,15 +43,13 @@ const ROWS: readonly (readonly [ModelKey, string])[] = [
   ['ostra', 'Ventoro'],
 ];
 
-/** The codes of the chargers this build knows (the demo's simulated chargers among them). */
+/**
+ * The code lists of a build without the setting: every list empty but the last row's one
+ * code. The demo's other models come from the setting, which the dev server and the tests
+ * fill with the stand-in chargers' codes.
+ */
 export const DEFAULT_MODEL_CODES: Readonly<Partial<Record<ModelKey, readonly string[]>>> = {
-  brx: ['3101700201'],
-  cdrnano: ['3101700301'],
-  plv: ['3101700401'],
-  jrl: ['3101700501'],
   ostra: ['3101700101'],
-  brxpro: ['3101700601'],
-  cdr: ['3101700701'],
 };
 
 /** The setting as the build gives it; absent where no Vite env exists (a plain Node run). */

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimCloud, type SimCloud } from '../../sim/cloud/standalone';
 import { Overlay } from '../framework/overlay';
 import { describeFailure } from './httpFailure';
-import { connectTimeoutError, installHttpTransport, readBodyText } from './httpTimeout';
+import { connectTimeoutError, readBodyText } from './httpTimeout';
+import { installHttpTransport } from './httpTransport';
 import { HttpUtil, httpTool } from './httpTool';
 import { logger } from './logger';
 

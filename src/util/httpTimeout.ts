@@ -47,25 +47,14 @@ export async function readBodyText(data: unknown): Promise<string> {
 }
 
 /**
- * The transport of the cloud clients, made for a connect time-out. A browser (and the WebView)
- * cannot time the connect apart from the wait for the reply, so the web transport sets no
- * deadline of its own: a slow reply still counts, and an action the server carried out is
- * never reported as failed. A native build installs a transport whose HTTP stack times the
- * connect alone; it reports a time-out with `connectTimeoutError`.
+ * The web transport of the cloud clients: the platform's own adapter with no deadline of its
+ * own. A browser (and the WebView) cannot time the connect apart from the wait for the reply,
+ * so a slow reply still counts and an action the server carried out is never reported as
+ * failed. The phone's build installs a transport whose HTTP stack times the connect alone
+ * (`installHttpTransport`); such a transport reports a time-out with `connectTimeoutError`.
  */
-export type HttpTransportFactory = (connectTimeoutMs: number) => AxiosAdapter;
-
-const platformTransport: HttpTransportFactory = () => platformAdapter();
-let transportFactory: HttpTransportFactory = platformTransport;
-
-/** Installs the transport of the clients made from now on (the native build, at start-up). */
-export function installHttpTransport(factory: HttpTransportFactory | null): void {
-  transportFactory = factory ?? platformTransport;
-}
-
-/** The transport for a client whose connect may take at most `connectTimeoutMs`. */
-export function httpTransport(connectTimeoutMs: number): AxiosAdapter {
-  return transportFactory(connectTimeoutMs);
+export function webTransport(): AxiosAdapter {
+  return platformAdapter();
 }
 
 /** The failure a transport reports when connecting took longer than its time-out. */

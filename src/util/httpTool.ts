@@ -4,7 +4,8 @@ import { Application } from '../routers/application';
 import { CookieJar } from './cookieJar';
 import { describeFailure } from './httpFailure';
 import { bodyLogText, paramsLogText, replyLogText } from './httpLog';
-import { httpTransport } from './httpTimeout';
+import { webTransport } from './httpTimeout';
+import { transportOverride } from './httpTransport';
 import { asText, isJsonMap, parseJsonMap, type JsonMap } from './json';
 import { debugPrint, registerSecret } from './logger';
 import { PreferenceStore, SecureKeys } from './preferenceStore';
@@ -78,7 +79,7 @@ export class HttpUtil {
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
       paramsSerializer: { serialize: (params) => queryText(params as QueryParams) },
-      adapter: options.transport ?? httpTransport(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS),
+      adapter: options.transport ?? transportOverride(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) ?? webTransport(),
     });
     this.client.interceptors.request.use(async (config) => {
       for (const [k, v] of Object.entries(await late)) config.headers.set(k, v);

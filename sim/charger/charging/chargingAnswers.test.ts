@@ -3,6 +3,7 @@ import { DEMO_CHARGERS } from '../../world/demo';
 import type { CrcKind } from '../frameCodec';
 import { VirtualCharger } from '../virtualCharger';
 import { chargingMachineOf, installChargingMachine } from './installCharging';
+import { addPastCharges } from '../state';
 
 function f32At(bytes: number[], at: number): number {
   return new DataView(Uint8Array.from(bytes.slice(at, at + 4)).buffer).getFloat32(0);
@@ -44,6 +45,7 @@ describe('answers laid out as the app reads them', () => {
     { name: 'record count 0x72', command: 0x72, payload: [1], length: 5, first: 0x41 },
     { name: 'latest record 0x75', command: 0x75, payload: [1, 0, 1, 0, 1], length: 153, first: 0x41 },
   ])('$name: $length bytes beginning $first', ({ command, payload, length, first }) => {
+    addPastCharges(charger.state, 1, true);
     const reply = ask(command, payload);
     expect(reply).toHaveLength(length);
     expect(reply[0]).toBe(first);

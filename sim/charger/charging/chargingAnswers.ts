@@ -6,6 +6,7 @@
 import { f32, readU32, u32 } from '../protocol/bytes';
 import { ACCEPTED, OFF, ON, OP, REFUSED, type HandlerModule } from '../protocol/engine';
 import { CALDER_AC_FAULT_STATE_BYTE, type ChargingMachine } from './chargingMachine';
+import { START_MODE } from '../records/history';
 
 const LIVE_DATA_LENGTH = 48;
 
@@ -79,7 +80,7 @@ function startStop(machine: ChargingMachine): HandlerModule {
       if (payload[0] !== OP.write) return null;
       const value = payload[2] === ON || payload[2] === OFF ? payload[2] : payload[1];
       if (value === ON) {
-        const answer = machine.requestStart();
+        const answer = machine.requestStart(START_MODE.appBluetooth);
         if (answer === 'accepted') return [0x43, ON, ACCEPTED];
         if (answer === 'occupied') return [0x43, ON, REFUSED, OCCUPIED];
         if (answer === 'gunNotPlugged') return [0x43, ON, REFUSED, GUN_NOT_PLUGGED];

@@ -13,6 +13,7 @@
  * All timing runs on setTimeout, so fake timers drive it.
  */
 import { advanceCharge, STATE_BYTE, type ChargerState } from '../state';
+import { bookCharge, END_REASON, START_MODE } from '../records/history';
 
 export type ChargingPhase = 'gunOut' | 'plugged' | 'starting' | 'charging' | 'stopping' | 'finished' | 'fault';
 
@@ -80,11 +81,15 @@ export class ChargingMachine {
 
   // ---- what the phone asks for ----
 
-  requestStart(): StartAnswer {
+  /** How the running charge was started (a start-mode code of the records). */
+  private startMode: number = START_MODE.appNetwork;
+
+  requestStart(startMode: number = START_MODE.appNetwork): StartAnswer {
     if (this._phase === 'gunOut') return 'gunNotPlugged';
     if (this.occupied || this._phase === 'starting' || this._phase === 'charging' || this._phase === 'stopping') return 'occupied';
     if (this._phase === 'fault') return 'refused';
     this.enter('starting');
+    this.startMode = startMode;
     this.state.charge = { startedAt: null, energyKwh: 0, durationS: 0 };
     this.later(this.timing.startMs, () => this.beginCharging(Date.now()));
     return 'accepted';
@@ -98,7 +103,7 @@ export class ChargingMachine {
     if (this._phase !== 'charging') return 'refused';
     advanceCharge(this.state, now);
     this.enter('stopping');
-    this.later(this.timing.stopMs, () => this.finish());
+    this.later(this.timing.stopMs, () => this.finish(END_REASON.app));
     return 'accepted';
   }
 
@@ -112,7 +117,7 @@ export class ChargingMachine {
     if (this._phase === 'charging') advanceCharge(this.state, Date.now());
     const wasCharging = this._phase === 'charging' || this._phase === 'stopping';
     this.enter('gunOut');
-    if (wasCharging) this.countCharge();
+    if (wasCharging) this.countCharge(END_REASON.gunPulled);
     this.state.charge = { startedAt: null, energyKwh: 0, durationS: 0 };
   }
 
@@ -120,14 +125,14 @@ export class ChargingMachine {
   carFull(): void {
     if (this._phase !== 'charging') return;
     advanceCharge(this.state, Date.now());
-    this.finish();
+    this.finish(END_REASON.chargerEnded);
   }
 
   /** A fault in one row of the fault table (0-based); the charge, if any, ends. */
   raiseFault(row: number, code = 0x1a): void {
     if (this._phase === 'charging') {
       advanceCharge(this.state, Date.now());
-      this.countCharge();
+      this.countCharge(END_REASON.fault);
     }
     this.state.faults = this.state.faults.map((f, i) => (i === row ? 1 : f));
     this.faultCode = code;
@@ -183,17 +188,16 @@ export class ChargingMachine {
     this.later(this.timing.tickMs, () => this.tick());
   }
 
-  private finish(): void {
+  private finish(endReason: number): void {
     this.enter('finished');
-    this.countCharge();
+    this.countCharge(endReason);
   }
 
-  private countCharge(): void {
+  private countCharge(endReason: number): void {
     const s = this.state;
+    const startMs = s.charge.startedAt ?? Date.now();
     s.charge.startedAt = null;
-    s.totalEnergyKwh += s.charge.energyKwh;
-    s.chargeCount += 1;
-    s.orderCount += 1;
+    bookCharge(s, { startMs, endMs: startMs + s.charge.durationS * 1000, energyKwh: s.charge.energyKwh, startMode: this.startMode, endReason });
   }
 
   private enter(phase: ChargingPhase): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CHARGERS } from '../../world/demo';
 import { matchTextOfSerial } from '../matchText';
-import { initialState, STATE_BYTE, type ChargerState } from '../state';
+import { addPastCharges, initialState, STATE_BYTE, type ChargerState } from '../state';
 import { readAscii, readU32 } from './bytes';
 import type { CrcKind } from '../frameCodec';
 import { defaultEngine } from './handlers';
@@ -79,7 +79,10 @@ describe('reply layouts', () => {
     ['0x42 month', 0x42, [1], 122],
     ['0x49 year', 0x49, [1], 50],
   ])('%s has the length its reader needs', (_, command, payload, length) => {
-    expect(ask(command, payload)).toHaveLength(length);
+    // A charger answers record requests only once it holds records.
+    const state = initialState(demo, 0);
+    addPastCharges(state, 1, true, Date.UTC(2024, 4, 1));
+    expect(ask(command, payload, { state })).toHaveLength(length);
   });
 
   it('answers a match request with its own match text, whatever the phone sent', () => {

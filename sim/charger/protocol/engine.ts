@@ -25,7 +25,12 @@ export interface CommandContext {
   readonly now: number;
 }
 
-export type CommandHandler = (request: CommandContext) => number[] | null;
+/** Several reply frames to one request (the charger answers each charging record by itself). */
+export class Replies {
+  constructor(readonly payloads: readonly number[][]) {}
+}
+
+export type CommandHandler = (request: CommandContext) => number[] | Replies | null;
 
 export interface HandlerModule {
   readonly commands: readonly number[];
@@ -52,8 +57,14 @@ export class ProtocolEngine {
 
   /** The reply payload to a request; null for a command it does not know (no answer). */
   answer(request: CommandContext): number[] | null {
+    return this.answerAll(request)[0] ?? null;
+  }
+
+  /** Every reply payload to a request, in the order they go out; none for an unknown command. */
+  answerAll(request: CommandContext): readonly number[][] {
     const handler = this.handlers.get(request.command);
-    if (!handler) return null;
-    return handler(request) ?? [answerCode(request.payload[0] ?? 0), REFUSED];
+    if (!handler) return [];
+    const reply = handler(request) ?? [answerCode(request.payload[0] ?? 0), REFUSED];
+    return reply instanceof Replies ? reply.payloads : [reply];
   }
 }

@@ -49,7 +49,7 @@ export function ScanPage({ controller }: { controller: QrScannerController }): R
         type="button"
         className="scan-back"
         aria-label={T.back}
-        style={{ top: `calc(env(safe-area-inset-top, 0px) + ${rpx(30)}px)`, left: rpx(30) }}
+        style={{ top: `calc(var(--top-inset, 0px) + ${rpx(30)}px)`, left: rpx(30) }}
         onClick={() => state.back()}
       >
         <LeftOutline fontSize={rpx(48)} color="#ffffff" />

@@ -11,7 +11,7 @@ import { buildTheme, setCurrentTheme } from '../../framework/theme';
 import { rpx } from '../../framework/sizeFit';
 import { AppConfig } from './appConfig';
 import { useNotifier } from '../../framework/provider';
-import { appExitState } from '../../platform/app/web';
+import { appExitState } from '../../platform/app/exitState';
 
 /** The root component: theme, navigator, overlay, and the start route. */
 export function AppComponent(): ReactNode {

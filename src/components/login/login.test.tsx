@@ -8,6 +8,7 @@ import { OverlayHost } from '../../framework/overlayHost';
 import { HYSizeFit } from '../../framework/sizeFit';
 import { Application } from '../../routers/application';
 import { Routes } from '../../routers/routes';
+import { route_handlers } from '../../routers/route_handlers';
 import { logger } from '../../util/logger';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { OFFLINE_SWITCH_TAG } from './offlineSwitchDialog';
@@ -56,10 +57,15 @@ describe('Login view', () => {
     expect(testPlatform().app.exited).toBe(0);
   });
 
-  it('the agreement link covers the notice with the agreement page; going back shows the notice again', () => {
+  it('the agreement link covers the notice with the agreement page; going back shows the notice again', async () => {
     const view = showLoginPage();
-    fireEvent.click(screen.getByText('《Ventoro用户注册协议》'));
+    // The agreement page is its own chunk: it is pushed once its code has loaded.
+    await act(async () => {
+      fireEvent.click(screen.getByText('《Ventoro用户注册协议》'));
+      await route_handlers.pdfScreenHandler().preload?.();
+    });
     expect(routes()).toEqual(['/login', '/pdfScreen']);
+    expect(view.container.querySelector('.nav-current[data-route="/pdfScreen"]')?.textContent).toContain('许可协议');
     const loginPage = view.container.querySelector('[data-route="/login"]')!;
     expect(loginPage.className).toContain('nav-below');
     expect(loginPage.querySelector('[data-testid="privacy-notice"]')).not.toBeNull();

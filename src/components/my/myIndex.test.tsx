@@ -129,7 +129,8 @@ describe('menu', () => {
     await signIn();
     await showMyIndex();
     fireEvent.click(cell('我的电桩'));
-    expect(Navigator.top?.name).toBe('/chargePileIList');
+    // the list is its own chunk: the route opens once it has loaded
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/chargePileIList'));
   });
 });
 

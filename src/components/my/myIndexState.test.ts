@@ -91,7 +91,8 @@ describe('schedule permission', () => {
     await storeDevices(['1']);
     const page = await openPage();
     page._onTapFuncButton(entry('/chargePileIList'));
-    expect(Navigator.top?.name).toBe('/chargePileIList');
+    // the list is its own chunk: the route opens once it has loaded
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/chargePileIList'));
     expect(Navigator.top?.transition).toBe('cupertino');
   });
 
@@ -139,6 +140,8 @@ describe('red dot of waiting invitations', () => {
     await signIn(SECOND_ACCOUNT);
     const page = await openPage();
     page._onTapFuncButton(entry('/sharepage'));
+    // the sharing page's code loads before it opens
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/sharepage'));
     const invitations = shareInvitations(cloud.store);
     const waiting = [...invitations];
     invitations.length = 0;

@@ -13,6 +13,7 @@ import { PreferenceStore } from '../../util/preferenceStore';
 import { ServiceLocator } from '../../util/serviceLocator';
 import { TelAndSmsService } from '../../util/telAndSmsService';
 import { VantoPublic } from '../public/publicFunc';
+import { hasPermission, Permission } from './myshare/common/permission';
 import { User, userFromStoredJson } from './setUserInfo/user';
 import { CALL_PATH, MENU_GROUPS, MINI_PROGRAM_PATH, RESCUE_PATH, SCHEDULE_PATH, SHARE_PATH, type MenuEntry } from './myIndexMenu';
 import { hyphenatedNumber, plainDigits } from './myIndexText';
@@ -112,7 +113,7 @@ export class _MyIndexState extends PageState {
     }
     if (path === SCHEDULE_PATH) {
       const jurisdiction = selectedChargerJurisdiction(PreferenceStore.instance);
-      if (jurisdiction !== null && !jurisdiction.includes('2')) {
+      if (jurisdiction !== null && !hasPermission(jurisdiction, Permission.scheduledCharging)) {
         Overlay.showToast(NO_SCHEDULE_PERMISSION, { position: 'center', duration: 4000 });
         return;
       }

@@ -253,7 +253,21 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
       <path d="m11.2 12.5 8.3-8.3M16.3 7.4l2.3 2.3M13.9 9.8l2 2" />
     </>
   ),
+  // details and edit: a pencil (the charger cards and the car cards share the code point)
+  0xe703: (
+    <>
+      <path d="M4 20l1-4.4L15.8 4.8a2 2 0 0 1 2.8 0l.6.6a2 2 0 0 1 0 2.8L8.4 19z" />
+      <path d="M13.6 7l3.4 3.4M4 20h16" />
+    </>
+  ),
   ...TAB_AND_PERSONAL_CENTRE_GLYPHS,
+  // a charger shared to the account: two linked rings
+  0xe717: (
+    <>
+      <path d="M10.2 13.8a3.6 3.6 0 0 0 5.1 0l3.2-3.2a3.6 3.6 0 0 0-5.1-5.1l-1.1 1.1" />
+      <path d="M13.8 10.2a3.6 3.6 0 0 0-5.1 0l-3.2 3.2a3.6 3.6 0 0 0 5.1 5.1l1.1-1.1" />
+    </>
+  ),
 };
 
 export interface IconGlyphProps {

@@ -1,16 +1,9 @@
-import { ChangeNotifier } from '../../framework/changeNotifier';
-import type { AppLayer } from './types';
+import { appExitState } from './exitState';
+import type { AppLayer, LifecycleState } from './types';
 
-/** Whether the user left the app; the browser cannot close its tab, so the root shows it. */
-export class AppExitState extends ChangeNotifier {
-  exited = false;
-  exit(): void {
-    this.exited = true;
-    this.notifyListeners();
-  }
-}
-
-export const appExitState = new AppExitState();
+export { appExitState } from './exitState';
+// Tests and the dashboard preview took the test layer from here before it had its own file.
+export { SimAppLayer } from './sim';
 
 /**
  * The browser as the phone's shell: the back button of the browser is the hardware back key
@@ -40,7 +33,7 @@ export class WebAppLayer implements AppLayer {
     };
   }
 
-  onLifecycle(handler: (state: 'resumed' | 'paused' | 'inactive' | 'detached') => void): () => void {
+  onLifecycle(handler: (state: LifecycleState) => void): () => void {
     const onVis = () => handler(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     document.addEventListener('visibilitychange', onVis);
     return () => document.removeEventListener('visibilitychange', onVis);
@@ -50,36 +43,10 @@ export class WebAppLayer implements AppLayer {
     // A browser has no status bar of its own to colour.
   }
 
-  versionName(): string {
-    return this.version;
+  async fixTextScale(): Promise<void> {
+    // The page's own sizes hold; the browser's zoom is the user's.
   }
-}
 
-/** The app layer for tests: records exits and lets tests press back. */
-export class SimAppLayer implements AppLayer {
-  exited = 0;
-  private backHandlers = new Set<() => void>();
-  private lifecycleHandlers = new Set<(s: 'resumed' | 'paused' | 'inactive' | 'detached') => void>();
-  constructor(private readonly version = '1.4.5') {}
-  exit(): void {
-    this.exited++;
-    appExitState.exit();
-  }
-  onBack(handler: () => void): () => void {
-    this.backHandlers.add(handler);
-    return () => this.backHandlers.delete(handler);
-  }
-  pressBack(): void {
-    for (const h of this.backHandlers) h();
-  }
-  onLifecycle(handler: (state: 'resumed' | 'paused' | 'inactive' | 'detached') => void): () => void {
-    this.lifecycleHandlers.add(handler);
-    return () => this.lifecycleHandlers.delete(handler);
-  }
-  emitLifecycle(state: 'resumed' | 'paused' | 'inactive' | 'detached'): void {
-    for (const h of this.lifecycleHandlers) h(state);
-  }
-  async setStatusBarTransparent(): Promise<void> {}
   versionName(): string {
     return this.version;
   }

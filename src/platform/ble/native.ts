@@ -156,9 +156,10 @@ export class NativeBleClient implements BleClient {
   }
 
   /**
-   * The plugin has no MTU request: on Android it asks for the largest MTU itself while it
-   * connects, and iOS agrees one on its own. So this reads the agreed value back, and the
-   * requested size is only an upper bound the caller may compare with.
+   * The plugin has no MTU request: on Android it asks for the largest MTU (517) itself while
+   * it connects, and iOS agrees one on its own. So this reads the agreed value back and gives
+   * it (and the MTU stream) in place of the requested size: the connection dialogs' 500 and 250
+   * are never sent, and the link runs on what the charger agreed, which may be larger.
    */
   async requestMtu(device: BleDevice, _mtu: number, timeoutMs: number): Promise<number> {
     const mtu = await withTimeout(this.readMtu(device.deviceId), timeoutMs, 'MTU request');
@@ -220,9 +221,10 @@ export class NativeBleClient implements BleClient {
   }
 
   /**
-   * The plugin offers no attribute-cache refresh. The closest it allows is a fresh service
-   * discovery on the next connection, which discoverServices always asks for; here we only
-   * forget what this client held about the device.
+   * The plugin offers no attribute-cache refresh (Android's hidden BluetoothGatt.refresh is
+   * not reachable through it). The closest it allows is a fresh service discovery, which
+   * discoverServices always asks for; here only what this client held about the device is
+   * forgotten.
    */
   async clearGattCache(device: BleDevice): Promise<void> {
     for (const key of [...this.notifying]) if (key.startsWith(`${device.deviceId}|`)) this.notifying.delete(key);
@@ -236,6 +238,11 @@ export class NativeBleClient implements BleClient {
     }
   }
 
+  /**
+   * The plugin's scan result has no connectable flag (Android's ScanResult.isConnectable is not
+   * passed on), so every result counts as connectable; a charger that is not refuses the
+   * connection instead, which the connection dialogs handle as any failed attempt.
+   */
   private toScanResult(result: PluginScanResult): ScanResult {
     const name = result.localName ?? result.device.name ?? '';
     return {

@@ -1,17 +1,10 @@
 import type { Launcher } from './types';
-
-/**
- * Schemes the system may be asked to open: web links, the dialler, app markets and the shop
- * apps' own schemes. Anything else (javascript:, data:, file:) is never handed over, so a link
- * from the server cannot run script in the web build.
- */
-const ALLOWED =
-  /^(https?:|tel:|sms:|market:|mimarket:|appmarket:|oppomarket:|vivomarket:|itms-apps:|openapp\.jdmobile:|taobao:|tbopen:|snssdk1128:|pinduoduo:)/i;
+import { isAllowedLink } from './allowedLinks';
 
 export class WebLauncher implements Launcher {
   readonly opened: string[] = [];
   async canOpen(url: string): Promise<boolean> {
-    return ALLOWED.test(url.trim());
+    return isAllowedLink(url);
   }
   async open(url: string): Promise<boolean> {
     if (!(await this.canOpen(url))) return false;
@@ -26,7 +19,7 @@ export class WebLauncher implements Launcher {
 export class SimLauncher implements Launcher {
   readonly opened: string[] = [];
   async canOpen(url: string): Promise<boolean> {
-    return ALLOWED.test(url.trim());
+    return isAllowedLink(url);
   }
   async open(url: string): Promise<boolean> {
     if (!(await this.canOpen(url))) return false;

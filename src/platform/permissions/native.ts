@@ -1,42 +1,59 @@
-import { registerPlugin } from '@capacitor/core';
+/**
+ * Runtime permissions on the phone, from the plugins that offer them:
+ * - @capacitor-community/bluetooth-le: whether the location service is on, the Bluetooth,
+ *   location and app settings pages, and (in its start-up) the request of the Android 12+
+ *   "nearby devices" permissions BLUETOOTH_SCAN and BLUETOOTH_CONNECT;
+ * - @capacitor/geolocation: the location permissions, checked and requested;
+ * - @capacitor/device: the Android release.
+ * What none of them tells, the status of BLUETOOTH_SCAN, BLUETOOTH_CONNECT and
+ * NEARBY_WIFI_DEVICES, comes from a small plugin of the Android project ("VentoroPermissions",
+ * see the README). Without it those statuses read as denied, which makes the readiness check
+ * ask through bluetooth-le: the road still works, only with one request more.
+ */
+import { BleClient as BluetoothLe } from '@capacitor-community/bluetooth-le';
+import { Device } from '@capacitor/device';
+import { Geolocation } from '@capacitor/geolocation';
+import { registerPlugin, type PermissionState } from '@capacitor/core';
+import { debugPrint } from '../../util/logger';
 import type { Permission, Permissions, PermissionStatus } from './types';
 
-/**
- * No Capacitor permissions plugin is installed in this project, so the Android build is
- * expected to carry a small app-side plugin named "VentoroPermissions" with these calls
- * (ContextCompat.checkSelfPermission, requestPermissions, LocationManager.isLocationEnabled,
- * Build.VERSION.RELEASE and the settings intents). This file only types that bridge; it is
- * typechecked here and runs on the phone.
- */
-interface VentoroPermissionsPlugin {
+export type AndroidPermissionName = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'NEARBY_WIFI_DEVICES';
+
+/** The app-side plugin: ContextCompat.checkSelfPermission plus the "don't ask again" state. */
+export interface VentoroPermissionsPlugin {
   check(options: { permission: AndroidPermissionName }): Promise<{ status: PermissionStatus }>;
-  request(options: { permissions: AndroidPermissionName[] }): Promise<{ statuses: Partial<Record<AndroidPermissionName, PermissionStatus>> }>;
-  isLocationEnabled(): Promise<{ enabled: boolean }>;
-  androidRelease(): Promise<{ release: string }>;
-  openSettings(options: { page: 'bluetooth' | 'location' | 'app' }): Promise<void>;
 }
 
-type AndroidPermissionName =
-  | 'ACCESS_COARSE_LOCATION'
-  | 'ACCESS_FINE_LOCATION'
-  | 'NEARBY_WIFI_DEVICES'
-  | 'BLUETOOTH_SCAN'
-  | 'BLUETOOTH_CONNECT';
+export const VENTORO_PERMISSIONS = 'VentoroPermissions';
 
-/** The Android permission behind each of the app's permissions. */
-const ANDROID_NAME: Record<Permission, AndroidPermissionName> = {
-  locationWhenInUse: 'ACCESS_COARSE_LOCATION',
-  location: 'ACCESS_FINE_LOCATION',
+/** The Android permission of each of the app's permissions that the app-side plugin checks. */
+const ANDROID_NAME: Partial<Record<Permission, AndroidPermissionName>> = {
   nearbyWifiDevices: 'NEARBY_WIFI_DEVICES',
   bluetoothScan: 'BLUETOOTH_SCAN',
   bluetoothConnect: 'BLUETOOTH_CONNECT',
 };
 
+const ALL: readonly Permission[] = ['locationWhenInUse', 'location', 'nearbyWifiDevices', 'bluetoothScan', 'bluetoothConnect'];
 const STATUSES: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited'];
 
 /** A status the plugin did not report, or reported in a form we do not know, counts as denied. */
 function statusOf(value: unknown): PermissionStatus {
   return STATUSES.includes(value as PermissionStatus) ? (value as PermissionStatus) : 'denied';
+}
+
+/**
+ * Capacitor's states in the app's words: "prompt" (never asked, or refused once and askable
+ * again) is denied; Capacitor's "denied" is the refusal the system no longer asks about.
+ */
+export function fromCapacitorState(state: PermissionState): PermissionStatus {
+  switch (state) {
+    case 'granted':
+      return 'granted';
+    case 'denied':
+      return 'permanentlyDenied';
+    default:
+      return 'denied';
+  }
 }
 
 /** The major number of an Android release text ("13", "12.1", "8.0.0"); 0 when there is none. */
@@ -45,41 +62,83 @@ export function majorRelease(text: string): number {
   return Number.isFinite(major) && major > 0 ? major : 0;
 }
 
-export class NativePermissions implements Permissions {
-  constructor(private readonly plugin: VentoroPermissionsPlugin = registerPlugin<VentoroPermissionsPlugin>('VentoroPermissions')) {}
+function isLocation(p: Permission): boolean {
+  return p === 'location' || p === 'locationWhenInUse';
+}
 
+function isBluetooth(p: Permission): boolean {
+  return p === 'bluetoothScan' || p === 'bluetoothConnect';
+}
+
+export class NativePermissions implements Permissions {
+  constructor(
+    private readonly plugin: VentoroPermissionsPlugin = registerPlugin<VentoroPermissionsPlugin>(VENTORO_PERMISSIONS),
+  ) {}
+
+  /** Never throws: a status the phone cannot give counts as denied, so the check asks for it. */
   async status(permission: Permission): Promise<PermissionStatus> {
-    const { status } = await this.plugin.check({ permission: ANDROID_NAME[permission] });
-    return statusOf(status);
+    try {
+      if (isLocation(permission)) {
+        // Scanning on Android 10 and 11 needs the fine location, which the "location" alias holds.
+        return fromCapacitorState((await Geolocation.checkPermissions()).location);
+      }
+      const name = ANDROID_NAME[permission];
+      if (!name) return 'denied';
+      return statusOf((await this.plugin.check({ permission: name })).status);
+    } catch (e) {
+      debugPrint(`permission status ${permission}: ${String(e)}`);
+      return 'denied';
+    }
   }
 
+  /**
+   * Asks for the permissions together and gives every permission's status afterwards. The
+   * location permissions go through the geolocation plugin; the Bluetooth ones through
+   * bluetooth-le's start-up, which asks for them and fails when the user refuses. A request
+   * the phone cannot make leaves what it asked for denied; nothing here throws.
+   */
   async request(permissions: Permission[]): Promise<Record<Permission, PermissionStatus>> {
-    const { statuses } = await this.plugin.request({ permissions: permissions.map((p) => ANDROID_NAME[p]) });
-    const out = {} as Record<Permission, PermissionStatus>;
-    for (const p of Object.keys(ANDROID_NAME) as Permission[]) {
-      // Permissions that were not asked keep the status the system gives them now.
-      out[p] = permissions.includes(p) ? statusOf(statuses[ANDROID_NAME[p]]) : await this.status(p);
+    const answered = new Map<Permission, PermissionStatus>();
+    if (permissions.some(isLocation)) {
+      try {
+        const state = (await Geolocation.requestPermissions({ permissions: ['location'] })).location;
+        for (const p of permissions.filter(isLocation)) answered.set(p, fromCapacitorState(state));
+      } catch (e) {
+        debugPrint(`location permission request: ${String(e)}`);
+      }
     }
+    if (permissions.some(isBluetooth)) {
+      try {
+        await BluetoothLe.initialize({ androidNeverForLocation: false });
+        for (const p of permissions.filter(isBluetooth)) answered.set(p, 'granted');
+      } catch (e) {
+        debugPrint(`Bluetooth permission request: ${String(e)}`);
+      }
+    }
+    const out = {} as Record<Permission, PermissionStatus>;
+    for (const p of ALL) out[p] = answered.get(p) ?? (await this.status(p));
     return out;
   }
 
   async isLocationServiceOn(): Promise<boolean> {
-    return (await this.plugin.isLocationEnabled()).enabled === true;
+    return (await BluetoothLe.isLocationEnabled()) === true;
   }
 
+  /** 0 off Android, so the checks for a release never apply there. */
   async androidRelease(): Promise<number> {
-    return majorRelease((await this.plugin.androidRelease()).release);
+    const info = await Device.getInfo();
+    return info.platform === 'android' ? majorRelease(info.osVersion) : 0;
   }
 
   openBluetoothSettings(): Promise<void> {
-    return this.plugin.openSettings({ page: 'bluetooth' });
+    return BluetoothLe.openBluetoothSettings();
   }
 
   openLocationSettings(): Promise<void> {
-    return this.plugin.openSettings({ page: 'location' });
+    return BluetoothLe.openLocationSettings();
   }
 
   openAppSettings(): Promise<void> {
-    return this.plugin.openSettings({ page: 'app' });
+    return BluetoothLe.openAppSettings();
   }
 }

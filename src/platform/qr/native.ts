@@ -1,62 +1,79 @@
 /**
- * The phone's barcode scanner (an ML Kit barcode plugin) under the app's QR interface.
- *
- * This file is checked by the compiler only: the plugin is not part of this build, so the
- * interface below is the small part of it the app uses, reached with `registerPlugin`. On the
- * phone the plugin draws the camera behind the web view (the page must be transparent there)
- * and reports codes as events; the video element of the web road is not used.
+ * The phone's barcode scanner: @capacitor-mlkit/barcode-scanning under the app's QR
+ * interface. The plugin draws the camera behind the web view, so while it runs the page's
+ * backgrounds turn transparent (the class below; styles.css has the rules) and the video
+ * element of the web road stays unused. It reports codes as events; each QR code read is
+ * handed on as its text.
  */
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { QrScanner } from './types';
+import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import { debugPrint } from '../../util/logger';
+import { removable } from '../pluginListener';
 import { decodeQrImage } from './decode';
+import { QrError, type QrScanner } from './types';
 
-interface ScannedBarcode {
-  rawValue: string;
-}
-
-interface BarcodeScannerPlugin {
-  startScan(options: { formats: string[] }): Promise<void>;
-  stopScan(): Promise<void>;
-  addListener(event: 'barcodeScanned', listener: (event: { barcode: ScannedBarcode }) => void): Promise<PluginListenerHandle>;
-  removeAllListeners(): Promise<void>;
-  isTorchAvailable(): Promise<{ available: boolean }>;
-  enableTorch(): Promise<void>;
-  disableTorch(): Promise<void>;
-}
-
-const BarcodeScanner = registerPlugin<BarcodeScannerPlugin>('BarcodeScanner');
+/** Set on the root element while the camera shows behind the page. */
+export const SCANNER_ACTIVE_CLASS = 'barcode-scanner-active';
 
 export class NativeQrScanner implements QrScanner {
-  private listener: PluginListenerHandle | null = null;
+  private stopListening: (() => void) | null = null;
+  /** Bumped by every start and stop, so a start that resolves late knows it was overtaken. */
+  private generation = 0;
 
+  /** Rejects with a QrError when the user refuses the camera or the phone has no scanner. */
   async start(_video: HTMLVideoElement, onCode: (text: string) => void): Promise<void> {
     await this.stop();
-    this.listener = await BarcodeScanner.addListener('barcodeScanned', (event) => {
-      const text = event.barcode.rawValue;
-      if (typeof text === 'string' && text !== '') onCode(text);
-    });
-    await BarcodeScanner.startScan({ formats: ['QR_CODE'] });
+    const generation = this.generation;
+    await this.ensureCameraPermission();
+    if (generation !== this.generation) return;
+    this.stopListening = removable(
+      BarcodeScanner.addListener('barcodesScanned', (event) => {
+        for (const barcode of event.barcodes) {
+          const text = barcode.rawValue;
+          if (typeof text === 'string' && text !== '') onCode(text);
+        }
+      }),
+    );
+    document.documentElement.classList.add(SCANNER_ACTIVE_CLASS);
+    try {
+      await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
+    } catch (e) {
+      this.release();
+      throw new QrError('unavailable', `camera did not start: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   async stop(): Promise<void> {
-    const listener = this.listener;
-    this.listener = null;
-    await listener?.remove();
-    await BarcodeScanner.stopScan().catch(() => undefined);
+    this.generation++;
+    this.release();
+    await BarcodeScanner.stopScan().catch((e: unknown) => debugPrint(`stopScan: ${String(e)}`));
   }
 
+  /** False when the camera has no torch or the plugin refused. */
   async setTorch(on: boolean): Promise<boolean> {
     try {
       if (!(await BarcodeScanner.isTorchAvailable()).available) return false;
       await (on ? BarcodeScanner.enableTorch() : BarcodeScanner.disableTorch());
       return true;
-    } catch {
+    } catch (e) {
+      debugPrint(`torch: ${String(e)}`);
       return false;
     }
   }
 
-  /** A picked picture arrives as a file, which the web view's canvas decodes as well as in a browser. */
+  /** A picked picture arrives as a file, which the web view's canvas decodes as well as a browser. */
   decodeImage(file: Blob): Promise<string | null> {
     return decodeQrImage(file);
+  }
+
+  private async ensureCameraPermission(): Promise<void> {
+    let state = (await BarcodeScanner.checkPermissions()).camera;
+    if (state !== 'granted' && state !== 'limited') state = (await BarcodeScanner.requestPermissions()).camera;
+    if (state !== 'granted' && state !== 'limited') throw new QrError('permissionDenied', 'camera permission refused');
+  }
+
+  private release(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    document.documentElement.classList.remove(SCANNER_ACTIVE_CLASS);
   }
 }

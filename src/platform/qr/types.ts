@@ -6,3 +6,16 @@ export interface QrScanner {
   /** Decodes a QR code in a picture; null when none is found. */
   decodeImage(file: Blob): Promise<string | null>;
 }
+
+export type QrErrorKind = 'permissionDenied' | 'unavailable';
+
+/** Why the camera could not start: the user refused it, or the phone has no usable scanner. */
+export class QrError extends Error {
+  constructor(
+    readonly kind: QrErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'QrError';
+  }
+}

@@ -1,5 +1,6 @@
 import { ACCEPTED, OFF, ON, OP, REFUSED, type HandlerModule } from '../engine';
 import { advanceCharge, STATE_BYTE, type ChargerState } from '../../state';
+import { bookCharge, END_REASON, START_MODE } from '../../records/history';
 
 const GUN_NOT_PLUGGED = 0xfe;
 
@@ -16,10 +17,15 @@ function stop(state: ChargerState, now: number): number[] {
   if (state.stateByte === STATE_BYTE.charging) {
     advanceCharge(state, now);
     state.stateByte = STATE_BYTE.finished;
+    const startMs = state.charge.startedAt ?? now;
     state.charge.startedAt = null;
-    state.totalEnergyKwh += state.charge.energyKwh;
-    state.chargeCount += 1;
-    state.orderCount += 1;
+    bookCharge(state, {
+      startMs,
+      endMs: now,
+      energyKwh: state.charge.energyKwh,
+      startMode: START_MODE.appBluetooth,
+      endReason: END_REASON.app,
+    });
   }
   return [0x43, OFF, ACCEPTED];
 }

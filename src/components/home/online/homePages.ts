@@ -9,6 +9,7 @@ import { platform } from '../../../platform';
 import { Application } from '../../../routers/application';
 import { asText } from '../../../util/json';
 import { PreferenceStore } from '../../../util/preferenceStore';
+import { hasPermission, Permission } from '../../my/myshare/common/permission';
 import { VantoPublic } from '../../public/publicFunc';
 import { OfflineSwitchDialog } from './view/homeOfflineDialog';
 import type { HomeHost } from './homeHost';
@@ -25,9 +26,9 @@ const EXIT_WINDOW_MS = 1000;
 /** The offline question closes this long after "确认", then the start page opens. */
 const OFFLINE_SWITCH_DELAY_MS = 500;
 
-/** The selected charger's permission digits (owned chargers carry all of them). */
-function rights(home: HomeHost): string {
-  return asText(home.selected?.shareJurisdiction);
+/** Whether the selected charger's permission text holds the right. */
+function holds(home: HomeHost, permission: Permission): boolean {
+  return hasPermission(asText(home.selected?.shareJurisdiction), permission);
 }
 
 function say(text: string): void {
@@ -58,7 +59,7 @@ async function openAndResume(home: HomeHost, route: string, resume: () => void):
 
 /** The schedule tile: needs the right "2". */
 export function openSchedule(home: HomeHost): Promise<void> {
-  if (!rights(home).includes('2')) {
+  if (!holds(home, Permission.scheduledCharging)) {
     say(NO_SCHEDULE_RIGHT_TEXT);
     return Promise.resolve();
   }
@@ -67,7 +68,7 @@ export function openSchedule(home: HomeHost): Promise<void> {
 
 /** The plug-and-charge tile: needs the right "3", and works over Bluetooth only. */
 export function openNoFeel(home: HomeHost): Promise<void> {
-  if (!rights(home).includes('3')) {
+  if (!holds(home, Permission.bleControl)) {
     say(NO_NOFEEL_RIGHT_TEXT);
     return Promise.resolve();
   }

@@ -1,0 +1,183 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../sim/world/demo';
+import { screenshotAtRest, signInToTabbar, tapUntil } from './support';
+
+/**
+ * Sharing a charger with the family on `npm start`'s stack, as two new users would: the owner
+ * and the second account each on their own phone (a browser context of its own). The owner
+ * shares the office charger with charging only; the member accepts, charges, is refused the
+ * schedule until the owner grants it, and loses the charger when the owner cancels. The
+ * scenario leaves the world as it found it: the charge is stopped and the share cancelled.
+ */
+const SHOTS = 'test-results/share';
+const OFFICE = DEMO_CHARGERS[2];
+
+const shot = (page: Page, name: string) => screenshotAtRest(page, `${SHOTS}/${name}.png`);
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+const current = (page: Page, route: string) => page.locator(`.nav-current[data-route="${route}"]`);
+const deviceView = (page: Page) => page.getByTestId('home-device-view');
+
+async function phoneOf(browser: Browser, account: DemoAccount): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signInToTabbar(page, account);
+  return page;
+}
+
+/** From the tab bar: the personal centre, then "电桩共享". */
+async function openSharing(page: Page): Promise<void> {
+  await tab(page, '我的').click();
+  await page.locator('.my-cell[data-path="/sharepage"]').click();
+  await expect(current(page, '/sharepage')).toBeVisible();
+}
+
+/** The owner's overview, then the office charger's members. */
+async function openOfficeMembers(owner: Page): Promise<void> {
+  await owner.locator(`.share-row[data-device-id="${OFFICE.deviceid}"]`).click();
+  await expect(current(owner, '/sharedevice')).toBeVisible();
+}
+
+/** Drags the slide control's toggle to the far end of its track (the stop form runs right to left). */
+async function slide(page: Page): Promise<void> {
+  const slider = page.getByTestId('home-slide');
+  const form = await slider.getAttribute('data-form');
+  const toggle = slider.getByTestId('slide-toggle');
+  await toggle.hover();
+  const box = await toggle.boundingBox();
+  if (!box) throw new Error('no slide toggle');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const direction = form === 'stop' ? -1 : 1;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x + direction * step * 22, y);
+  await page.mouse.up();
+}
+
+/** The member restarts the app: the start page refreshes the charger list, then the tab bar opens. */
+async function restart(page: Page): Promise<void> {
+  await page.reload();
+  await expect(current(page, '/tabbar')).toBeVisible({ timeout: 15_000 });
+}
+
+/** The home's charger sheet lists these names. */
+async function homeChargers(page: Page): Promise<string[]> {
+  await page.getByTestId('home-header').click();
+  const sheet = page.getByTestId('home-device-sheet');
+  await expect(sheet).toBeVisible();
+  const names = await sheet.getByRole('button').allTextContents();
+  await page.keyboard.press('Escape');
+  return names;
+}
+
+test('an owner shares a charger with charging only, grants the schedule later and cancels the share', async ({ browser }) => {
+  test.setTimeout(180_000);
+  const owner = await phoneOf(browser, DEMO_ACCOUNT);
+
+  // the owner invites the second account to the office charger, with remote charging only
+  await openSharing(owner);
+  await expect(owner.locator('.share-row[data-row="charger"]')).toHaveCount(4);
+  await shot(owner, 'owner-overview');
+  await openOfficeMembers(owner);
+  await expect(owner.getByText('暂无共享成员,共享给家人使用吧!')).toBeVisible();
+  await shot(owner, 'owner-no-members');
+  await tapUntil(owner, '新增共享', () => expect(current(owner, '/shareto')).toBeVisible({ timeout: 500 }));
+  await owner.getByPlaceholder('请输入手机号搜索').fill(SECOND_ACCOUNT.phone);
+  await owner.getByRole('button', { name: '搜索' }).click();
+  const card = owner.getByTestId('share-to-account');
+  await expect(card.getByText(`注册时间 2023-06-12 18:30:00`)).toBeVisible();
+  await card.getByRole('checkbox', { name: SECOND_ACCOUNT.nickname }).click();
+  await expect(owner.getByRole('checkbox', { name: '定时充电权限' })).toHaveAttribute('aria-checked', 'false');
+  await expect(owner.getByRole('checkbox', { name: '蓝牙控制权限' })).toHaveAttribute('aria-checked', 'false');
+  await shot(owner, 'owner-share-to');
+  await tapUntil(owner, '共享', () => expect(owner.getByText('恭喜您，分享成功!')).toBeVisible({ timeout: 1000 }));
+  await shot(owner, 'owner-shared');
+  await owner.getByRole('button', { name: '确定' }).click();
+  await expect(current(owner, '/sharedevice')).toBeVisible();
+
+  // the member sees the red dot and the invitation, and accepts it
+  const member = await phoneOf(browser, SECOND_ACCOUNT);
+  await tab(member, '我的').click();
+  await expect(member.getByTestId('share-dot')).toBeVisible();
+  await shot(member, 'member-red-dot');
+  await openSharing(member);
+  const invitation = member.locator(`.share-row[data-row="invitation"][data-device-id="${OFFICE.deviceid}"]`);
+  await expect(invitation).toContainText(`${DEMO_ACCOUNT.nickname}共享的桩`);
+  await expect(invitation).toContainText('待接受');
+  await shot(member, 'member-invitation');
+  await invitation.getByRole('button', { name: '接受' }).click();
+  await expect(member.getByText('恭喜您，绑定成功!')).toBeVisible();
+  await shot(member, 'member-accepted');
+  await member.getByRole('button', { name: '确定' }).click();
+  await expect(invitation).toHaveCount(0);
+  await expect(member.locator(`.share-row[data-row="charger"][data-device-id="${OFFICE.deviceid}"]`)).toContainText('共享桩');
+  await member.goBack();
+  await expect(current(member, '/tabbar')).toBeVisible();
+
+  // the charger is on the member's home and starts over the cloud; the schedule is refused
+  await tab(member, '首页').click();
+  expect(await homeChargers(member)).toContain(OFFICE.deviceName);
+  await member.getByTestId('home-header').click();
+  await member.getByTestId('home-device-sheet').getByRole('button', { name: OFFICE.deviceName }).click();
+  await expect(member.getByTestId('home-header')).toContainText(OFFICE.deviceName);
+  await expect(deviceView(member)).toHaveAttribute('data-status', /^(2|8)$/, { timeout: 15_000 });
+  await slide(member);
+  await expect(deviceView(member)).toHaveAttribute('data-status', '1', { timeout: 15_000 });
+  await shot(member, 'member-charging');
+  await slide(member);
+  await expect(deviceView(member)).toHaveAttribute('data-status', '8', { timeout: 15_000 });
+  await member.locator('[data-tile="reserve"]').click();
+  await expect(member.getByText('您没有预约充电权限')).toBeVisible();
+  await shot(member, 'member-no-schedule');
+  await member.getByRole('button', { name: '确认' }).click();
+  await expect(current(member, '/tabbar')).toBeVisible();
+
+  // the owner finds the member and adds the schedule right
+  await owner.goBack();
+  await openOfficeMembers(owner);
+  const row = owner.locator(`.share-row[data-row="member"][data-useruuid="${SECOND_ACCOUNT.useruuid}"]`);
+  await expect(row).toContainText(`共享至 ${SECOND_ACCOUNT.nickname}`);
+  await expect(row).toContainText('共享  已接收');
+  await shot(owner, 'owner-members');
+  await row.click();
+  await expect(current(owner, '/shareauthority')).toBeVisible();
+  const schedule = owner.getByRole('checkbox', { name: '定时充电权限' });
+  await expect(owner.getByRole('checkbox', { name: '远程充电权限' })).toHaveAttribute('aria-checked', 'true');
+  await expect(schedule).toHaveAttribute('aria-checked', 'false');
+  await schedule.click();
+  await expect(schedule).toHaveAttribute('aria-checked', 'true');
+  await shot(owner, 'owner-member-rights');
+  await tapUntil(owner, '更新权限', () => expect(owner.getByText('修改权限成功!')).toBeVisible({ timeout: 1000 }));
+  await shot(owner, 'owner-rights-updated');
+  await owner.getByRole('button', { name: '确定' }).click();
+  await expect(current(owner, '/sharedevice')).toBeVisible();
+
+  // the member, after a restart, now opens the schedule
+  await restart(member);
+  await expect(member.getByTestId('home-header')).toContainText(OFFICE.deviceName);
+  await member.locator('[data-tile="reserve"]').click();
+  await expect(current(member, '/timelist')).toBeVisible();
+  await shot(member, 'member-schedule');
+  await member.goBack();
+  await tab(member, '我的').click();
+
+  // the owner cancels the share; the charger leaves the member's list
+  await row.click();
+  await expect(current(owner, '/shareauthority')).toBeVisible();
+  await owner.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(owner.getByText('取消共享后对方无法使用此桩，确定取消吗？')).toBeVisible();
+  await shot(owner, 'owner-cancel-question');
+  await owner.getByRole('button', { name: '确认' }).click();
+  await expect(owner.getByText('取消共享成功!')).toBeVisible();
+  await shot(owner, 'owner-cancelled');
+  await owner.getByRole('button', { name: '确定' }).click();
+  await expect(owner.getByText('暂无共享成员,共享给家人使用吧!')).toBeVisible({ timeout: 5000 });
+
+  await restart(member);
+  await tab(member, '首页').click();
+  expect(await homeChargers(member)).not.toContain(OFFICE.deviceName);
+  await shot(member, 'member-after-cancel');
+
+  await owner.context().close();
+  await member.context().close();
+});

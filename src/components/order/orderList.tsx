@@ -1,0 +1,94 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { DotLoading, NavBar, PullToRefresh } from 'antd-mobile';
+import { ClockCircleOutline } from 'antd-mobile-icons';
+import { Navigator } from '../../framework/navigator';
+import { rpx } from '../../framework/sizeFit';
+import { currentTheme } from '../../framework/theme';
+import { usePageState } from '../../framework/usePageState';
+import { asText } from '../../util/json';
+import { publicFunc } from '../public/publicFunc';
+import { getDurationText, RANGE_LABELS } from './orderRange';
+import type { OrderRecord } from './orderRecord';
+import { OrderListState } from './orderListState';
+import './orderList.css';
+
+/** One record: its times, how it started with the energy, and how long it ran. */
+function orderSignalItemWidget(record: OrderRecord, key: number): ReactNode {
+  const theme = currentTheme();
+  const line = { fontSize: rpx(22), color: theme.text.bodyMedium };
+  return (
+    <div key={key} className="order-card" data-testid="order-card" style={{ borderRadius: rpx(16), background: theme.background, borderColor: theme.divider }}>
+      <div className="order-line" style={line}>
+        <ClockCircleOutline fontSize={rpx(24)} />
+        <span>
+          {asText(record.starttime)} - {asText(record.endtime)}
+        </span>
+      </div>
+      <div className="order-line" style={line}>
+        <span style={{ width: rpx(320), flex: 'none' }}>启动方式：{asText(record.chargeway)}</span>
+        <span>
+          充电量：{asText(record.power)}度
+        </span>
+      </div>
+      <div className="order-line" style={line}>
+        充电时长：{asText(record.chargetime)}
+      </div>
+    </div>
+  );
+}
+
+/** The charging records of the current charger (route "/orderlist"). */
+export function OrderList(): ReactNode {
+  const page = usePageState(() => new OrderListState());
+  const theme = currentTheme();
+  const list = useRef<HTMLDivElement>(null);
+  const check = () => {
+    const el = list.current;
+    if (el) page.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  };
+  // The end of a list that does not fill the screen is reached without any scrolling.
+  useLayoutEffect(check);
+  const showRange = page.cloud || !page.staticOrders;
+  return (
+    <div className="page order-page" data-testid="order-page" style={{ background: theme.scaffoldBackground }}>
+      <NavBar onBack={() => Navigator.pop()}>充电记录</NavBar>
+      {showRange && (
+        <div className="order-range">
+          {RANGE_LABELS.map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              className={i === page.rangeIndex ? 'order-range-item selected' : 'order-range-item'}
+              style={{ fontSize: rpx(30), color: i === page.rangeIndex ? theme.text.titleMedium : theme.text.bodyLarge }}
+              onClick={() => page.getSelectItem(i)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="order-list" ref={list} onScroll={check}>
+        <PullToRefresh
+          onRefresh={async () => {
+            page._onRefresh();
+          }}
+        >
+          {page.records.length === 0 ? (
+            page.loading ? (
+              <div className="order-empty-area" />
+            ) : (
+              publicFunc.getEmptyListWidget(`${getDurationText(page.cloud, page.rangeIndex)}暂无充电订单`)
+            )
+          ) : (
+            <>
+              {page.records.map(orderSignalItemWidget)}
+              <div className="order-footer" style={{ color: theme.text.bodyLarge }}>
+                {page.hasMore ? <DotLoading /> : '无更多数据'}
+              </div>
+            </>
+          )}
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+/**
+ * The app layer on the phone: @capacitor/app for leaving the app, the hardware back key and
+ * the lifecycle, @capacitor/status-bar for the transparent bar, @capacitor/text-zoom for the
+ * fixed text scale.
+ */
+import { App } from '@capacitor/app';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { TextZoom } from '@capacitor/text-zoom';
+import { debugPrint } from '../../util/logger';
+import { removable } from '../pluginListener';
+import type { AppLayer, LifecycleState } from './types';
+
+/** The CSS variable the pages take their top inset from (styles.css gives the browser's). */
+export const TOP_INSET_VARIABLE = '--top-inset';
+
+export class NativeAppLayer implements AppLayer {
+  constructor(private readonly version: string) {}
+
+  exit(): void {
+    void App.exitApp().catch((e: unknown) => debugPrint(`exitApp: ${String(e)}`));
+  }
+
+  /** With a listener installed the plugin no longer leaves the app on back by itself. */
+  onBack(handler: () => void): () => void {
+    return removable(App.addListener('backButton', () => handler()));
+  }
+
+  onLifecycle(handler: (state: LifecycleState) => void): () => void {
+    return removable(App.addListener('appStateChange', ({ isActive }) => handler(isActive ? 'resumed' : 'paused')));
+  }
+
+  /**
+   * The page runs under the bar (Android 15 draws every app so; below it the plugin asks for
+   * it), the bar is see-through with dark icons, and its height is the pages' top inset.
+   */
+  async setStatusBarTransparent(): Promise<void> {
+    const steps: [string, () => Promise<void>][] = [
+      ['overlay', () => StatusBar.setOverlaysWebView({ overlay: true })],
+      ['colour', () => StatusBar.setBackgroundColor({ color: '#00000000' })],
+      ['style', () => StatusBar.setStyle({ style: Style.Light })],
+    ];
+    for (const [what, step] of steps) await step().catch((e: unknown) => debugPrint(`status bar ${what}: ${String(e)}`));
+    try {
+      const { height } = await StatusBar.getInfo();
+      if (Number.isFinite(height) && height > 0) {
+        document.documentElement.style.setProperty(TOP_INSET_VARIABLE, `${height}px`);
+      }
+    } catch (e) {
+      debugPrint(`status bar height: ${String(e)}`);
+    }
+  }
+
+  /** The web view follows the system font size unless told otherwise. */
+  async fixTextScale(): Promise<void> {
+    await TextZoom.set({ value: 1.0 }).catch((e: unknown) => debugPrint(`text zoom: ${String(e)}`));
+  }
+
+  versionName(): string {
+    return this.version;
+  }
+}
