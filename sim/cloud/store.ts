@@ -1,5 +1,7 @@
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../world/demo';
+import { randomUUID } from 'node:crypto';
 import { digestMatches, newToken, passwordDigest, sealDigest, type PasswordRecord } from './passwords';
+import { VerificationCodes } from './verificationCodes';
 
 export interface Account {
   id: number;
@@ -111,6 +113,10 @@ export class CloudStore {
   readonly accounts = new Map<string, Account>();
   readonly chargers: Charger[] = [];
   readonly uploads: Upload[] = [];
+  /** The SMS codes sent and the phones lately verified with one. */
+  readonly codes = new VerificationCodes();
+  /** Uploaded avatars under the names the stand-in gave them. */
+  readonly images = new Map<string, { type: string; bytes: Uint8Array<ArrayBuffer> }>();
   readonly cars: StoredCar[] = [];
   /** The id the next share record gets. */
   nextShareId = 1;
@@ -162,12 +168,7 @@ export class CloudStore {
   login(phone: string, digest: string): { account: Account; token: string } | null {
     const account = this.accounts.get(phone);
     if (!account || !digestMatches(account.password, digest)) return null;
-    const old = this.tokenOfPhone.get(phone);
-    if (old) this.phoneOfToken.delete(old);
-    const token = newToken();
-    this.phoneOfToken.set(token, phone);
-    this.tokenOfPhone.set(phone, token);
-    return { account, token };
+    return { account, token: this.loginWithoutPassword(account) };
   }
 
   /** The account whose current token this is, or null (missing, unknown or superseded). */
@@ -177,11 +178,79 @@ export class CloudStore {
     return phone ? (this.accounts.get(phone) ?? null) : null;
   }
 
-  /** Ends a token, as a login elsewhere or a logout would. */
-  revokeTokens(phone: string): void {
+  /** Signs an account in without a password (the SMS-code login); supersedes its previous token. */
+  loginWithoutPassword(account: Account): string {
+    const old = this.tokenOfPhone.get(account.phone);
+    if (old) this.phoneOfToken.delete(old);
+    const token = newToken();
+    this.phoneOfToken.set(token, account.phone);
+    this.tokenOfPhone.set(account.phone, token);
+    return token;
+  }
+
+  /** Ends the account's tokens, as a login elsewhere or a password change would; `keep` survives. */
+  revokeTokens(phone: string, keep?: string): void {
     const token = this.tokenOfPhone.get(phone);
-    if (token) this.phoneOfToken.delete(token);
+    if (!token || token === keep) return;
+    this.phoneOfToken.delete(token);
     this.tokenOfPhone.delete(phone);
+  }
+
+  /** A new account under a free phone; its password is kept only as a salted hash of the digest. */
+  createAccount(phone: string, nickname: string, digest: string, createtime: string): Account {
+    const id = Math.max(1000, ...[...this.accounts.values()].map((a) => a.id)) + 1;
+    const account: Account = {
+      id,
+      phone,
+      useruuid: randomUUID(),
+      nickname,
+      email: '',
+      avatarurl: null,
+      birthday: '',
+      sex: '',
+      createtime,
+      password: sealDigest(digest),
+      registerId: '',
+    };
+    this.accounts.set(phone, account);
+    return account;
+  }
+
+  /**
+   * Moves an account to a new phone: the phone keys the account, its token, the chargers it
+   * owns, its memberships and its uploads.
+   */
+  movePhone(oldPhone: string, newPhone: string): void {
+    const account = this.accounts.get(oldPhone);
+    if (!account || this.accounts.has(newPhone)) return;
+    this.accounts.delete(oldPhone);
+    account.phone = newPhone;
+    this.accounts.set(newPhone, account);
+    const token = this.tokenOfPhone.get(oldPhone);
+    if (token) {
+      this.tokenOfPhone.delete(oldPhone);
+      this.tokenOfPhone.set(newPhone, token);
+      this.phoneOfToken.set(token, newPhone);
+    }
+    for (const c of this.chargers) {
+      if (c.owner === oldPhone) c.owner = newPhone;
+      for (const share of c.shares) if (share.phone === oldPhone) share.phone = newPhone;
+    }
+    for (const u of this.uploads) if (u.phone === oldPhone) u.phone = newPhone;
+  }
+
+  /** Deletes an account: its tokens end, its chargers become unbound and lose their shares, its memberships go. */
+  deleteAccount(phone: string): void {
+    this.revokeTokens(phone);
+    this.accounts.delete(phone);
+    for (const c of this.chargers) {
+      if (c.owner === phone) {
+        c.owner = '';
+        c.shares = [];
+      } else {
+        c.shares = c.shares.filter((share) => share.phone !== phone);
+      }
+    }
   }
 
   /**

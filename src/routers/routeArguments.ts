@@ -41,6 +41,15 @@ export function timeSettingArgument(settings: RouteSettings): Record<(typeof TIM
   return out;
 }
 
+/** The profile editor's argument: the row type (2 to 6), its value key (a text, unused) and the value shown. */
+export function profileFieldArgument(settings: RouteSettings): { type: number; value: unknown } {
+  const map = argumentMap(settings);
+  requireText(map, 'valueKey');
+  const type = requireInt(map, 'type');
+  if (type < 2 || type > 6) throw new RouteArgumentError('argument "type" must be 2 to 6');
+  return { type, value: map.value };
+}
+
 /** The car form's argument {"car": the car's JSON text}; a map that is not a whole car is refused. */
 export function carArgument(settings: RouteSettings): Car {
   const car = Car.tryFromJson(requireModel(argumentMap(settings), 'car'));

@@ -44,7 +44,7 @@ function reading(read: (access: ChargerAccess) => unknown): (call: AccountCall) 
   };
 }
 
-/** The charge controller: remote start and stop, the totals and the charger's switches. */
+/** The charge controller: remote start and stop, the totals and the charger's switches (the schedule's are in reserve.ts). */
 export const chargeEndpoints: CloudEndpoint[] = [
   tokenEndpoint('GET', '/api/charge/Charge', (call) => {
     const access = remoteAccess(call);
@@ -67,20 +67,6 @@ export const chargeEndpoints: CloudEndpoint[] = [
       power: Math.round(state.totalEnergyKwh * 100) / 100,
       count: state.chargeCount,
       averagePower: state.chargeCount > 0 ? Math.round((state.totalEnergyKwh / state.chargeCount) * 100) / 100 : 0,
-    })),
-  ),
-
-  tokenEndpoint('GET', '/api/charge/GetReserveSwitch', reading(({ charger }) => switchValue(charger.state.schedule.switchOn))),
-
-  tokenEndpoint(
-    'GET',
-    '/api/charge/GetReserveTime',
-    reading(({ charger: { state } }) => ({
-      starthour: Math.floor(state.schedule.startS / 3600) % 24,
-      startminute: Math.floor(state.schedule.startS / 60) % 60,
-      endhour: Math.floor(state.schedule.endS / 3600) % 24,
-      endminute: Math.floor(state.schedule.endS / 60) % 60,
-      reserveChargeType: state.schedule.untilFull ? 1 : 0,
     })),
   ),
 

@@ -7,7 +7,7 @@ import { Overlay } from '../../framework/overlay';
 import { OverlayHost } from '../../framework/overlayHost';
 import { HYSizeFit } from '../../framework/sizeFit';
 import { Application } from '../../routers/application';
-import { Routes } from '../../routers/routes';
+import { ROUTE_TABLE, Routes } from '../../routers/routes';
 import { route_handlers } from '../../routers/route_handlers';
 import { logger } from '../../util/logger';
 import { PreferenceStore } from '../../util/preferenceStore';
@@ -113,8 +113,10 @@ describe('Login view', () => {
       ['立即注册', '/register'],
       ['忘记密码', '/fstep1'],
       ['短信验证登录', '/smslogin'],
-    ])('"%s" opens %s on top of the login page', (text, route) => {
+    ])('"%s" opens %s on top of the login page', async (text, route) => {
       showLoginPage();
+      // The page comes in a chunk of its own; once loaded it is pushed at the tap.
+      await act(() => ROUTE_TABLE.find(([p]) => p === route)![1]().preload?.() ?? Promise.resolve());
       fireEvent.click(screen.getByText(text));
       expect(routes()).toEqual(['/login', route]);
       expect(Navigator.top?.transition).toBe('cupertino');
