@@ -15,7 +15,8 @@ export interface ChargerSnapshot {
   deviceId: string;
   connected: boolean;
   bonded: boolean;
-  received: { command: number; payload: string; crcKind: string }[];
+  /** Payloads as hex; a password or match value masked as "**" per byte, a password frame with the charger's answer. */
+  received: { command: number; payload: string; crcKind: string; answer?: string | null }[];
 }
 
 export interface ControlSnapshot {

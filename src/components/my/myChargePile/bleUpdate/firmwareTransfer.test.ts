@@ -10,7 +10,7 @@ import { setLinkMode } from '../../../../util/app_provider';
 import { DataSend } from '../../../../util/dataSend';
 import { logger } from '../../../../util/logger';
 import { PraseBleProcessUpGradeData, PraseBleStartUpGradeData } from '../../../../util/praseDataNotifier';
-import { connectTestCharger, type TestLink } from '../../../home/bleChargerControlTestKit';
+import { connectTestCharger, type TestLink } from '../../../../../test/home/bleChargerControlTestKit';
 import { FirmwareTransfer, lostFrames, TRANSFER_TEXT, type TransferHost } from './firmwareTransfer';
 
 let link: TestLink;
