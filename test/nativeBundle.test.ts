@@ -11,6 +11,9 @@ const STAND_INS: readonly RegExp[] = [
   /^test\//,
   /^src\/platform\/[^/]+\/sim\.ts$/,
   /^src\/platform\/ble\/bridge(Protocol)?\.ts$/,
+  // the browser demo's FTP through the dev server, and the Node-only FTP and files
+  /^src\/platform\/ftp\/(bridge|bridgeProtocol|node)\.ts$/,
+  /^src\/platform\/files\/(memory|node)\.ts$/,
   /^src\/platform\/layers\/browser\.ts$/,
   // The browser's app layer and launcher keep their test doubles beside them.
   /^src\/platform\/(app|launcher)\/web\.ts$/,
@@ -93,6 +96,7 @@ describe('the native build', () => {
         'app',
         'ble',
         'files',
+        'ftp',
         'http',
         'imagePicker',
         'launcher',
@@ -102,6 +106,7 @@ describe('the native build', () => {
         'push',
         'qr',
         'secureStorage',
+        'wakeLock',
       ].map((l) => `src/platform/${l}/native.ts`),
     );
     expect(native.modules).toContain('src/platform/layers/native.ts');
@@ -121,6 +126,7 @@ describe('the native build', () => {
         'src/platform/push/sim.ts',
         'src/platform/messagingApp/sim.ts',
         'src/platform/ble/bridge.ts',
+        'src/platform/ftp/bridge.ts',
       ]),
     );
   }, 120_000);
