@@ -9,7 +9,9 @@ import 'antd-mobile/es/global';
 function FloorPage() {
   return (
     <div className="floor-page" style={{ padding: 24 }}>
-      <Button color="primary" block onClick={() => Toast.show({ content: '你好' })}>
+      <Button color="primary" block onClick={() => {
+          Toast.show({ content: '你好' });
+        }}>
         确定
       </Button>
     </div>
