@@ -3,6 +3,7 @@ import { benchFirstScreen } from './firstScreen';
 import { benchCodec } from './codec';
 import { benchHomeIdle } from './homeIdle';
 import { benchSignIn } from './signIn';
+import { benchCloudClient } from './cloudClient';
 
 /** Prints every benchmark's figures; there are no pass/fail thresholds. */
 async function main(): Promise<void> {
@@ -10,6 +11,7 @@ async function main(): Promise<void> {
     ['frame codec', () => benchCodec()],
     ['first screen against the floor page', () => benchFirstScreen()],
     ['sign-in against the network', () => benchSignIn()],
+    ['cloud client per request', () => benchCloudClient()],
     ['online home at rest', () => benchHomeIdle()],
   ];
   for (const [name, run] of suites) {
