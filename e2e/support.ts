@@ -80,12 +80,12 @@ export async function screenshotAtRest(page: Page, path: string): Promise<void> 
 }
 
 /** Opens a named route through the router, as no page of the app links to some ("/statistic", "/shop"). */
-export async function openRoute(page: Page, path: string): Promise<void> {
+export async function openRoute(page: Page, path: string, args?: string): Promise<void> {
   await page.evaluate(
-    async ([hook, route]) => {
+    async ([hook, route, text]) => {
       await import(/* @vite-ignore */ hook);
-      window.__ventoroDebug?.navigate?.(route);
+      window.__ventoroDebug?.navigate?.(route, text ?? undefined);
     },
-    ['/src/components/adddevice/addDeviceDebug.ts', path] as const,
+    ['/src/components/adddevice/addDeviceDebug.ts', path, args ?? null] as const,
   );
 }

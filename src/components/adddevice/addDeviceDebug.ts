@@ -9,13 +9,13 @@ import { ventoroDebug } from '../common/deviceListDialogDebug';
 
 declare module '../common/deviceListDialogDebug' {
   interface VentoroDebug {
-    /** Opens a named route over the current page, sliding in from the bottom as the homes open "/adddevice". */
-    navigate?(path: string): void;
+    /** Opens a named route over the current page, sliding in from the bottom as the homes open "/adddevice"; `args` is the route argument text. */
+    navigate?(path: string, args?: string): void;
   }
 }
 
 if (import.meta.env.DEV) {
-  ventoroDebug.navigate = (path: string) => {
-    void Application.router.navigateTo(path, { transition: 'inFromBottom' });
+  ventoroDebug.navigate = (path: string, args?: string) => {
+    void Application.router.navigateTo(path, { transition: 'inFromBottom', arguments: args });
   };
 }
