@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// Local dates and times in tests (the schedule copy's "time") come out the same on every machine.
+process.env.TZ = 'UTC';
+
 export default defineConfig({
   // The UI kit's CommonJS build requires its style sheets, which Node cannot load: tests take
   // its ES build, which Vite transforms (style sheets become empty modules).

@@ -6,6 +6,7 @@ import { ChargerFleet } from './charger/fleet';
 import { installChargingMachines } from './charger/charging/installCharging';
 import { createBleBridge } from './bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from './bridge/control';
+import { createSmsOutboxHandler, SMS_OUTBOX_PATH, smsTerminalLine } from './cloud/smsOutbox';
 import { DEMO_MODEL_CODES_SETTING } from './world/demo';
 
 /** Mounts the stand-ins into the dev server so the app and its outside world share one port. */
@@ -24,6 +25,9 @@ export function simPlugin(): Plugin {
       installChargingMachines(fleet);
       const context = createCloudContext(fleet);
       const cloud = createCloudApp(context);
+      // The texts a phone would receive, printed so a person trying the app can read the codes.
+      context.store.codes.onSend = (message) => server.config.logger.info(smsTerminalLine(message), { timestamp: true });
+      const smsOutbox = createSmsOutboxHandler(context.store.codes);
       const listener = getRequestListener(cloud.fetch);
       server.middlewares.use((req, res, next) => {
         if (req.url?.startsWith('/v1/appserver')) void listener(req, res);
@@ -38,6 +42,7 @@ export function simPlugin(): Plugin {
       server.middlewares.use((req, res, next) => {
         const path = req.url?.split('?')[0];
         if (path === CONTROL_PATH) control(req, res);
+        else if (path === SMS_OUTBOX_PATH) smsOutbox(req, res);
         else next();
       });
       // Only the bridge path is taken from the upgrade event; Vite's hot-reload socket keeps its own.

@@ -44,3 +44,12 @@ export const pushFirm = {
 
 /** The app's privacy policy on the maker's web host; the notice and the agreements page open it. */
 export const privacyPolicyUrl = setting('VITE_PRIVACY_POLICY_URL', `https://${settings.makerWebHost}/zh/privacy-policy`);
+
+/** The firm behind the app: its legal name (about page, licence text) and the about page's paragraph. */
+export const firm = {
+  legalName: setting('VITE_FIRM_LEGAL_NAME', '奥斯卓新能源科技有限公司'),
+  aboutParagraph: setting(
+    'VITE_ABOUT_PARAGRAPH',
+    '我们是一家引领能源行业变革的科技企业，以旗下品牌OstraX为核心，致力于改变人们使用能源的方式。我们以数字化、可持续和创新为方向，为家庭与企业客户提供智能充电与能源管理方案，帮助客户降低用能成本、实现持续成长，与客户和伙伴一起走向更清洁的能源未来。',
+  ),
+};

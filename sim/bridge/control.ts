@@ -6,6 +6,10 @@
  *   {"serial": S, "silent": true}                       takes writes, never answers
  *   {"serial": S, "wrongReplies": "badCrc"}             or "wrongCode", "wrongContent", "none"
  *   {"serial": S, "link4gUp": false}                    its 4G link down
+ *   {"serial": S, "scheduleRefusals": {"switch": true, "write": "refused"}}
+ *                                                       refuses the schedule switch; the write
+ *                                                       "refused" (0xAA), "invalid" or "none"
+ *   {"serial": S, "clearSchedule": true}                it forgets its schedule (and the switch goes off)
  *   {"reset": true}                                     everything back to the demo start
  * GET also lists the uploads the stand-in cloud kept ("uploads": kind, deviceid, values).
  * Fields combine; the answer is the world as it then is.
@@ -16,6 +20,7 @@ import type { AdapterState } from '../../src/platform/ble/types';
 import type { ChargerFleet } from '../charger/fleet';
 import { REPLY_FAULTS, type ReplyFault } from '../charger/replyFaults';
 import type { VirtualCharger } from '../charger/virtualCharger';
+import type { ScheduleRefusals } from '../charger/state';
 import { resyncChargingMachines } from '../charger/charging/installCharging';
 
 export const CONTROL_PATH = '/__sim/control';
@@ -39,6 +44,19 @@ function optionalBoolean(body: Json, key: string): boolean | undefined | 'bad' {
   return typeof v === 'boolean' ? v : 'bad';
 }
 
+const WRITE_REFUSALS: readonly ScheduleRefusals['write'][] = ['none', 'refused', 'invalid'];
+
+/** The schedule refusals asked for, 'bad' when they are malformed, undefined when not given. */
+function scheduleRefusalsOf(body: Json): Partial<ScheduleRefusals> | undefined | 'bad' {
+  const v = body.scheduleRefusals;
+  if (v === undefined) return undefined;
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return 'bad';
+  const r = v as Json;
+  if (r.switch !== undefined && typeof r.switch !== 'boolean') return 'bad';
+  if (r.write !== undefined && !WRITE_REFUSALS.includes(r.write as ScheduleRefusals['write'])) return 'bad';
+  return { ...(r.switch !== undefined && { switch: r.switch as boolean }), ...(r.write !== undefined && { write: r.write as ScheduleRefusals['write'] }) };
+}
+
 /** Applies one control request; nothing changes when any part of it is wrong. */
 export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, error: 'expected a JSON object' };
@@ -49,11 +67,14 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   const inRange = optionalBoolean(b, 'inRange');
   const silent = optionalBoolean(b, 'silent');
   const link4gUp = optionalBoolean(b, 'link4gUp');
-  if (inRange === 'bad' || silent === 'bad' || link4gUp === 'bad') return { ok: false, error: 'switches take true or false' };
+  const clearSchedule = optionalBoolean(b, 'clearSchedule');
+  if (inRange === 'bad' || silent === 'bad' || link4gUp === 'bad' || clearSchedule === 'bad') return { ok: false, error: 'switches take true or false' };
   if (b.wrongReplies !== undefined && !REPLY_FAULTS.includes(b.wrongReplies as ReplyFault)) {
     return { ok: false, error: `wrongReplies must be one of ${REPLY_FAULTS.join(', ')}` };
   }
-  const touchesCharger = [inRange, silent, link4gUp, b.wrongReplies].some((v) => v !== undefined);
+  const scheduleRefusals = scheduleRefusalsOf(b);
+  if (scheduleRefusals === 'bad') return { ok: false, error: 'scheduleRefusals takes {"switch": boolean, "write": "none" | "refused" | "invalid"}' };
+  const touchesCharger = [inRange, silent, link4gUp, b.wrongReplies, scheduleRefusals, clearSchedule].some((v) => v !== undefined);
   const charger = chargerOf(fleet, b);
   if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
 
@@ -67,6 +88,8 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
     if (silent !== undefined) charger.setSilent(silent);
     if (link4gUp !== undefined) charger.setLink4g(link4gUp);
     if (b.wrongReplies !== undefined) charger.setWrongReplies(b.wrongReplies as ReplyFault);
+    if (scheduleRefusals !== undefined) Object.assign(charger.state.scheduleRefusals, scheduleRefusals);
+    if (clearSchedule === true) Object.assign(charger.state.schedule, { stored: false, switchOn: false, startS: 0, endS: 0, cloudEndType: 0 });
   }
   return { ok: true };
 }
@@ -84,6 +107,8 @@ export function controlSnapshot(fleet: ChargerFleet): Json {
       connected: c.state.connected,
       link4gUp: c.state.link4gUp,
       stateByte: c.state.stateByte,
+      schedule: { ...c.state.schedule },
+      scheduleRefusals: { ...c.state.scheduleRefusals },
       received: c.received.map((r) => ({
         at: r.at,
         command: r.command,

@@ -31,6 +31,18 @@ export interface ScheduleState {
   /** Seconds since midnight. */
   startS: number;
   endS: number;
+  /**
+   * The "reserveChargeType" the cloud hands back for a schedule that ends at its stop time: 0
+   * after its own write, the charger's 255 after the app's copy of a Bluetooth read. Not set: 0.
+   */
+  cloudEndType?: number;
+}
+
+/** Refusals of the schedule command that a test can switch on: of the switch set, of the record write. */
+export interface ScheduleRefusals {
+  switch: boolean;
+  /** "refused" answers 0xAA, "invalid" an unknown-request byte. */
+  write: 'none' | 'refused' | 'invalid';
 }
 
 export interface ChargerState {
@@ -61,7 +73,12 @@ export interface ChargerState {
   password: string;
   plugAndCharge: boolean;
   plugAndChargeMaster: boolean;
+  /** Authentication-free charging: a plugged-in gun starts a charge at once. */
+  authFree: boolean;
+  /** The charger's own mode byte of authentication-free charging; the phone only passes it back. */
+  authFreeMode: number;
   schedule: ScheduleState;
+  scheduleRefusals: ScheduleRefusals;
   totalEnergyKwh: number;
   chargeCount: number;
   orderCount: number;
@@ -113,7 +130,10 @@ export function initialState(demo: DemoCharger, index: number): ChargerState {
     password: '',
     plugAndCharge: false,
     plugAndChargeMaster: false,
-    schedule: { stored: false, switchOn: false, repeat: 0, untilFull: false, startS: 0, endS: 0 },
+    authFree: false,
+    authFreeMode: 1,
+    schedule: { stored: false, switchOn: false, repeat: 1, untilFull: false, startS: 0, endS: 0, cloudEndType: 0 },
+    scheduleRefusals: { switch: false, write: 'none' },
     totalEnergyKwh: 0,
     chargeCount: 0,
     orderCount: 0,

@@ -125,7 +125,7 @@ describe('request log', () => {
     const [login, list, register, update] = ctx.log.entries;
     expect(login).toMatchObject({ method: 'GET', path: '/api/User/LoginInByPassword', query: null, tokenSent: false, status: 200 });
     expect(list).toMatchObject({ path: '/api/UserDevice/GetDeviceList', query: 'uuid=u-demo-0001', tokenSent: true, account: DEMO_ACCOUNT.phone });
-    expect(register).toMatchObject({ method: 'POST', body: null, status: 404 });
+    expect(register).toMatchObject({ method: 'POST', body: null, status: 200 });
     expect(update.body).toBe('{"nickname":"n"}');
     expect(typeof login.time).toBe('number');
     const logged = JSON.stringify(ctx.log.entries);

@@ -2,10 +2,16 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { appReleaseAndShareEndpoints } from './controllers/appReleaseAndShares';
 import { bindEndpoints } from './controllers/bind';
 import { bluetoothEndpoints } from './controllers/bluetooth';
+import { carEndpoints } from './controllers/cars';
 import { chargeEndpoints } from './controllers/charge';
+import { reserveEndpoints } from './controllers/reserve';
 import { checkMD5Endpoints } from './controllers/checkMD5';
+import { localCardEndpoints } from './controllers/localCards';
 import { orderEndpoints } from './controllers/orders';
+import { mountGoodsPictures, shoppingEndpoints } from './controllers/shopping';
 import { userEndpoints } from './controllers/user';
+import { userCodeEndpoints } from './controllers/userCodes';
+import { mountAvatarFiles, userProfileEndpoints } from './controllers/userProfile';
 import { sharingEndpoints } from './controllers/sharing';
 import { statisticsEndpoints } from './controllers/statistics';
 import { userDeviceEndpoints } from './controllers/userDevice';
@@ -22,15 +28,21 @@ export const BASE_PATH = '/v1/appserver';
 /** Every endpoint the stand-in answers, controller by controller. */
 const ENDPOINTS: readonly CloudEndpoint[] = [
   ...userEndpoints,
+  ...userCodeEndpoints,
+  ...userProfileEndpoints,
   ...userDeviceEndpoints,
   ...bluetoothEndpoints,
   ...checkMD5Endpoints,
   ...chargeEndpoints,
+  ...reserveEndpoints,
   ...statisticsEndpoints,
   ...bindEndpoints,
   ...appReleaseAndShareEndpoints,
   ...orderEndpoints,
   ...sharingEndpoints,
+  ...carEndpoints,
+  ...localCardEndpoints,
+  ...shoppingEndpoints(BASE_PATH),
 ];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */
@@ -105,6 +117,15 @@ function callOf(c: Context, { store, fleet }: CloudContext): CloudCall {
         return null;
       }
     },
+    form: async () => {
+      if (!(c.req.header('content-type') ?? '').startsWith('multipart/form-data')) return null;
+      try {
+        return await c.req.formData();
+      } catch {
+        return null;
+      }
+    },
+    origin: new URL(c.req.url).origin,
   };
 }
 
@@ -113,9 +134,10 @@ function mount(app: Hono, ep: CloudEndpoint, ctx: CloudContext): void {
   app.on(ep.method, ep.path, async (c) => {
     const call = callOf(c, ctx);
     if (ep.auth === 'none') return c.json(await ep.handle(call));
-    const account = store.accountOfToken(c.req.header('token'));
+    const token = c.req.header('token') ?? '';
+    const account = store.accountOfToken(token);
     if (!account) return c.json(NOT_LOGGED_IN, 401);
-    return c.json(await ep.handle({ ...call, account }));
+    return c.json(await ep.handle({ ...call, account, token }));
   });
 }
 
@@ -125,6 +147,8 @@ export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   app.use('*', recordAndControl(ctx));
   app.use('*', rightsGate(ctx.store, BASE_PATH));
   for (const ep of ENDPOINTS) mount(app, ep, ctx);
+  mountAvatarFiles(app, ctx.store);
+  mountGoodsPictures(app);
   app.notFound((c) => c.json({ code: 0, message: '接口不存在', data: null }, 404));
   app.onError((_err, c) => c.json(refuse('服务器内部错误'), 500));
   return app;

@@ -16,11 +16,17 @@ export interface CloudCall {
   query(name: string): string | undefined;
   /** The JSON body when it is a map, else null. */
   json(): Promise<JsonMap | null>;
+  /** The multipart form body, else null. */
+  form(): Promise<FormData | null>;
+  /** Scheme, host and port the request was sent to ("http://127.0.0.1:5173"). */
+  readonly origin: string;
 }
 
 /** A request that carried a current token: the acting account is the token's. */
 export interface AccountCall extends CloudCall {
   readonly account: Account;
+  /** The token the request carried (the account's current one). */
+  readonly token: string;
 }
 
 export type CloudEndpoint =

@@ -1,5 +1,7 @@
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../world/demo';
+import { randomUUID } from 'node:crypto';
 import { digestMatches, newToken, passwordDigest, sealDigest, type PasswordRecord } from './passwords';
+import { VerificationCodes } from './verificationCodes';
 
 export interface Account {
   id: number;
@@ -28,7 +30,7 @@ export interface ChargerShare {
 }
 
 /** The date-time of the demo world's shares. */
-const DEMO_SHARE_TIME = '2024-03-01T12:00:00';
+export const DEMO_SHARE_TIME = '2024-03-01T12:00:00';
 
 export interface Charger {
   deviceSN: string;
@@ -48,6 +50,21 @@ export interface Charger {
   /** Phone of the owning account; empty while unbound. */
   owner: string;
   shares: ChargerShare[];
+  /** The charging cards registered with the charger. */
+  cards: string[];
+}
+
+/** A car an account keeps on the server. */
+export interface StoredCar {
+  id: number;
+  caruuid: string;
+  useruuid: string;
+  carnumber: string;
+  carbrand: string;
+  cartype: string;
+  vin: string;
+  productyear: string;
+  range: number;
 }
 
 /** A charger as one account sees it. */
@@ -93,8 +110,18 @@ export class CloudStore {
   readonly accounts = new Map<string, Account>();
   readonly chargers: Charger[] = [];
   readonly uploads: Upload[] = [];
+  /** The SMS codes sent and the phones lately verified with one. */
+  readonly codes = new VerificationCodes();
+  /** Uploaded avatars under the names the stand-in gave them. */
+  readonly images = new Map<string, { type: string; bytes: Uint8Array<ArrayBuffer> }>();
+  readonly cars: StoredCar[] = [];
   /** The id the next share record gets. */
   nextShareId = 1;
+  /**
+   * The stand-in FTP server that holds the firmware images, once it runs: its address as the
+   * firmware descriptors give it ("ftp://127.0.0.1:2121") and the read-only login.
+   */
+  firmwareServer: { url: string; username: string; password: string } | null = null;
   private readonly phoneOfToken = new Map<string, string>();
   private readonly tokenOfPhone = new Map<string, string>();
 
@@ -122,6 +149,7 @@ export class CloudStore {
         iccid: c.iccid,
         owner: c.owner,
         shares: c.sharedWith.map((s) => ({ ...s, id: store.nextShareId++, relevancytime: DEMO_SHARE_TIME })),
+        cards: [...(c.cards ?? [])],
       });
     }
     return store;
@@ -131,12 +159,7 @@ export class CloudStore {
   login(phone: string, digest: string): { account: Account; token: string } | null {
     const account = this.accounts.get(phone);
     if (!account || !digestMatches(account.password, digest)) return null;
-    const old = this.tokenOfPhone.get(phone);
-    if (old) this.phoneOfToken.delete(old);
-    const token = newToken();
-    this.phoneOfToken.set(token, phone);
-    this.tokenOfPhone.set(phone, token);
-    return { account, token };
+    return { account, token: this.loginWithoutPassword(account) };
   }
 
   /** The account whose current token this is, or null (missing, unknown or superseded). */
@@ -146,11 +169,79 @@ export class CloudStore {
     return phone ? (this.accounts.get(phone) ?? null) : null;
   }
 
-  /** Ends a token, as a login elsewhere or a logout would. */
-  revokeTokens(phone: string): void {
+  /** Signs an account in without a password (the SMS-code login); supersedes its previous token. */
+  loginWithoutPassword(account: Account): string {
+    const old = this.tokenOfPhone.get(account.phone);
+    if (old) this.phoneOfToken.delete(old);
+    const token = newToken();
+    this.phoneOfToken.set(token, account.phone);
+    this.tokenOfPhone.set(account.phone, token);
+    return token;
+  }
+
+  /** Ends the account's tokens, as a login elsewhere or a password change would; `keep` survives. */
+  revokeTokens(phone: string, keep?: string): void {
     const token = this.tokenOfPhone.get(phone);
-    if (token) this.phoneOfToken.delete(token);
+    if (!token || token === keep) return;
+    this.phoneOfToken.delete(token);
     this.tokenOfPhone.delete(phone);
+  }
+
+  /** A new account under a free phone; its password is kept only as a salted hash of the digest. */
+  createAccount(phone: string, nickname: string, digest: string, createtime: string): Account {
+    const id = Math.max(1000, ...[...this.accounts.values()].map((a) => a.id)) + 1;
+    const account: Account = {
+      id,
+      phone,
+      useruuid: randomUUID(),
+      nickname,
+      email: '',
+      avatarurl: null,
+      birthday: '',
+      sex: '',
+      createtime,
+      password: sealDigest(digest),
+      registerId: '',
+    };
+    this.accounts.set(phone, account);
+    return account;
+  }
+
+  /**
+   * Moves an account to a new phone: the phone keys the account, its token, the chargers it
+   * owns, its memberships and its uploads.
+   */
+  movePhone(oldPhone: string, newPhone: string): void {
+    const account = this.accounts.get(oldPhone);
+    if (!account || this.accounts.has(newPhone)) return;
+    this.accounts.delete(oldPhone);
+    account.phone = newPhone;
+    this.accounts.set(newPhone, account);
+    const token = this.tokenOfPhone.get(oldPhone);
+    if (token) {
+      this.tokenOfPhone.delete(oldPhone);
+      this.tokenOfPhone.set(newPhone, token);
+      this.phoneOfToken.set(token, newPhone);
+    }
+    for (const c of this.chargers) {
+      if (c.owner === oldPhone) c.owner = newPhone;
+      for (const share of c.shares) if (share.phone === oldPhone) share.phone = newPhone;
+    }
+    for (const u of this.uploads) if (u.phone === oldPhone) u.phone = newPhone;
+  }
+
+  /** Deletes an account: its tokens end, its chargers become unbound and lose their shares, its memberships go. */
+  deleteAccount(phone: string): void {
+    this.revokeTokens(phone);
+    this.accounts.delete(phone);
+    for (const c of this.chargers) {
+      if (c.owner === phone) {
+        c.owner = '';
+        c.shares = [];
+      } else {
+        c.shares = c.shares.filter((share) => share.phone !== phone);
+      }
+    }
   }
 
   /**

@@ -28,6 +28,8 @@ export interface DemoCharger {
   bleName?: string;
   /** The protocol edition it speaks; the standard one when not given. */
   edition?: ChargerEdition;
+  /** The charging (RFID) cards registered with it, as their card numbers. */
+  cards?: string[];
 }
 
 /** The Calder AC pile answers in whole-frame CRC frames, with its own live-data and pile-information layouts. */
@@ -72,6 +74,7 @@ export const DEMO_CHARGERS: DemoCharger[] = [
     sharedWith: [{ phone: SECOND_ACCOUNT.phone, shareJurisdiction: '1|2' }],
     version: 'V1.2.3',
     iccid: '89860000000000000001',
+    cards: ['6230 5800 1234 5678', '6230 5800 8765 4321'],
   },
   {
     deviceSN: demoSerial('700201', '220700002'),

@@ -1,5 +1,6 @@
 import type { RouteSettings } from '../framework/router';
 import { parseJsonMap, type JsonMap } from '../util/json';
+import { Car } from '../components/my/myCar/car';
 
 /** A route argument the handler cannot read; the router then shows the not-found page. */
 export class RouteArgumentError extends Error {}
@@ -38,4 +39,20 @@ export function timeSettingArgument(settings: RouteSettings): Record<(typeof TIM
   const out = {} as Record<(typeof TIME_SETTING_KEYS)[number], unknown>;
   for (const k of TIME_SETTING_KEYS) out[k] = k in map ? map[k] : null;
   return out;
+}
+
+/** The profile editor's argument: the row type (2 to 6), its value key (a text, unused) and the value shown. */
+export function profileFieldArgument(settings: RouteSettings): { type: number; value: unknown } {
+  const map = argumentMap(settings);
+  requireText(map, 'valueKey');
+  const type = requireInt(map, 'type');
+  if (type < 2 || type > 6) throw new RouteArgumentError('argument "type" must be 2 to 6');
+  return { type, value: map.value };
+}
+
+/** The car form's argument {"car": the car's JSON text}; a map that is not a whole car is refused. */
+export function carArgument(settings: RouteSettings): Car {
+  const car = Car.tryFromJson(requireModel(argumentMap(settings), 'car'));
+  if (!car) throw new RouteArgumentError('argument "car" is not a car');
+  return car;
 }

@@ -2,7 +2,6 @@ import { createElement, type ReactNode } from 'react';
 import type { Handler, RouteSettings } from '../framework/router';
 import { debugPrint } from '../util/logger';
 import { Device } from '../components/home/device';
-import { Car } from '../components/my/myCar/car';
 import { Share } from '../components/my/myshare/share';
 import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
@@ -14,7 +13,7 @@ import { AddDevice } from '../components/adddevice/addDevice';
 import { ScanPage } from '../components/adddevice/scanPage';
 import { QrScannerController } from '../components/adddevice/qrScannerController';
 import { PendingPage } from './pendingPages';
-import { argumentMap, requireInt, requireModel, requireText, timeSettingArgument } from './routeArguments';
+import { argumentMap, carArgument, profileFieldArgument, requireModel, requireText, timeSettingArgument } from './routeArguments';
 
 type Build = (settings: RouteSettings) => ReactNode;
 
@@ -77,38 +76,89 @@ export const route_handlers = {
   }),
   startupHandler: lazy(() => () => createElement(StartupPage)),
   loginHandler: lazy(() => () => createElement(Login)),
-  smsloginHandler: lazy(pending('验证码登录')),
-  tabbarHandler: lazy(() => () => createElement(Tabbar)),
-  findstep1Handler: lazy(pending('找回密码')),
-  findstep2Handler: lazy(pending('找回密码', telephone)),
-  findstep3Handler: lazy(pending('设置新密码', telephone)),
-  setpassHandler: lazy(pending('修改密码', telephone)),
-  homeHandler: lazy(() => () => createElement(Home)),
-  userInfoHandler: lazy(pending('个人信息')),
-  setUserInfoHandler: lazy(
-    pending('修改信息', (s) => {
-      const m = argumentMap(s);
-      requireText(m, 'valueKey');
-      return { type: requireInt(m, 'type'), value: m.value };
-    }),
+  smsloginHandler: page(
+    () => import('../components/login/smsLogin/smsLogin'),
+    (m) => createElement(m.SMSLogin),
   ),
-  modifyPhoneHandler: lazy(pending('修改手机号', telephone)),
+  tabbarHandler: lazy(() => () => createElement(Tabbar)),
+  findstep1Handler: page(
+    () => import('../components/findpass/findstep1'),
+    (m) => createElement(m.FindStep1),
+  ),
+  findstep2Handler: page(
+    () => import('../components/findpass/findstep2'),
+    (m, s) => createElement(m.FindStep2, telephone(s)),
+  ),
+  findstep3Handler: page(
+    () => import('../components/findpass/findstep3'),
+    (m, s) => createElement(m.FindStep3, telephone(s)),
+  ),
+  setpassHandler: page(
+    () => import('../components/setting/account/setpass'),
+    (m, s) => createElement(m.SetPass, telephone(s)),
+  ),
+  homeHandler: lazy(() => () => createElement(Home)),
+  userInfoHandler: page(
+    () => import('../components/my/setUserInfo/userInfo'),
+    (m) => createElement(m.UserInfo),
+  ),
+  setUserInfoHandler: page(
+    () => import('../components/my/setUserInfo/setUserInfo'),
+    (m, s) => createElement(m.SetUserInfo, profileFieldArgument(s)),
+  ),
+  modifyPhoneHandler: page(
+    () => import('../components/my/setUserInfo/modifyPhone'),
+    (m, s) => createElement(m.ModifyPhone, telephone(s)),
+  ),
   orderlistHandler: page(
     () => import('../components/order/orderList'),
     (m) => createElement(m.OrderList),
   ),
-  shopHandler: lazy(pending('商城')),
-  timesettingHandler: lazy(pending('预约设置', timeSettingArgument)),
-  timelistHandler: lazy(pending('预约充电')),
+  shopHandler: page(
+    () => import('../components/shop/shop'),
+    (m) => createElement(m.Shop),
+  ),
+  timesettingHandler: page(
+    () => import('../components/my/timeSetting/editor/timeSetting'),
+    (m, s) => createElement(m.TimeSetting, { params: timeSettingArgument(s) }),
+  ),
+  timelistHandler: page(
+    () => import('../components/my/timeSetting/list/timeList'),
+    (m) => createElement(m.TimeList),
+  ),
   offlinehomeHandler: lazy(() => () => createElement(OfflineHome)),
-  settingHandler: lazy(pending('设置')),
-  aboutHandler: lazy(pending('关于我们')),
-  accountHandler: lazy(pending('账号与安全')),
-  cardHandler: lazy(pending('我的卡片')),
-  carInfoListHandler: lazy(pending('我的车辆')),
-  carInfoHandler: lazy(pending('车辆信息', (s) => Car.fromJson(requireModel(argumentMap(s), 'car')))),
-  chargePileListHandler: lazy(pending('我的电桩')),
-  chargePileInfoHandler: lazy(pending('电桩详情', chargePile)),
+  settingHandler: page(
+    () => import('../components/setting/setting'),
+    (m) => createElement(m.Setting),
+  ),
+  aboutHandler: page(
+    () => import('../components/my/privacy/about'),
+    (m) => createElement(m.About),
+  ),
+  accountHandler: page(
+    () => import('../components/setting/account/account'),
+    (m) => createElement(m.Account),
+  ),
+  cardHandler: page(
+    () => import('../components/my/card/myCard'),
+    (m) => createElement(m.MyCard),
+  ),
+  carInfoListHandler: page(
+    () => import('../components/my/myCar/list/carInfoList'),
+    (m) => createElement(m.CarInfoList),
+  ),
+  carInfoHandler: page(
+    () => import('../components/my/myCar/editor/carInfo'),
+    (m, s) => createElement(m.CarInfo, { car: carArgument(s) }),
+  ),
+  chargePileListHandler: page(
+    () => import('../components/my/myChargePile/chargePileList/chargePileList'),
+    (m) => createElement(m.ChargePileList),
+  ),
+  chargePileInfoHandler: page(
+    () => import('../components/my/myChargePile/chargePileInfo/chargePileInfo'),
+    (m, s) => createElement(m.ChargePileInfo, { chargePile: chargePile(s) }),
+  ),
   chargePileUpdateHandler: lazy(pending('固件升级', chargePile)),
   chargePileBleUpdateHandler: lazy(
     pending('蓝牙升级', (s) => {
@@ -119,11 +169,17 @@ export const route_handlers = {
     }),
   ),
   bleVersionCheckHandler: lazy(pending('版本检测', chargePile)),
-  registerHandler: lazy(pending('注册')),
+  registerHandler: page(
+    () => import('../components/login/register/register'),
+    (m) => createElement(m.Reigster),
+  ),
   adddeviceHandler: lazy(() => () => createElement(AddDevice)),
   // Each visit of the scan page gets a new scanner controller.
   scanHandler: lazy(() => () => createElement(ScanPage, { controller: new QrScannerController() })),
-  registerUserInfoHandler: lazy(pending('完善信息', telephone)),
+  registerUserInfoHandler: page(
+    () => import('../components/login/register/registerUserInfo'),
+    (m, s) => createElement(m.ReigsterUserInfo, telephone(s)),
+  ),
   shareHandler: page(
     () => import('../components/my/myshare/sharePage/sharePage'),
     (m) => createElement(m.SharePage),
@@ -143,7 +199,10 @@ export const route_handlers = {
     () => import('../components/my/statistic/statisticMonthly'),
     (m) => createElement(m.StatisticMonthly),
   ),
-  privacyHandler: lazy(pending('隐私协议')),
+  privacyHandler: page(
+    () => import('../components/my/privacy/privacyPage'),
+    (m) => createElement(m.PrivacyPage),
+  ),
   sharedeviceHandler: page(
     () => import('../components/my/myshare/shareDevice/shareDevice'),
     (m, s) => createElement(m.ShareDevice, deviceRef(s)),
@@ -152,7 +211,16 @@ export const route_handlers = {
     () => import('../components/my/myshare/shareAuthority/shareAuthority'),
     (m, s) => createElement(m.ShareAuthority, { share: Share.fromJson(requireModel(argumentMap(s), 'share')) }),
   ),
-  helpHandler: lazy(pending('无感充电')),
-  help1Handler: lazy(pending('预约充电')),
-  pdfScreenHandler: lazy(pending('用户协议')),
+  helpHandler: page(
+    () => import('../components/help/helpSupport'),
+    (m) => createElement(m.HelpSupport),
+  ),
+  help1Handler: page(
+    () => import('../components/help/helpSupport1'),
+    (m) => createElement(m.HelpSupport1),
+  ),
+  pdfScreenHandler: page(
+    () => import('../components/my/privacy/pdfScreen'),
+    (m) => createElement(m.PDFScreen),
+  ),
 };

@@ -59,20 +59,31 @@ describe('named routes', () => {
   it.each([
     ['no argument gives the empty charger', undefined, new Device()],
     ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
-  ])('charger routes: %s', (_name, args, expected) => {
-    expect(dataOf('chargePileInfoHandler', { arguments: args })).toEqual(expected);
+  ])('charger routes: %s', async (_name, args, expected) => {
+    expect(dataOf('chargePileUpdateHandler', { arguments: args })).toEqual(expected);
+    expect(dataOf('bleVersionCheckHandler', { arguments: args })).toEqual(expected);
+    // the details page is its own chunk: its page gets the charger once the chunk is there
+    const info = route_handlers.chargePileInfoHandler();
+    await info.preload?.();
+    const el = info.handlerFunc({ name: '/chargePileInfo', arguments: args }, {}) as ReactElement<{ chargePile?: Device }>;
+    expect(el.props.chargePile).toEqual(expected);
   });
 
-  it('gives the schedule editor all seven keys, a missing one without a value', () => {
+  it('gives the schedule editor all seven keys, a missing one without a value', async () => {
     const record = { index: 1, starttime: 3600, stoptime: 7200, enable: 10, repeat: 0, full: 0 };
-    expect(dataOf('timesettingHandler', { arguments: JSON.stringify(record) })).toEqual({ ...record, power: null });
+    const handler = route_handlers.timesettingHandler();
+    await handler.preload?.();
+    const el = handler.handlerFunc({ name: '/timesetting', arguments: JSON.stringify(record) }, {}) as ReactElement<{ params: unknown }>;
+    expect(el.props.params).toEqual({ ...record, power: null });
   });
 
   it.each([
     ['/fstep2 without "telephone"', 'findstep2Handler', '{}'],
     ['/carInfo with a nested map in place of the JSON text', 'carInfoHandler', JSON.stringify({ car: { id: 1 } })],
+    ['/carInfo with a car that lacks its range', 'carInfoHandler', JSON.stringify({ car: JSON.stringify({ carnumber: '', carbrand: '', cartype: '', vin: '', productyear: '', id: 0, caruuid: '', useruuid: '' }) })],
     ['/setUserInfo without "valueKey"', 'setUserInfoHandler', JSON.stringify({ type: 1, value: 'x' })],
     ['/sharedevice with no argument', 'sharedeviceHandler', undefined],
+    ['/timesetting with no argument', 'timesettingHandler', undefined],
   ] as const)('opens the not-found page for %s instead of crashing', async (_name, handler, args) => {
     const router = new FluroRouter();
     Routes.configureRoutes(router);
@@ -80,6 +91,8 @@ describe('named routes', () => {
     logger.sink = (l) => lines.push(l);
     const path = ROUTE_TABLE.find(([, h]) => h === route_handlers[handler])![0];
     render(<NavigatorHost />);
+    // A page in a chunk of its own is pushed once its code has arrived.
+    await act(() => route_handlers[handler]().preload?.() ?? Promise.resolve());
     act(() => void router.navigateTo(path, { arguments: args }));
     // a page that is its own chunk reads its argument once its code has loaded
     await vi.waitFor(() => expect(lines).toContain('ROUTE WAS NOT FOUND !!!'));

@@ -1,6 +1,7 @@
 import { ok, refuse, type Envelope } from '../envelope';
 import { finiteNumber, tokenEndpoint, type AccountCall, type CloudEndpoint } from '../endpoint';
 import type { UploadKind } from '../store';
+import { settingOfId } from '../../charger/switches/switchRules';
 
 const NO_SUCH_DEVICE = '设备不存在';
 const BAD_PARAMETERS = '参数错误';
@@ -39,7 +40,8 @@ export const bluetoothEndpoints: CloudEndpoint[] = [
     const pointType = finiteNumber(call.query('pointType'));
     const id = finiteNumber(call.query('ID'));
     const value = call.query('value');
-    if (pointType === null || id === null || value === undefined) return refuse(BAD_PARAMETERS);
+    // a setting the charger took over Bluetooth: one of its four identifiers, "1" or "0"
+    if (pointType !== 1 || id === null || settingOfId(id) === null || (value !== '1' && value !== '0')) return refuse(BAD_PARAMETERS);
     return record(call, 'setParameter', call.query('deviceid') ?? '', { pointType, ID: id, value });
   }),
 ];

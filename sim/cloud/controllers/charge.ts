@@ -1,6 +1,8 @@
 import { ok, refuse, type Envelope } from '../envelope';
 import { tokenEndpoint, type AccountCall, type CloudEndpoint } from '../endpoint';
-import { accessOf, NO_SUCH_DEVICE, type ChargerAccess } from './chargerAccess';
+import { accessOf, NO_SUCH_DEVICE, ownedAccessOf, type ChargerAccess } from './chargerAccess';
+import { settingOfId, writeSetting } from '../../charger/switches/switchRules';
+import { finiteNumber } from '../endpoint';
 
 /** The server's answer to a start while the charger is locked. */
 export const LOCKED_CODE = 98;
@@ -8,6 +10,8 @@ export const LOCKED_CODE = 98;
 export const UNBOUND_CODE = 99;
 
 const NO_REMOTE_RIGHT = '您没有远程充电权限';
+const BAD_PARAMETERS = '参数错误';
+const SETTING_REFUSED = '充电桩拒绝了该设置';
 const OFFLINE = '充电桩不在线';
 
 function hasRight(access: ChargerAccess, digit: string): boolean {
@@ -40,7 +44,7 @@ function reading(read: (access: ChargerAccess) => unknown): (call: AccountCall) 
   };
 }
 
-/** The charge controller: remote start and stop, the totals and the charger's switches. */
+/** The charge controller: remote start and stop, the totals and the charger's switches (the schedule's are in reserve.ts). */
 export const chargeEndpoints: CloudEndpoint[] = [
   tokenEndpoint('GET', '/api/charge/Charge', (call) => {
     const access = remoteAccess(call);
@@ -66,21 +70,24 @@ export const chargeEndpoints: CloudEndpoint[] = [
     })),
   ),
 
-  tokenEndpoint('GET', '/api/charge/GetReserveSwitch', reading(({ charger }) => switchValue(charger.state.schedule.switchOn))),
-
-  tokenEndpoint(
-    'GET',
-    '/api/charge/GetReserveTime',
-    reading(({ charger: { state } }) => ({
-      starthour: Math.floor(state.schedule.startS / 3600) % 24,
-      startminute: Math.floor(state.schedule.startS / 60) % 60,
-      endhour: Math.floor(state.schedule.endS / 3600) % 24,
-      endminute: Math.floor(state.schedule.endS / 60) % 60,
-      reserveChargeType: state.schedule.untilFull ? 1 : 0,
-    })),
-  ),
-
   tokenEndpoint('GET', '/api/charge/GetNoFeelSwitch', reading(({ charger }) => switchValue(charger.state.plugAndCharge))),
+
+  tokenEndpoint('GET', '/api/charge/GetLocalChargingSwitch', reading(({ charger }) => switchValue(charger.state.authFree))),
+
+  /**
+   * One of the charger's settings, passed on to the charger over its 4G link: "ID" 106009,
+   * 106011, 106012 or 106013, "pointType" 1, "value" 1 on / 0 off. The owner sets them all; a
+   * member only the schedule switch, with the schedule right (which the rights gate checks).
+   */
+  tokenEndpoint('GET', '/api/charge/SetParameters', (call) => {
+    const setting = settingOfId(finiteNumber(call.query('ID')) ?? NaN);
+    const access = setting === 'scheduleSwitch' ? (accessOf(call) ?? NO_SUCH_DEVICE) : ownedAccessOf(call);
+    if (typeof access === 'string') return refuse(access);
+    const value = finiteNumber(call.query('value'));
+    if (setting === null || finiteNumber(call.query('pointType')) !== 1 || (value !== 0 && value !== 1)) return refuse(BAD_PARAMETERS);
+    if (!access.charger.state.link4gUp) return refuse(OFFLINE);
+    return writeSetting(access.charger.state, setting, value === 1) === 'accepted' ? ok(true) : refuse(SETTING_REFUSED);
+  }),
 
   tokenEndpoint('GET', '/api/charge/GetDeviceLockSwitch', (call) => {
     const access = accessOf(call);

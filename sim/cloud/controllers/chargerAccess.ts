@@ -43,3 +43,12 @@ export function accessOf(call: AccountCall): ChargerAccess | null {
   if (!charger) return null;
   return { record, charger, machine: machineOf(call.fleet, charger) };
 }
+
+export const NOT_OWNER = '您不是该桩的管理员';
+
+/** Like accessOf, for a write: the account must own the charger; else the refusal's text. */
+export function ownedAccessOf(call: AccountCall): ChargerAccess | string {
+  const access = accessOf(call);
+  if (!access) return NO_SUCH_DEVICE;
+  return access.record.owntype === 1 ? access : NOT_OWNER;
+}

@@ -7,7 +7,8 @@ import { Overlay } from '../../framework/overlay';
 import { OverlayHost } from '../../framework/overlayHost';
 import { HYSizeFit } from '../../framework/sizeFit';
 import { Application } from '../../routers/application';
-import { Routes } from '../../routers/routes';
+import { ROUTE_TABLE, Routes } from '../../routers/routes';
+import { route_handlers } from '../../routers/route_handlers';
 import { logger } from '../../util/logger';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { OFFLINE_SWITCH_TAG } from './offlineSwitchDialog';
@@ -56,10 +57,15 @@ describe('Login view', () => {
     expect(testPlatform().app.exited).toBe(0);
   });
 
-  it('the agreement link covers the notice with the agreement page; going back shows the notice again', () => {
+  it('the agreement link covers the notice with the agreement page; going back shows the notice again', async () => {
     const view = showLoginPage();
-    fireEvent.click(screen.getByText('《Ventoro用户注册协议》'));
+    // The agreement page is its own chunk: it is pushed once its code has loaded.
+    await act(async () => {
+      fireEvent.click(screen.getByText('《Ventoro用户注册协议》'));
+      await route_handlers.pdfScreenHandler().preload?.();
+    });
     expect(routes()).toEqual(['/login', '/pdfScreen']);
+    expect(view.container.querySelector('.nav-current[data-route="/pdfScreen"]')?.textContent).toContain('许可协议');
     const loginPage = view.container.querySelector('[data-route="/login"]')!;
     expect(loginPage.className).toContain('nav-below');
     expect(loginPage.querySelector('[data-testid="privacy-notice"]')).not.toBeNull();
@@ -107,8 +113,10 @@ describe('Login view', () => {
       ['立即注册', '/register'],
       ['忘记密码', '/fstep1'],
       ['短信验证登录', '/smslogin'],
-    ])('"%s" opens %s on top of the login page', (text, route) => {
+    ])('"%s" opens %s on top of the login page', async (text, route) => {
       showLoginPage();
+      // The page comes in a chunk of its own; once loaded it is pushed at the tap.
+      await act(() => ROUTE_TABLE.find(([p]) => p === route)![1]().preload?.() ?? Promise.resolve());
       fireEvent.click(screen.getByText(text));
       expect(routes()).toEqual(['/login', route]);
       expect(Navigator.top?.transition).toBe('cupertino');

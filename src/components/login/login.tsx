@@ -4,7 +4,7 @@ import { usePageState } from '../../framework/usePageState';
 import { useWillPop } from '../../framework/navigator';
 import { rpx } from '../../framework/sizeFit';
 import { VantoPrimaryButton } from '../public/publicFunc';
-import { closeKeyboard } from '../public/sharedActions';
+import { AccountField, closeKeyboardOutsideFields } from './accountField';
 import { LockGlyph, PhoneGlyph } from './loginIcons';
 import { _LoginState, type LoginField } from './loginState';
 import { PrivacyNotice } from './privacyNotice';
@@ -107,41 +107,19 @@ interface LoginInputProps {
   trailing?: ReactNode;
 }
 
-/** One underlined field with its glyph in front and its message below. */
-function LoginInput({ state, field, label, icon, maxLength, type = 'text', inputMode, autoComplete, trailing }: LoginInputProps): ReactNode {
-  const error = state.form.errorOf(field);
+/** One field of the login form, bound to the page's form. */
+function LoginInput({ state, field, ...rest }: LoginInputProps): ReactNode {
   return (
-    <div className={`login-field${error ? ' login-field-error' : ''}`}>
-      <label className="login-field-box">
-        <span className="login-field-icon">{icon}</span>
-        <input
-          className="login-input"
-          name={field}
-          type={type}
-          inputMode={inputMode}
-          autoComplete={autoComplete}
-          placeholder={label}
-          aria-label={label}
-          aria-invalid={error !== undefined}
-          maxLength={maxLength}
-          value={state.form.text(field)}
-          onChange={(e) => state.onFieldChanged(field, e.target.value)}
-        />
-        {trailing}
-      </label>
-      <div className="login-field-message" role={error ? 'alert' : undefined}>
-        {error ?? ''}
-      </div>
-    </div>
+    <AccountField
+      {...rest}
+      name={field}
+      value={state.form.text(field)}
+      error={state.form.errorOf(field)}
+      onChange={(text) => state.onFieldChanged(field, text)}
+    />
   );
 }
 
 function keepPage(): boolean {
   return false;
-}
-
-/** A tap anywhere but in a field (its glyph and eye included) closes the on-screen keyboard. */
-function closeKeyboardOutsideFields(e: { target: EventTarget | null }): void {
-  if (e.target instanceof Element && e.target.closest('.login-field-box')) return;
-  closeKeyboard();
 }

@@ -32,3 +32,13 @@ export function LockGlyph(): ReactNode {
     </Glyph>
   );
 }
+
+/** 0xE6EB: the shield in front of the verification-code field. */
+export function CodeGlyph(): ReactNode {
+  return (
+    <Glyph codePoint={0xe6eb}>
+      <path d="M12 2.8 4.5 5.6v5.6c0 4.6 3.1 8.6 7.5 10 4.4-1.4 7.5-5.4 7.5-10V5.6Z" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinejoin="round" />
+      <path d="m8.6 12 2.4 2.4 4.4-4.6" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" />
+    </Glyph>
+  );
+}

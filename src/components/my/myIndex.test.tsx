@@ -22,6 +22,7 @@ import { ServiceLocator } from '../../util/serviceLocator';
 import { MyIndex } from './myIndex';
 import { MENU_GROUPS, MINI_PROGRAM_PATH, RESCUE_PATH, type MenuEntry } from './myIndexMenu';
 import { _MyIndexState, MINI_PROGRAM_FAILED, MINI_PROGRAM_PAGE } from './myIndexState';
+import { preloadRoute } from '../../../test/preloadRoute';
 
 let cloud: SimCloud;
 
@@ -111,6 +112,7 @@ describe('menu', () => {
   it('takes the dark-theme glyphs once the settings page closes under the theme "black"', async () => {
     await signIn();
     const view = await showMyIndex();
+    await act(() => preloadRoute('/setting'));
     fireEvent.click(screen.getByRole('button', { name: '设置' }));
     expect(Navigator.top?.name).toBe('/setting');
     read(AppThemeData).setThemeColor('black');
@@ -129,7 +131,8 @@ describe('menu', () => {
     await signIn();
     await showMyIndex();
     fireEvent.click(cell('我的电桩'));
-    expect(Navigator.top?.name).toBe('/chargePileIList');
+    // the list is its own chunk: the route opens once it has loaded
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/chargePileIList'));
   });
 });
 

@@ -6,6 +6,7 @@ import { Navigator } from '../../framework/navigator';
 import { Overlay } from '../../framework/overlay';
 import { Application } from '../../routers/application';
 import { Routes } from '../../routers/routes';
+import { route_handlers } from '../../routers/route_handlers';
 import { Api } from '../../util/api_utils';
 import { signInForTest } from '../../util/cloudTestLogin';
 import { httpTool } from '../../util/httpTool';
@@ -14,6 +15,7 @@ import { PreferenceStore } from '../../util/preferenceStore';
 import { ServiceLocator } from '../../util/serviceLocator';
 import { MENU_GROUPS, SCHEDULE_PATH, type MenuEntry } from './myIndexMenu';
 import { _MyIndexState, NO_SCHEDULE_PERMISSION, selectedChargerJurisdiction } from './myIndexState';
+import { preloadRoute } from '../../../test/preloadRoute';
 
 const SHARES_PATH = '/api/UserDevice/GetShareAndDeviceList';
 let cloud: SimCloud;
@@ -62,7 +64,11 @@ async function storeDevices(jurisdictions: (string | undefined)[], index?: numbe
 }
 
 describe('schedule permission', () => {
-  beforeEach(() => signIn());
+  beforeEach(async () => {
+    await signIn();
+    // The schedule page's code is loaded once, so that opening it pushes at once.
+    await route_handlers.timelistHandler().preload?.();
+  });
 
   it.each([
     ['"1|3" is refused', ['1|3'], undefined, false],
@@ -91,7 +97,8 @@ describe('schedule permission', () => {
     await storeDevices(['1']);
     const page = await openPage();
     page._onTapFuncButton(entry('/chargePileIList'));
-    expect(Navigator.top?.name).toBe('/chargePileIList');
+    // the list is its own chunk: the route opens once it has loaded
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/chargePileIList'));
     expect(Navigator.top?.transition).toBe('cupertino');
   });
 
@@ -120,6 +127,7 @@ describe('signed-in user', () => {
   it('reads the user again when the profile page closes', async () => {
     await signIn();
     const page = await openPage();
+    await preloadRoute('/userInfo');
     page.openUserInfo();
     await store().writeUser({ ...JSON.parse(store().getString('user')), nickname: '新昵称' });
     Navigator.pop();

@@ -152,6 +152,47 @@ const TAB_AND_PERSONAL_CENTRE_GLYPHS: Readonly<Record<number, ReactNode>> = {
   0xe71a: help,
 };
 
+/** The rows of the settings and account pages. */
+const SETTING_AND_ACCOUNT_GLYPHS: Readonly<Record<number, ReactNode>> = {
+  // account and security: a shield with a person
+  0xe6ff: (
+    <>
+      <path d="M12 2.8 4.5 5.6v5.6c0 4.6 3.1 8.6 7.5 10 4.4-1.4 7.5-5.4 7.5-10V5.6Z" />
+      <circle cx="12" cy="10" r="2.4" />
+      <path d="M8.2 16.4a4.2 4.2 0 0 1 7.6 0" />
+    </>
+  ),
+  // about: a speech bubble with an "i"
+  0xe701: (
+    <>
+      <path d="M4 5.5A2 2 0 0 1 6 3.5h12a2 2 0 0 1 2 2v9.5a2 2 0 0 1-2 2h-7l-4.5 3.5V17H6a2 2 0 0 1-2-2z" />
+      <path d="M12 9.8v4.4" />
+      <circle cx="12" cy="7.2" r="0.5" />
+    </>
+  ),
+  // app version: a phone with an arrow up
+  0xe704: (
+    <>
+      <rect x="6" y="2.5" width="12" height="19" rx="2.5" />
+      <path d="M12 16V8.5M9 11.3 12 8.3l3 3" />
+    </>
+  ),
+  // the sign-in phone
+  0xe6ea: (
+    <>
+      <rect x="6" y="2.5" width="12" height="19" rx="2.5" />
+      <path d="M10 18h4" />
+    </>
+  ),
+  // password: a padlock
+  0xe6e8: (
+    <>
+      <rect x="4.5" y="10" width="15" height="11" rx="2.5" />
+      <path d="M8 10V7.5a4 4 0 0 1 8 0V10M12 14v3" />
+    </>
+  ),
+};
+
 const GLYPHS: Readonly<Record<number, ReactNode>> = {
   // plug-and-charge: a plug that charges by itself (the rays of its start)
   0xe6f4: (
@@ -253,6 +294,15 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
       <path d="m11.2 12.5 8.3-8.3M16.3 7.4l2.3 2.3M13.9 9.8l2 2" />
     </>
   ),
+  // details and edit: a pencil (the charger cards and the car cards share the code point)
+  0xe703: (
+    <>
+      <path d="M4 20l1-4.4L15.8 4.8a2 2 0 0 1 2.8 0l.6.6a2 2 0 0 1 0 2.8L8.4 19z" />
+      <path d="M13.6 7l3.4 3.4M4 20h16" />
+    </>
+  ),
+  // the help link of the schedule page
+  0xe723: help,
   ...TAB_AND_PERSONAL_CENTRE_GLYPHS,
   // a charger shared to the account: two linked rings
   0xe717: (
@@ -261,6 +311,7 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
       <path d="M13.8 10.2a3.6 3.6 0 0 0-5.1 0l-3.2 3.2a3.6 3.6 0 0 0 5.1 5.1l1.1-1.1" />
     </>
   ),
+  ...SETTING_AND_ACCOUNT_GLYPHS,
 };
 
 export interface IconGlyphProps {

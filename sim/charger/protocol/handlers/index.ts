@@ -1,5 +1,6 @@
 import { ProtocolEngine } from '../engine';
 import { acknowledge } from './acknowledge';
+import { authFree } from './authFree';
 import { chargingParams } from './chargingParams';
 import { energyHistory } from './energyHistory';
 import { faults } from './faults';
@@ -33,6 +34,7 @@ export const HANDLERS = [
   pileInfoByEdition,
   plugAndCharge,
   plugAndChargeMaster,
+  authFree,
   orderCount,
   orderRecord,
 ];

@@ -13,7 +13,7 @@ export class Car {
   productyear = '';
   range = 0;
 
-  /** Server records carry every key; a missing or wrong value falls back to the empty one. */
+  /** Lenient: a missing or wrong value falls back to the empty one. Lists from the server use `tryFromJson`. */
   static fromJson(json: JsonMap): Car {
     const c = new Car();
     c.carnumber = asText(json.carnumber);
@@ -28,11 +28,22 @@ export class Car {
     return c;
   }
 
+  /**
+   * Strict: a car only when all nine keys are present with their kinds (texts, an integer id,
+   * range a number); anything else is not a car and gives null.
+   */
+  static tryFromJson(json: JsonMap): Car | null {
+    const texts = ['carnumber', 'carbrand', 'cartype', 'vin', 'productyear', 'caruuid', 'useruuid'] as const;
+    if (!texts.every((k) => typeof json[k] === 'string')) return null;
+    if (typeof json.range !== 'number' || !Number.isFinite(json.range)) return null;
+    if (typeof json.id !== 'number' || !Number.isInteger(json.id)) return null;
+    return Car.fromJson(json);
+  }
+
   /** A new car for the add-car form: production date today. */
   static newCar(today = new Date()): Car {
     const c = new Car();
-    const p = (n: number) => String(n).padStart(2, '0');
-    c.productyear = `${today.getFullYear()}-${p(today.getMonth() + 1)}-${p(today.getDate())}`;
+    c.productyear = localDateText(today);
     return c;
   }
 
@@ -49,4 +60,10 @@ export class Car {
       useruuid: this.useruuid,
     };
   }
+}
+
+/** A local date as "yyyy-MM-dd". */
+export function localDateText(date: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${p(date.getMonth() + 1)}-${p(date.getDate())}`;
 }

@@ -1,0 +1,41 @@
+/** The charging cards of the selected charger (route "/mycard"), as the server lists them. */
+import { PageState } from '../../../framework/pageState';
+import { read } from '../../../framework/provider';
+import { Api } from '../../../util/api_utils';
+import { AppThemeData } from '../../../util/app_provider';
+import { httpTool } from '../../../util/httpTool';
+import { isJsonMap, type JsonMap } from '../../../util/json';
+import { debugPrint } from '../../../util/logger';
+import { PreferenceStore } from '../../../util/preferenceStore';
+
+export const CARD_REQUEST_DELAY_MS = 100;
+
+/** The card texts of a reply, or null when its data is not {deviceName: text, cards: texts}. */
+export function cardsOf(reply: JsonMap): string[] | null {
+  const data = reply.data;
+  if (!isJsonMap(data) || typeof data.deviceName !== 'string' || !Array.isArray(data.cards)) return null;
+  const cards: unknown[] = data.cards;
+  return cards.every((c): c is string => typeof c === 'string') ? cards : null;
+}
+
+export class MyCardState extends PageState {
+  cards: string[] = [];
+  /** Read once, when the page is made, without following later changes. */
+  _theme = read(AppThemeData).themeColor;
+
+  override initState(): void {
+    this.timers.after('start', CARD_REQUEST_DELAY_MS, () => void this.getCardData());
+  }
+
+  async getCardData(): Promise<void> {
+    const deviceid = PreferenceStore.instance.getString('deviceid');
+    const reply = await httpTool.httpUtilToken.get(Api.getLocalCard, { deviceid });
+    if (Object.keys(reply).length === 0) return;
+    const cards = cardsOf(reply);
+    if (cards === null) {
+      debugPrint('cards: the reply is not a card list');
+      return;
+    }
+    this.setState(() => (this.cards = cards));
+  }
+}

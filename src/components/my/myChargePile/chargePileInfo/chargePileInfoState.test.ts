@@ -1,0 +1,172 @@
+/** The details page's save, unbinding and firmware entry, on a stubbed token client with fake timers. */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_CHARGERS } from '../../../../../sim/world/demo';
+import { linkedCharger } from '../../../../../test/linkedCharger';
+import { Navigator } from '../../../../framework/navigator';
+import { Overlay } from '../../../../framework/overlay';
+import { read } from '../../../../framework/provider';
+import { Application } from '../../../../routers/application';
+import { Api } from '../../../../util/api_utils';
+import { AppModelData, setLinkMode } from '../../../../util/app_provider';
+import { BlueToothObj } from '../../../../util/BluetoothObj';
+import { httpTool } from '../../../../util/httpTool';
+import type { JsonMap } from '../../../../util/json';
+import { logger } from '../../../../util/logger';
+import { PreferenceStore } from '../../../../util/preferenceStore';
+import { Device } from '../../../home/device';
+import { ChargePileInfoState } from './chargePileInfoState';
+
+const GARAGE = DEMO_CHARGERS[0];
+
+let page: ChargePileInfoState;
+let replies: Record<string, JsonMap>;
+let calls: { url: string; params: unknown }[];
+let closed: Promise<unknown>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(logger, 'sink').mockImplementation(() => {});
+  replies = {
+    [Api.updateDeviceInfo]: { code: 1, data: true },
+    [Api.getDeviceList]: { code: 1, data: [{ deviceid: GARAGE.deviceid, deviceName: '新名字', owntype: 1 }] },
+    [Api.administratorUnbind]: { code: 1, data: true },
+    [Api.shareDeviceUnbind]: { code: 1, data: true },
+    [Api.getChargingRealTimeData]: { code: 1, data: { gunStatus: 2 } },
+  };
+  calls = [];
+  const answer = (url: string, params: unknown) => {
+    calls.push({ url, params });
+    return Promise.resolve(replies[url] ?? {});
+  };
+  vi.spyOn(httpTool.httpUtilToken, 'get').mockImplementation(answer);
+  vi.spyOn(httpTool.httpUtilToken, 'post').mockImplementation(answer);
+  void Navigator.push('/tabbar', () => null);
+});
+
+afterEach(() => {
+  page?._detach();
+  httpTool.resetForTests();
+  vi.useRealTimers();
+});
+
+const garage = (fields: JsonMap = {}) =>
+  Device.fromJson({ deviceid: GARAGE.deviceid, deviceSN: GARAGE.deviceSN, deviceName: '家里车库', ratedPower: '7kW', communicationinterface: '4G', version: 'V1', owntype: 1, ...fields });
+
+async function openPage(device: Device): Promise<ChargePileInfoState> {
+  closed = Navigator.push('/chargePileInfo', () => null);
+  page = new ChargePileInfoState({ chargePile: device });
+  page._attach(() => {});
+  // the address split at 100 ms, the switch reads at 200 ms
+  await vi.advanceTimersByTimeAsync(300);
+  calls.length = 0;
+  return page;
+}
+
+const urls = () => calls.map((c) => c.url);
+const toasts = () => Overlay.toastLog.map((t) => t.text);
+
+describe('save', () => {
+  it.each([
+    ['an empty detail', {}, '', ['请输入详细地址']],
+    ['a detail holding "-"', {}, '科技路-1号', []],
+    ['a blank name', { deviceName: ' ' }, '科技路1号', []],
+    ['no region ("---")', { installationAddress: '---' }, '科技路1号', []],
+  ])('is held back for %s: nothing is sent', async (_, fields, detail, toast) => {
+    await openPage(garage(fields));
+    page.onDetailChange(detail);
+    await page._submitChargePileData();
+    expect(urls()).toEqual([]);
+    expect(toasts()).toEqual(toast);
+    expect(page.errors.size).toBeGreaterThan(0);
+  });
+
+  it('sends the four parts, reloads the stored list and closes 2 s later with the charger', async () => {
+    await openPage(garage({ installationAddress: '陕西省-西安市-雁塔区-科技路1号', ratedPower: '' }));
+    expect(page.region).toEqual({ province: '陕西省', city: '西安市', area: '雁塔区' });
+    page.onNameChange('车库快充');
+    page.onRegionConfirm(['广东省', '深圳市', '南山区']);
+    await page._submitChargePileData();
+    // the empty rated power is read-only: its message shows, the save goes
+    expect(page.errors.get(2)).toBe('请输入额定功率');
+    expect(calls[0]).toEqual({
+      url: Api.updateDeviceInfo,
+      params: { deviceid: GARAGE.deviceid, deviceName: '车库快充', city: '深圳市', provice: '广东省', area: '南山区', adderss: '科技路1号', longitude: 0, latitude: 0 },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(urls()).toEqual([Api.updateDeviceInfo, Api.getDeviceList]);
+    expect(PreferenceStore.instance.readDeviceList().map((d) => d.deviceName)).toEqual(['新名字']);
+    expect(Navigator.top?.name).toBe('/chargePileInfo');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(Navigator.top?.name).toBe('/tabbar');
+    expect(JSON.parse((await closed) as string)).toMatchObject({ deviceName: '车库快充', installationAddress: '科技路1号' });
+  });
+
+  it('keeps the page open on a refused save', async () => {
+    replies[Api.updateDeviceInfo] = {};
+    await openPage(garage({ installationAddress: '陕西省-西安市-雁塔区-科技路1号' }));
+    await page._submitChargePileData();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(urls()).toEqual([Api.updateDeviceInfo]);
+    expect(Navigator.top?.name).toBe('/chargePileInfo');
+  });
+});
+
+describe('unbinding', () => {
+  it('a member gives the share up under "解除绑定中..", then the list reloads and the page closes', async () => {
+    await openPage(garage({ owntype: 0 }));
+    const done = page._unbindShareDevice();
+    expect(Overlay.loadingText).toBe('解除绑定中..');
+    await done;
+    expect(Overlay.isLoading).toBe(false);
+    expect(calls[0]).toEqual({ url: Api.shareDeviceUnbind, params: { deviceid: GARAGE.deviceid, shareuuid: '' } });
+    expect(toasts()).toEqual(['解除绑定成功!']);
+    expect(Navigator.top?.name).toBe('/tabbar');
+  });
+
+  it('the owner unbinding the charger linked over Bluetooth drops the link, also when the notifications cannot be switched off', async () => {
+    const link = await linkedCharger(GARAGE.deviceSN);
+    await PreferenceStore.instance.setString('sn', GARAGE.deviceSN);
+    setLinkMode('_ble');
+    vi.spyOn(link.ble, 'setNotify').mockRejectedValue(new Error('gatt busy'));
+    await openPage(garage());
+    await page._unbindDevice('_ble');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(link.charger.state.connected).toBe(false);
+    expect(read(BlueToothObj).isDeviceConnected).toBe(false);
+    expect(read(AppModelData).model).toBe('_4g');
+    expect(AppModelData.instance.model).toBe('_4g');
+    expect(toasts()).toEqual(['蓝牙断开中,请稍等', '解除绑定成功!']);
+    expect(urls()).toEqual([Api.administratorUnbind, Api.getDeviceList]);
+    link.close();
+  });
+
+  it('leaves the link up when the unbound charger is not the linked one', async () => {
+    const link = await linkedCharger(GARAGE.deviceSN);
+    await PreferenceStore.instance.setString('sn', DEMO_CHARGERS[1].deviceSN);
+    await openPage(garage());
+    await page._unbindDevice('_ble');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(link.charger.state.connected).toBe(true);
+    link.close();
+  });
+});
+
+describe('the firmware entry', () => {
+  it.each([
+    ['an empty version', { version: '' }, '_4g', GARAGE.deviceSN, 2, null, ['桩未联网上线，无法升级固件']],
+    ['an offline charger (said, not ignored)', {}, '_4g', GARAGE.deviceSN, 5, null, ['桩未联网上线，无法升级固件']],
+    ['the cloud', {}, '_4g', '', 2, '/chargePileUpdate', []],
+    ['Bluetooth, the linked charger', {}, '_ble', GARAGE.deviceSN, 2, '/bleVersionCheck', []],
+    ['Bluetooth, another charger', {}, '_ble', 'OTHER', 2, null, ['请连接此桩蓝牙后进行OTA升级']],
+    ['a shared charger', { owntype: 0 }, '_4g', '', 2, null, []],
+  ] as const)('%s', async (_, fields, model, sn, status, route, toast) => {
+    replies[Api.getChargingRealTimeData] = { code: 1, data: { gunStatus: status } };
+    await PreferenceStore.instance.setString('sn', sn);
+    read(AppModelData).setModel(model);
+    const navigate = vi.spyOn(Application.router, 'navigateTo').mockResolvedValue(undefined);
+    await openPage(garage(fields));
+    await page.onFirmwareTap();
+    expect(navigate.mock.calls.map(([path]) => path)).toEqual(route ? [route] : []);
+    expect(toasts()).toEqual(toast);
+  });
+});

@@ -1,0 +1,260 @@
+/**
+ * The charger details page: one charger of the account. The owner renames it, sets where it
+ * is installed, switches its settings and unbinds it; a member sees it read-only and gives the
+ * share up. The link mode is read once, when the page opens.
+ */
+import { Navigator } from '../../../../framework/navigator';
+import { Overlay } from '../../../../framework/overlay';
+import { PageState } from '../../../../framework/pageState';
+import { read } from '../../../../framework/provider';
+import { Application } from '../../../../routers/application';
+import { Api } from '../../../../util/api_utils';
+import { AppModelData, AppThemeData } from '../../../../util/app_provider';
+import { httpTool } from '../../../../util/httpTool';
+import { asInt, isJsonMap } from '../../../../util/json';
+import { PreferenceStore } from '../../../../util/preferenceStore';
+import type { Device } from '../../../home/device';
+import { VantoPublic } from '../../../public/publicFunc';
+import { User, userFromStoredJson } from '../../setUserInfo/user';
+import { ChargerSwitches, switchRoad } from '../switches/chargerSwitches';
+import { fetchDeviceList, storeDeviceList } from '../deviceListFetch';
+import { checkForm, DEFAULT_REGION, ownershipOf, splitAddress, type Ownership, type Region } from './infoRows';
+import { loadRegionOptions, type RegionOption } from './regionTable';
+import { disconnectBle } from './unbindLink';
+
+export const INFO_TEXT = {
+  noDetail: '请输入详细地址',
+  sharedAddress: '共享桩不能编辑地址',
+  unbindQuestion: '解除后无法使用该桩,您确认解除绑定吗？',
+  unbinding: '解除绑定中..',
+  unbound: '解除绑定成功!',
+  noVersion: '桩未联网上线，无法升级固件',
+  connectFirst: '请连接此桩蓝牙后进行OTA升级',
+  regionFailed: '地区数据加载失败，请稍后重试',
+} as const;
+
+export const INFO_DELAY = { start: 100, leaveAfterSave: 2000 } as const;
+
+/** The cloud's status of a charger that is offline. */
+const OFFLINE_STATUS = 5;
+/** The status a failed status request counts as. */
+const FALLBACK_STATUS = 4;
+
+export interface ChargePileInfoProps {
+  readonly chargePile: Device;
+}
+
+export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
+  users = new User();
+  _theme = '';
+  _model = '_4g';
+  _province = DEFAULT_REGION.province;
+  _city = DEFAULT_REGION.city;
+  _area = DEFAULT_REGION.area;
+  _detail = '';
+  /** The messages under the rows, from the last validation (by row index). */
+  errors: ReadonlyMap<number, string> = new Map();
+  /** The region picker is open, with its table. */
+  picker: RegionOption[] | null = null;
+  readonly switches: ChargerSwitches;
+  private readonly dialogs = new VantoPublic();
+  /** This page's place in the page stack, so that a late close never closes another page. */
+  private routeKey: number | undefined;
+  private unbindLoaderShown = false;
+
+  constructor(props: ChargePileInfoProps) {
+    super(props);
+    this._model = read(AppModelData).model;
+    this.switches = new ChargerSwitches(this, switchRoad(this._model, props.chargePile));
+  }
+
+  /** The page's charger; the name row and the address split change it in place. */
+  get device(): Device {
+    return this.widget.chargePile;
+  }
+
+  get ownership(): Ownership {
+    return ownershipOf(this.device.owntype);
+  }
+
+  get region(): Region {
+    return { province: this._province, city: this._city, area: this._area };
+  }
+
+  override initState(): void {
+    this.routeKey = Navigator.top?.key;
+    this.users = PreferenceStore.instance.readUser(userFromStoredJson, new User());
+    this._theme = read(AppThemeData).themeColor;
+    this.timers.after('start', INFO_DELAY.start, () => {
+      this.initAddress();
+      if (this.ownership.owner) this.switches.start();
+    });
+  }
+
+  override dispose(): void {
+    this.switches.dispose();
+    if (this.unbindLoaderShown && Overlay.loadingText === INFO_TEXT.unbinding) Overlay.closeLoading();
+  }
+
+  /** Splits the stored "province-city-district-detail"; fewer than four parts keep the defaults. */
+  initAddress(): void {
+    const parts = splitAddress(this.device.installationAddress);
+    if (!parts) return;
+    this.setState(() => {
+      this._province = parts.province;
+      this._city = parts.city;
+      this._area = parts.area;
+      this._detail = parts.detail;
+      this.device.installationAddress = parts.detail;
+    });
+  }
+
+  onNameChange(text: string): void {
+    this.setState(() => (this.device.deviceName = text));
+  }
+
+  onDetailChange(text: string): void {
+    this.setState(() => (this._detail = text));
+  }
+
+  // ---- the region ----
+
+  /** A tap on the region line: a member is told no; otherwise the picker opens once its table is there. */
+  async _checkLocation(): Promise<void> {
+    if (this.device.owntype === 0) {
+      Overlay.showToast(INFO_TEXT.sharedAddress);
+      return;
+    }
+    try {
+      const options = await loadRegionOptions();
+      this.setState(() => (this.picker = options));
+    } catch {
+      Overlay.showToast(INFO_TEXT.regionFailed);
+    }
+  }
+
+  onRegionConfirm(values: readonly (string | null)[]): void {
+    this.setState(() => {
+      this._province = values[0] ?? '';
+      this._city = values[1] ?? '';
+      this._area = values[2] ?? '';
+      this.picker = null;
+    });
+  }
+
+  onRegionClose(): void {
+    this.setState(() => (this.picker = null));
+  }
+
+  // ---- save ----
+
+  /**
+   * "确认": the rows are checked first, and the save is held back while an editable row is
+   * invalid (an empty name, no region, a detail address that is empty or holds "-", which would
+   * cut the stored address apart). Read-only rows show their message but never block.
+   */
+  async _submitChargePileData(): Promise<void> {
+    const check = checkForm(this.device, this.region, this._detail);
+    this.setState(() => (this.errors = check.errors));
+    if (this._detail === '') {
+      Overlay.showToast(INFO_TEXT.noDetail);
+      return;
+    }
+    if (check.blocked) return;
+    const device = this.device;
+    const reply = await httpTool.httpUtilToken.post(Api.updateDeviceInfo, {
+      deviceid: device.deviceid,
+      deviceName: device.deviceName,
+      city: this._city,
+      provice: this._province,
+      area: this._area,
+      adderss: this._detail,
+      longitude: 0,
+      latitude: 0,
+    });
+    if (Object.keys(reply).length === 0 || !this.mounted) return;
+    void this._getMyDeviceList(false);
+    this.timers.after('leave', INFO_DELAY.leaveAfterSave, () => this.close(JSON.stringify(device.toJson())));
+  }
+
+  /** Reloads and stores the account's chargers; after an unbinding the page then closes. */
+  async _getMyDeviceList(closeAfter: boolean): Promise<void> {
+    const list = await fetchDeviceList(this.users.uuid);
+    if (!list) return;
+    await storeDeviceList(list);
+    if (closeAfter && this.mounted) this.close();
+  }
+
+  private close(result?: string): void {
+    if (this.routeKey !== undefined) Navigator.remove(this.routeKey, result);
+  }
+
+  // ---- unbinding ----
+
+  /** "解除绑定": the owner's unbinding after a confirmation, or giving a share up. */
+  onUnbindTap(): void {
+    if (this.ownership.unbind === 'owner') {
+      const model = read(AppModelData).model;
+      void this.dialogs.vantoDialog(() => void this._unbindDevice(model), INFO_TEXT.unbindQuestion);
+      return;
+    }
+    void this._unbindShareDevice();
+  }
+
+  async _unbindDevice(model: string): Promise<void> {
+    const device = this.device;
+    // The link to this very charger goes down with it; the request does not wait for that.
+    if (model === '_ble' && PreferenceStore.instance.getString('sn') === device.deviceSN) void disconnectBle();
+    if (device.deviceid === '') return;
+    const reply = await httpTool.httpUtilToken.get(Api.administratorUnbind, { deviceid: device.deviceid, uuid: this.users.uuid });
+    if (Object.keys(reply).length === 0) return;
+    Overlay.showToast(INFO_TEXT.unbound);
+    await this._getMyDeviceList(true);
+  }
+
+  async _unbindShareDevice(): Promise<void> {
+    const device = this.device;
+    if (device.deviceid === '') return;
+    Overlay.showLoading(INFO_TEXT.unbinding);
+    this.unbindLoaderShown = true;
+    const reply = await httpTool.httpUtilToken.get(Api.shareDeviceUnbind, { deviceid: device.deviceid, shareuuid: this.users.uuid });
+    if (Overlay.loadingText === INFO_TEXT.unbinding) Overlay.closeLoading();
+    this.unbindLoaderShown = false;
+    if (Object.keys(reply).length === 0) return;
+    Overlay.showToast(INFO_TEXT.unbound);
+    await this._getMyDeviceList(true);
+  }
+
+  // ---- firmware ----
+
+  /** The charger's cloud status; a failed request counts as 4 (gun not connected). */
+  async getRealTimeGunStatus(): Promise<number> {
+    const reply = await httpTool.httpUtilToken.get(Api.getChargingRealTimeData, { deviceid: this.device.deviceid }, false);
+    if (!isJsonMap(reply.data)) return FALLBACK_STATUS;
+    return asInt(reply.data.gunStatus, FALLBACK_STATUS);
+  }
+
+  /** A tap on the firmware row: the cloud update or, over Bluetooth, the version check of the linked charger. */
+  async onFirmwareTap(): Promise<void> {
+    const device = this.device;
+    if (device.owntype === 0) return;
+    if (device.version === '') {
+      Overlay.showToast(INFO_TEXT.noVersion);
+      return;
+    }
+    const status = await this.getRealTimeGunStatus();
+    if (!this.mounted) return;
+    if (status === OFFLINE_STATUS) {
+      // an offline charger cannot take a firmware image: say so rather than ignore the tap
+      Overlay.showToast(INFO_TEXT.noVersion);
+      return;
+    }
+    const args = { arguments: JSON.stringify({ chargePile: JSON.stringify(device.toJson()) }), transition: 'cupertino' as const };
+    if (this._model === '_4g') {
+      void Application.router.navigateTo('/chargePileUpdate', args);
+      return;
+    }
+    if (PreferenceStore.instance.getString('sn') === device.deviceSN) void Application.router.navigateTo('/bleVersionCheck', args);
+    else Overlay.showToast(INFO_TEXT.connectFirst);
+  }
+}

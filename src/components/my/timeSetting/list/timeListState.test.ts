@@ -1,0 +1,302 @@
+/**
+ * The schedule page over Bluetooth (a virtual charger on the in-process client) and over the
+ * cloud (the stand-in cloud over the same chargers), with fake timers.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { InProcessBleClient } from '../../../../../sim/ble/inProcessBle';
+import { ChargerFleet } from '../../../../../sim/charger/fleet';
+import type { VirtualCharger } from '../../../../../sim/charger/virtualCharger';
+import { startSimCloud, type SimCloud } from '../../../../../sim/cloud/standalone';
+import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../../../../../sim/world/demo';
+import { testPlatform } from '../../../../../test/testPlatform';
+import { Navigator } from '../../../../framework/navigator';
+import { Overlay } from '../../../../framework/overlay';
+import { Application } from '../../../../routers/application';
+import { Routes } from '../../../../routers/routes';
+import { Api } from '../../../../util/api_utils';
+import { setLinkMode } from '../../../../util/app_provider';
+import { signInForTest } from '../../../../util/cloudTestLogin';
+import { DataSend } from '../../../../util/dataSend';
+import { httpTool } from '../../../../util/httpTool';
+import { logger } from '../../../../util/logger';
+import { PrasetimeSettingData } from '../../../../util/praseDataNotifier';
+import { PreferenceStore } from '../../../../util/preferenceStore';
+import { linkCharger } from '../../../home/bleChargerControlLink';
+import { settle } from '../../../home/bleChargerControlTestKit';
+import { OPEN_FAILED_TAG } from './timeListDialog';
+import { TIME_LIST_TEXT, TimeListState } from './timeListState';
+
+const GARAGE = DEMO_CHARGERS[0];
+const HOUR = 3600;
+
+let fleet: ChargerFleet;
+let ble: InProcessBleClient;
+let cloud: SimCloud;
+let charger: VirtualCharger;
+let page: TimeListState;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.spyOn(logger, 'sink').mockImplementation(() => {});
+  fleet = new ChargerFleet();
+  ble = new InProcessBleClient(fleet);
+  testPlatform().ble = ble;
+  httpTool.resetForTests();
+  cloud = await startSimCloud({ fleet });
+  Api.init(cloud.baseUrl);
+  await signInForTest(DEMO_ACCOUNT);
+  await PreferenceStore.instance.setString('deviceid', GARAGE.deviceid);
+  charger = fleet.charger(GARAGE.deviceSN);
+  cloud.log.clear();
+});
+
+afterEach(async () => {
+  page?._detach();
+  ble.close();
+  httpTool.resetForTests();
+  vi.useRealTimers();
+  await cloud.close();
+});
+
+/** Lets the requests the page has sent reach the stand-in and come back, moving the clock a little. */
+async function settleRequests(): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    const pending = [vi.mocked(httpTool.httpUtilToken.get), vi.mocked(httpTool.httpUtilToken.post)].flatMap((m) => m.mock.results.map((r) => r.value as Promise<unknown>));
+    await Promise.all(pending);
+    await vi.advanceTimersByTimeAsync(10);
+  }
+}
+
+function spyOnRequests(): { urls: () => string[] } {
+  const get = vi.spyOn(httpTool.httpUtilToken, 'get');
+  const post = vi.spyOn(httpTool.httpUtilToken, 'post');
+  return { urls: () => [...get.mock.calls, ...post.mock.calls].map((c) => c[0]) };
+}
+
+async function openPage(): Promise<TimeListState> {
+  page = new TimeListState();
+  page._attach(() => {});
+  await vi.advanceTimersByTimeAsync(0);
+  return page;
+}
+
+const bodyOf = (path: string) => cloud.log.to(path).map((e) => JSON.parse(e.body ?? '{}') as Record<string, unknown>);
+const queryOf = (path: string) => cloud.log.to(path).map((e) => Object.fromEntries(new URLSearchParams(e.query ?? '')));
+
+function storeSchedule(over: Partial<VirtualCharger['state']['schedule']> = {}): void {
+  Object.assign(charger.state.schedule, { stored: true, switchOn: false, repeat: 255, untilFull: false, startS: 22 * HOUR, endS: 6 * HOUR, ...over });
+}
+
+describe('over Bluetooth', () => {
+  let stop: () => void;
+
+  beforeEach(async () => {
+    stop = await linkCharger(ble, { deviceId: charger.deviceId, name: charger.bleName }, settle);
+    setLinkMode('_ble');
+    charger.received.length = 0;
+    spyOnRequests();
+  });
+
+  afterEach(() => stop());
+
+  const frames = () => charger.received.map((r) => [r.command, ...r.payload]);
+
+  it('asks for the switch at once, the record 200 ms and plug-and-charge 400 ms later; no schedule gives the empty view', async () => {
+    const t0 = Date.now();
+    await openPage();
+    expect(page.isLoading).toBe(true);
+    await vi.advanceTimersByTimeAsync(450);
+    expect(charger.received.map((r) => [Math.round((r.at - t0) / 100) * 100, r.command, ...r.payload])).toEqual([
+      [0, 0x41, 2],
+      [200, 0x41, 1],
+      [400, 0x56, 1],
+    ]);
+    expect([page.isLoading, page.recordList]).toEqual([false, []]);
+    await settleRequests();
+    expect(cloud.log.to('/api/Bluetooth/SynchronizationReserveTime')).toEqual([]);
+  });
+
+  it('shows the charger\'s schedule with its switch, and copies it to the cloud with the end byte 255 as sent', async () => {
+    storeSchedule({ switchOn: true });
+    await openPage();
+    await vi.advanceTimersByTimeAsync(450);
+    expect(page.recordList).toEqual([{ index: 1, starttime: '22:00', stoptime: '06:00', enable: true, repeat: 255, power: 1, full: 0 }]);
+    expect(PreferenceStore.instance.getBool('reserveswitch')).toBe(true);
+    await settleRequests();
+    expect(bodyOf('/api/Bluetooth/SynchronizationReserveTime')).toEqual([
+      expect.objectContaining({ deviceid: GARAGE.deviceid, starthour: '22', startminute: '00', endhour: '06', endminute: '00', reserveType: 0, reserveChargeType: 255 }),
+    ]);
+  });
+
+  it('in the offline version the schedule is shown but not copied (there is no login to send it with)', async () => {
+    storeSchedule();
+    await PreferenceStore.instance.setBool('isuseroffline', true);
+    await openPage();
+    await vi.advanceTimersByTimeAsync(450);
+    await settleRequests();
+    expect(page.record?.starttime).toBe('22:00');
+    expect(cloud.log.to('/api/Bluetooth/SynchronizationReserveTime')).toEqual([]);
+  });
+
+  it('a refused switch-on: "设置下发失败", the switch back off and stored so, the cloud told "0"; a repeated notification changes nothing', async () => {
+    storeSchedule();
+    charger.state.scheduleRefusals.switch = true;
+    await openPage();
+    await vi.advanceTimersByTimeAsync(450);
+    charger.received.length = 0;
+    page.onSwitchTap();
+    expect(frames()).toEqual([]);
+    expect(page.record?.enable).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(frames()).toEqual([[0x41, 0, 0x0a, 0xff]]);
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual([TIME_LIST_TEXT.sendFailed]);
+    expect([page.isOpen, page.record?.enable, PreferenceStore.instance.getBool('reserveswitch', true)]).toEqual([false, false, false]);
+    PrasetimeSettingData.instance.notifyListeners();
+    await settleRequests();
+    expect(Overlay.toastLog).toHaveLength(1);
+    expect(queryOf('/api/Bluetooth/SynchronizationSetParameter')).toEqual([{ deviceid: GARAGE.deviceid, pointType: '1', ID: '106012', value: '0' }]);
+  });
+
+  it('an accepted switch-on turns the charger\'s switch on and tells the cloud "1"', async () => {
+    storeSchedule();
+    await openPage();
+    await vi.advanceTimersByTimeAsync(450);
+    page.onSwitchTap();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([charger.state.schedule.switchOn, page.isOpen, page.record?.enable]).toEqual([true, true, true]);
+    await settleRequests();
+    expect(queryOf('/api/Bluetooth/SynchronizationSetParameter').map((q) => q.value)).toEqual(['1']);
+  });
+
+  it('with plug-and-charge on, switching on shows the dialog and sends nothing; switching off is always sent', async () => {
+    storeSchedule({ switchOn: true });
+    charger.state.plugAndCharge = true;
+    await openPage();
+    await vi.advanceTimersByTimeAsync(450);
+    expect(page.isNoFeel).toBe(true);
+    charger.received.length = 0;
+    page.onSwitchTap();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(frames()).toEqual([[0x41, 0, 0x0b, 0xff]]);
+    expect(page.isOpen).toBe(false);
+    page.onSwitchTap();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(frames()).toHaveLength(1);
+    expect(Overlay.hasDialog(OPEN_FAILED_TAG)).toBe(true);
+  });
+
+  it.each([
+    ['refused', [TIME_LIST_TEXT.sendFailed]],
+    ['invalid', [TIME_LIST_TEXT.invalid]],
+    ['none', []],
+  ] as const)('the answer to the editor\'s write (%s) is told by this page, once', async (refusal, toasts) => {
+    charger.state.scheduleRefusals.write = refusal;
+    await openPage();
+    await vi.advanceTimersByTimeAsync(450);
+    void DataSend.writeCharacteristics(DataSend.packWriteData(0x41, [3, 0x0a, 0xff, 0xff, 1, 0, 0, 0x0e, 0x10, 0, 0, 0x1c, 0x20]));
+    await vi.advanceTimersByTimeAsync(100);
+    PrasetimeSettingData.instance.notifyListeners();
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual(toasts);
+  });
+});
+
+describe('over the cloud', () => {
+  let requests: { urls: () => string[] };
+
+  beforeEach(() => {
+    setLinkMode('_4g');
+    requests = spyOnRequests();
+  });
+
+  it('without a stored device id: loading ends at once and nothing is asked', async () => {
+    await PreferenceStore.instance.setString('deviceid', '');
+    await openPage();
+    expect(page.isLoading).toBe(false);
+    await settleRequests();
+    expect(requests.urls()).toEqual([]);
+  });
+
+  it('reads the schedule, plug-and-charge and the switch; loading ends 50 ms after the schedule\'s reply', async () => {
+    storeSchedule({ switchOn: true, repeat: 1 });
+    charger.state.plugAndCharge = true;
+    await openPage();
+    await Promise.all(vi.mocked(httpTool.httpUtilToken.get).mock.results.map((r) => r.value as Promise<unknown>));
+    expect([page.isLoading, page.recordList]).toEqual([true, [{ index: 1, starttime: '22:00', stoptime: '06:00', enable: true, repeat: 1, power: 1, full: 0 }]]);
+    await vi.advanceTimersByTimeAsync(50);
+    expect([page.isLoading, page.isNoFeel, page.isOpen]).toEqual([false, true, true]);
+  });
+
+  it('a schedule copied over Bluetooth comes back with reserveChargeType 255 and shows as ending at the set time', async () => {
+    storeSchedule({ startS: 8 * HOUR, endS: 8 * HOUR });
+    await new TimeListState().updateReserveTime('08:00', '08:00', 255, 255);
+    const served = await httpTool.httpUtilToken.get(Api.getReserveTime, { deviceid: GARAGE.deviceid });
+    expect(served.data).toMatchObject({ reserveChargeType: 255 });
+    await openPage();
+    await settleRequests();
+    expect(page.record).toMatchObject({ starttime: '08:00', stoptime: '08:00', full: 0 });
+  });
+
+  it('switches on: SetParameters 106012, "参数设置中.." for 5 s, then the switch read back', async () => {
+    storeSchedule();
+    await openPage();
+    await settleRequests();
+    page.onSwitchTap();
+    await settleRequests();
+    expect(queryOf('/api/charge/SetParameters')).toEqual([{ deviceid: GARAGE.deviceid, pointType: '1', ID: '106012', value: '1' }]);
+    expect([Overlay.loadingText, charger.state.schedule.switchOn, page.isOpen]).toEqual([TIME_LIST_TEXT.loading, true, false]);
+    const reads = cloud.log.to('/api/charge/GetReserveSwitch').length;
+    await vi.advanceTimersByTimeAsync(5000);
+    await settleRequests();
+    expect(Overlay.isLoading).toBe(false);
+    expect(cloud.log.to('/api/charge/GetReserveSwitch')).toHaveLength(reads + 1);
+    expect([page.isOpen, page.record?.enable]).toEqual([true, true]);
+  });
+
+  it('a refused set shows no loader and keeps the switch; leaving during the loader closes it', async () => {
+    storeSchedule();
+    await openPage();
+    await settleRequests();
+    charger.setLink4g(false);
+    page.onSwitchTap();
+    await settleRequests();
+    expect([Overlay.isLoading, page.isOpen]).toEqual([false, false]);
+    charger.setLink4g(true);
+    page.onSwitchTap();
+    await settleRequests();
+    expect(Overlay.isLoading).toBe(true);
+    page._detach();
+    expect(Overlay.isLoading).toBe(false);
+  });
+
+  describe('after the editor closes', () => {
+    beforeEach(async () => {
+      Routes.configureRoutes(Application.router);
+      void Navigator.push('/tabbar', () => null);
+      await import('../editor/timeSetting');
+    });
+
+    const reads = () => requests.urls().filter((u) => u === Api.getReserveTime).length;
+
+    it.each([
+      ['"添加预约"', 6000, 'add'],
+      ['the card', 5000, 'card'],
+    ] as const)('from %s: the schedule is read at once and again %i ms later', async (_name, later, opener) => {
+      storeSchedule();
+      await openPage();
+      await settleRequests();
+      if (opener === 'add') page.openAdd();
+      else page.openCard();
+      await vi.waitFor(() => expect(Navigator.top?.name).toBe('/timesetting'));
+      expect(JSON.parse(Navigator.top?.arguments ?? '')).toMatchObject(opener === 'add' ? { starttime: '00:00', repeat: 1, power: 0 } : { starttime: '22:00', repeat: 255, power: 1 });
+      const before = reads();
+      Navigator.pop();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reads()).toBe(before + 1);
+      await settleRequests();
+      await vi.advanceTimersByTimeAsync(later - 100);
+      expect(reads()).toBe(before + 1);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(reads()).toBe(before + 2);
+    });
+  });
+});

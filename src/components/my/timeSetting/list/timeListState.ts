@@ -1,0 +1,362 @@
+/**
+ * The schedule page's state: the current charger's one charging schedule and its switch.
+ * Opened in cloud mode it reads and sets them on the server; opened in any other mode it asks
+ * the linked charger (0x41, and 0x56 for plug-and-charge) and copies each schedule it reads to
+ * the server. It stays open under the editor and answers for the editor's Bluetooth write.
+ */
+import { Overlay } from '../../../../framework/overlay';
+import { PageState } from '../../../../framework/pageState';
+import { read } from '../../../../framework/provider';
+import { Application } from '../../../../routers/application';
+import { Api } from '../../../../util/api_utils';
+import { AppModelData, AppThemeData } from '../../../../util/app_provider';
+import { DataSend } from '../../../../util/dataSend';
+import { httpTool } from '../../../../util/httpTool';
+import { asText, isJsonMap } from '../../../../util/json';
+import { PraseBleNoFeel, PrasetimeSettingData } from '../../../../util/praseDataNotifier';
+import { PreferenceStore } from '../../../../util/preferenceStore';
+import { homeApiFun } from '../../../home/homeApiFun';
+import { OwnLoader } from '../schedule/ownLoader';
+import { localDateTimeText, recordFromCloud, scheduleClock, scheduleSubtitle } from '../schedule/scheduleText';
+import { SettringParams, _$SettringParamToJsonString, type ScheduleRecord } from '../schedule/settingParams';
+import {
+  ACCEPTED,
+  END_WHEN_FULL,
+  NO_FEEL_COMMAND,
+  OFF,
+  ON,
+  READ_NO_FEEL_PAYLOAD,
+  READ_RECORD_PAYLOAD,
+  READ_SWITCH_PAYLOAD,
+  REFUSED,
+  RESERVE_SWITCH_PARAMETER,
+  SCHEDULE_COMMAND,
+  reserveTimeCopyParams,
+  switchPayload,
+} from '../schedule/scheduleWire';
+import { showOpenFailedDialog } from './timeListDialog';
+
+export const TIME_LIST_TEXT = {
+  sendFailed: '设置下发失败',
+  invalid: '无效标识',
+  empty: '暂无预约充电时间，您可以新增预约',
+  add: '添加预约',
+  loading: '参数设置中..',
+} as const;
+
+export const TIME_LIST_DELAY = {
+  /** The record read follows the switch read, and the plug-and-charge read the record read. */
+  recordRead: 200,
+  noFeelRead: 400,
+  /** Loading ends this long after the cloud's schedule reply. */
+  loadingEnd: 50,
+  /** The cloud's switch is read again this long after an accepted set. */
+  switchReread: 5000,
+  /** The schedule is read again this long after the editor closes. */
+  afterCard: 5000,
+  afterAdd: 6000,
+} as const;
+
+const TIMER = { read: 'read', loading: 'loading', reread: 'reread', switchSet: 'switchSet' } as const;
+
+const RECORD_ANSWER = 0x41;
+const SWITCH_READ_ANSWER = 0x42;
+const SWITCH_SET_ANSWER = 0x40;
+const WRITE_ANSWER = 0x43;
+const MIN_RECORD_REPLY = 4;
+const FULL_RECORD_REPLY = 13;
+
+function write(command: number, payload: readonly number[]): void {
+  void DataSend.writeCharacteristics(DataSend.packWriteData(command, payload));
+}
+
+export class TimeListState extends PageState {
+  /** The link mode when the page opened; later changes do not reach it. */
+  _model = '_4g';
+  _theme = '';
+  /** The schedule: at most one record. */
+  recordList: ScheduleRecord[] = [];
+  /** The schedule switch as the page last learned it. */
+  isOpen = false;
+  /** Plug-and-charge is on: the switch cannot be turned on. */
+  isNoFeel = false;
+  /** The value of the last switch command sent over Bluetooth. */
+  requestedSwitch = false;
+  /** True until the first read has ended. */
+  isLoading = true;
+  private timingSeq = 0;
+  private noFeelSeq = 0;
+  private readonly loader = new OwnLoader(TIME_LIST_TEXT.loading);
+
+  constructor() {
+    super(undefined);
+  }
+
+  get cloud(): boolean {
+    return this._model === '_4g';
+  }
+
+  get record(): ScheduleRecord | undefined {
+    return this.recordList[0];
+  }
+
+  /** The card's subtitle: the repeat rule, and "  充满结束" for a charge until full. */
+  getText(record: ScheduleRecord): string {
+    return scheduleSubtitle(record);
+  }
+
+  override initState(): void {
+    this._theme = read(AppThemeData).themeColor;
+    this._model = read(AppModelData).model;
+    if (this.cloud) {
+      void this._getReserveTime();
+      void this._getNoFeelSwitch();
+      // The stored switch may be older than the server's (set here a moment ago): ask for it too.
+      void this._getReserveSwitch();
+      return;
+    }
+    // Clears a plug-and-charge state kept from an earlier reply.
+    PraseBleNoFeel.instance.setbleNoFell([0x00, 0x00]);
+    this.timingSeq = PrasetimeSettingData.instance.seq;
+    this.noFeelSeq = PraseBleNoFeel.instance.seq;
+    this.listen(PrasetimeSettingData.instance, this.receiveTiming);
+    this.listen(PraseBleNoFeel.instance, this.receiveNoFeel);
+    this._readReserveTime();
+  }
+
+  override dispose(): void {
+    this.loader.close();
+  }
+
+  private deviceId(): string {
+    return PreferenceStore.instance.getString('deviceid');
+  }
+
+  private storedSwitch(): boolean {
+    return PreferenceStore.instance.getBool('reserveswitch', false);
+  }
+
+  private endLoading(): void {
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  // ---- reads ----
+
+  /** Bluetooth: the switch now, the record 200 ms later, plug-and-charge 400 ms after the start. */
+  _readReserveTime(): void {
+    this.setState(() => {
+      this.isOpen = this.storedSwitch();
+    });
+    write(SCHEDULE_COMMAND, READ_SWITCH_PAYLOAD);
+    this.timers.after(TIMER.read, TIME_LIST_DELAY.recordRead, () => write(SCHEDULE_COMMAND, READ_RECORD_PAYLOAD));
+    this.timers.after(TIMER.read, TIME_LIST_DELAY.noFeelRead, () => write(NO_FEEL_COMMAND, READ_NO_FEEL_PAYLOAD));
+  }
+
+  /** Cloud: the schedule; loading ends 50 ms after the reply, whatever it was. */
+  async _getReserveTime(): Promise<void> {
+    this.setState(() => {
+      this.isOpen = this.storedSwitch();
+    });
+    const deviceid = this.deviceId();
+    if (deviceid === '') {
+      this.endLoading();
+      return;
+    }
+    const reply = await httpTool.httpUtilToken.get(Api.getReserveTime, { deviceid });
+    if (!this.mounted) return;
+    const record = recordFromCloud(reply.data, this.isOpen);
+    if (record) {
+      this.setState(() => {
+        this.recordList = [record];
+      });
+    }
+    this.timers.after(TIMER.loading, TIME_LIST_DELAY.loadingEnd, () => this.endLoading());
+  }
+
+  async _getNoFeelSwitch(): Promise<void> {
+    const deviceid = this.deviceId();
+    if (deviceid === '') return;
+    const reply = await httpTool.httpUtilToken.get(Api.getNoFeelSwitch, { deviceid });
+    if (Object.keys(reply).length === 0) return;
+    this.setState(() => {
+      this.isNoFeel = isJsonMap(reply.data) && asText(reply.data.value) === '1';
+    });
+  }
+
+  async _getReserveSwitch(): Promise<void> {
+    const deviceid = this.deviceId();
+    if (deviceid === '') return;
+    const reply = await httpTool.httpUtilToken.get(Api.getReserveSwitch, { deviceid });
+    if (!isJsonMap(reply.data)) return;
+    const on = asText(reply.data.value) === '1';
+    this.setState(() => {
+      this.isOpen = on;
+      this.setRecordEnable(on);
+    });
+  }
+
+  private setRecordEnable(on: boolean): void {
+    const record = this.record;
+    if (record && record.enable !== on) this.recordList = [{ ...record, enable: on }];
+  }
+
+  // ---- the switch ----
+
+  /** A tap on the switch: the page's own flag decides, not what the control shows. */
+  onSwitchTap(): void {
+    if (this.isOpen) {
+      this.turn(false);
+      return;
+    }
+    if (this.isNoFeel) {
+      this.showOpenFailedDialog();
+      return;
+    }
+    this.turn(true);
+  }
+
+  private turn(on: boolean): void {
+    if (this.cloud) {
+      void this._setReserveSwitch(on ? 1 : 0);
+      return;
+    }
+    this._setBleReserveSwitch(on ? 1 : 0);
+    this.setState(() => this.setRecordEnable(on));
+  }
+
+  /** 0x41 [0, 0x0A or 0x0B, 0xFF]; the flag follows the charger's 0x40 answer. */
+  _setBleReserveSwitch(value: 1 | 0): void {
+    write(SCHEDULE_COMMAND, switchPayload(value === 1));
+    this.requestedSwitch = value === 1;
+  }
+
+  /** Sets 106012 on the server; an accepted set shows the loader and reads the switch back 5 s later. */
+  async _setReserveSwitch(value: 1 | 0): Promise<void> {
+    const deviceid = this.deviceId();
+    if (deviceid === '') return;
+    const reply = await httpTool.httpUtilToken.get(Api.setParameters, { deviceid, pointType: 1, ID: RESERVE_SWITCH_PARAMETER, value });
+    if (reply.data !== true || !this.mounted) return;
+    this.loader.show();
+    this.timers.after(TIMER.switchSet, TIME_LIST_DELAY.switchReread, () => {
+      this.loader.close();
+      void this._getReserveSwitch();
+    });
+  }
+
+  showOpenFailedDialog(): void {
+    showOpenFailedDialog();
+  }
+
+  // ---- the editor ----
+
+  /** A tap on the card: the editor with this record; read again at once and 5 s after it closes. */
+  openCard(): void {
+    const record = this.record;
+    if (!record) return;
+    void this.openEditor(SettringParams.fromRecord(record), TIME_LIST_DELAY.afterCard);
+  }
+
+  /** "添加预约": the editor with a new record; read again at once and 6 s after it closes. */
+  openAdd(): void {
+    void this.openEditor(new SettringParams(), TIME_LIST_DELAY.afterAdd);
+  }
+
+  private async openEditor(params: SettringParams, rereadMs: number): Promise<void> {
+    await Application.router.navigateTo('/timesetting', { arguments: _$SettringParamToJsonString(params), transition: 'fadeIn' });
+    if (!this.mounted) return;
+    this.readAgain();
+    this.timers.clear(TIMER.reread);
+    this.timers.after(TIMER.reread, rereadMs, () => this.readAgain());
+  }
+
+  private readAgain(): void {
+    if (this.cloud) void this._getReserveTime();
+    else this._readReserveTime();
+  }
+
+  /** "帮助说明": the scheduled-charging help, from the bottom. */
+  openHelp(): void {
+    void Application.router.navigateTo('/help1', { transition: 'inFromBottom' });
+  }
+
+  // ---- the charger's answers ----
+
+  /** `PrasetimeSettingData`: the record, the switch state, the switch set and the editor's write. */
+  readonly receiveTiming = (): void => {
+    const notifier = PrasetimeSettingData.instance;
+    if (notifier.seq <= this.timingSeq) return;
+    this.timingSeq = notifier.seq;
+    const p = notifier.timeSetting;
+    if (p.length >= MIN_RECORD_REPLY && p[0] === RECORD_ANSWER) {
+      this.endLoading();
+      if (p.length >= FULL_RECORD_REPLY && (p[1] === ON || p[1] === OFF)) this.takeRecord(p);
+      return;
+    }
+    if (p.length === 2 && p[0] === SWITCH_READ_ANSWER) {
+      const on = p[1] === ON;
+      this.setState(() => {
+        this.isOpen = on;
+      });
+      void PreferenceStore.instance.setBool('reserveswitch', on);
+      return;
+    }
+    if (p.length === 2 && p[0] === SWITCH_SET_ANSWER) {
+      this.takeSwitchAnswer(p[1] === ACCEPTED);
+      return;
+    }
+    if (p.length === 3 && p[0] === WRITE_ANSWER) {
+      if (p[1] === REFUSED) Overlay.showToast(TIME_LIST_TEXT.sendFailed);
+      else if (p[1] !== ACCEPTED) Overlay.showToast(TIME_LIST_TEXT.invalid);
+    }
+  };
+
+  private takeRecord(p: number[]): void {
+    const record: ScheduleRecord = {
+      index: 1,
+      starttime: scheduleClock(p, 5),
+      stoptime: scheduleClock(p, 9),
+      enable: this.isOpen,
+      repeat: p[2],
+      power: 1,
+      full: p[3] === END_WHEN_FULL ? 1 : 0,
+    };
+    this.setState(() => {
+      this.recordList = [record];
+    });
+    void this.updateReserveTime(record.starttime, record.stoptime, p[2], p[3]);
+  }
+
+  private takeSwitchAnswer(accepted: boolean): void {
+    if (accepted) {
+      this.isOpen = this.requestedSwitch;
+    } else {
+      Overlay.showToast(TIME_LIST_TEXT.sendFailed);
+      this.isOpen = !this.requestedSwitch;
+    }
+    this.setState(() => this.setRecordEnable(this.isOpen));
+    void PreferenceStore.instance.setBool('reserveswitch', this.isOpen);
+    void homeApiFun.updateSetParameter(RESERVE_SWITCH_PARAMETER, this.isOpen ? '1' : '0');
+  }
+
+  /** `PraseBleNoFeel`: the answer to the plug-and-charge read. */
+  readonly receiveNoFeel = (): void => {
+    const notifier = PraseBleNoFeel.instance;
+    if (notifier.seq <= this.noFeelSeq) return;
+    this.noFeelSeq = notifier.seq;
+    const p = notifier.bleNoFell;
+    if (p.length === 2 && p[0] === RECORD_ANSWER) this.isNoFeel = p[1] === ON;
+  };
+
+  /** Copies a schedule read over Bluetooth to the server; no toast, the reply is not read. */
+  async updateReserveTime(start: string, stop: string, repeatByte: number, endByte: number): Promise<void> {
+    const store = PreferenceStore.instance;
+    // The offline version has no login to send it with.
+    if (store.getBool('isuseroffline')) return;
+    const deviceid = store.getString('deviceid');
+    if (deviceid === '') return;
+    const params = reserveTimeCopyParams(deviceid, start, stop, repeatByte, endByte, localDateTimeText(new Date()));
+    await httpTool.httpUtilToken.post(Api.synchronizationReserveTime, params, false);
+  }
+}
