@@ -13,9 +13,11 @@ const ARGUMENTS: Record<string, string> = {
   '/setpass': telephone,
   '/modifyPhone': telephone,
   '/registerUserInfo': telephone,
-  '/setUserInfo': JSON.stringify({ type: 1, valueKey: 'nickname', value: '小明' }),
+  '/setUserInfo': JSON.stringify({ type: 2, valueKey: 'nickname', value: '小明' }),
   '/timesetting': JSON.stringify({ index: 0, starttime: '08:00', stoptime: '10:00', enable: 1, repeat: 0, power: 7, full: 0 }),
-  '/carInfo': JSON.stringify({ car: '{}' }),
+  '/carInfo': JSON.stringify({
+    car: JSON.stringify({ carnumber: '京A12345', carbrand: '比亚迪', cartype: '汉', vin: 'LGXC16DF1N0000001', productyear: '2023-05-01', range: 605, id: 1, caruuid: 'c-1', useruuid: 'u-demo-0001' }),
+  }),
   '/shareto': deviceRef,
   '/sharedevice': deviceRef,
   '/shareauthority': JSON.stringify({ share: '{}' }),
