@@ -3,6 +3,8 @@
  * DataSend.writeCharacteristics in MTU - 3 pieces to a BLE layer that does nothing, and the
  * same pieces read back, reassembled and CRC-checked by DataPrase.prase. Print lines go to the
  * silent sink; the traffic log is kept as in the app. Each figure is the median of five runs.
+ * Then the codec alone against a plain reference codec, and the reader on a million worn
+ * streams (frames lost, false frames, throughput).
  *
  * Alone: npx tsx bench/codec.ts
  */
@@ -15,6 +17,8 @@ import { crc32Mpeg2 } from '../src/util/crc32';
 import { DataPrase } from '../src/util/dataPrase';
 import { DataSend } from '../src/util/dataSend';
 import { logger, silentSink } from '../src/util/logger';
+import { benchCodecAgainstReference } from './codecReference';
+import { benchWornStreams } from './wornStreams';
 
 export interface BenchFigure {
   name: string;
@@ -139,6 +143,8 @@ export async function benchCodec(): Promise<BenchFigure[]> {
       },
       { name: 'codec round trips, 16-byte 0x46 payloads', value: Math.round(small.framesPerS), unit: 'frames/s' },
       { name: 'CRC-32/MPEG-2 alone, 1 MiB', value: mb(measureCrc()), unit: 'MB/s' },
+      ...benchCodecAgainstReference(),
+      ...benchWornStreams(),
     ];
   } finally {
     logger.sink = previousSink;

@@ -79,13 +79,16 @@ export async function screenshotAtRest(page: Page, path: string): Promise<void> 
   await page.screenshot({ path });
 }
 
-/** Opens a named route through the router, as no page of the app links to some ("/statistic", "/shop"). */
-export async function openRoute(page: Page, path: string, args?: string): Promise<void> {
+/**
+ * Opens a named route through the router, as no page of the app links to some ("/statistic",
+ * "/shop"); `argumentsText` is the route argument, one JSON text.
+ */
+export async function openRoute(page: Page, path: string, argumentsText?: string): Promise<void> {
   await page.evaluate(
-    async ([hook, route, text]) => {
+    async ([hook, route, args]) => {
       await import(/* @vite-ignore */ hook);
-      window.__ventoroDebug?.navigate?.(route, text ?? undefined);
+      window.__ventoroDebug?.navigate?.(route, args);
     },
-    ['/src/components/adddevice/addDeviceDebug.ts', path, args ?? null] as const,
+    ['/src/components/adddevice/addDeviceDebug.ts', path, argumentsText] as const,
   );
 }

@@ -8,6 +8,7 @@ import { reserveEndpoints } from './controllers/reserve';
 import { checkMD5Endpoints } from './controllers/checkMD5';
 import { localCardEndpoints } from './controllers/localCards';
 import { orderEndpoints } from './controllers/orders';
+import { otaEndpoints } from './controllers/ota';
 import { mountGoodsPictures, shoppingEndpoints } from './controllers/shopping';
 import { userEndpoints } from './controllers/user';
 import { userCodeEndpoints } from './controllers/userCodes';
@@ -43,6 +44,7 @@ const ENDPOINTS: readonly CloudEndpoint[] = [
   ...carEndpoints,
   ...localCardEndpoints,
   ...shoppingEndpoints(BASE_PATH),
+  ...otaEndpoints,
 ];
 
 /** The stand-in's state: its store, what reached it, and the test controls. */

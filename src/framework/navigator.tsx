@@ -3,7 +3,7 @@ import { ChangeNotifier } from './changeNotifier';
 import { useNotifier } from './provider';
 
 /** The page transitions the app uses. */
-export type Transition = 'default' | 'fadeIn' | 'inFromBottom' | 'cupertino' | 'none';
+export type Transition = 'default' | 'fadeIn' | 'inFromBottom' | 'inFromRight' | 'cupertino' | 'none';
 
 export interface PushOptions {
   transition?: Transition;

@@ -166,7 +166,10 @@ export const route_handlers = {
     () => import('../components/my/myChargePile/chargePileInfo/chargePileInfo'),
     (m, s) => createElement(m.ChargePileInfo, { chargePile: chargePile(s) }),
   ),
-  chargePileUpdateHandler: lazy(pending('固件升级', chargePile)),
+  chargePileUpdateHandler: page(
+    () => import('../components/my/myChargePile/firmware/chargePileUpdate'),
+    (m, s) => createElement(m.ChargePileUpdate, { device: chargePile(s) }),
+  ),
   chargePileBleUpdateHandler: lazy(
     pending('蓝牙升级', (s) => {
       if (s.arguments === undefined) return new OtaInfo();
@@ -175,7 +178,10 @@ export const route_handlers = {
       return OtaInfo.fromJson(requireModel(m, 'otaInfo'));
     }),
   ),
-  bleVersionCheckHandler: lazy(pending('版本检测', chargePile)),
+  bleVersionCheckHandler: page(
+    () => import('../components/my/myChargePile/firmware/bleVersionCheck'),
+    (m, s) => createElement(m.BleVersionCheck, { device: chargePile(s) }),
+  ),
   registerHandler: page(
     () => import('../components/login/register/register'),
     (m) => createElement(m.Reigster),

@@ -1,19 +1,13 @@
 // @vitest-environment jsdom
-import { isValidElement, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FluroRouter, type RouteSettings } from '../framework/router';
+import { FluroRouter } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
 import { ROUTE_TABLE, Routes } from './routes';
 import { route_handlers } from './route_handlers';
 import { Device } from '../components/home/device';
-
-/** What a handler gave its page. */
-function dataOf(handler: keyof typeof route_handlers, settings: Omit<RouteSettings, 'name'>): unknown {
-  const el = route_handlers[handler]().handlerFunc({ name: 'x', ...settings }, {});
-  return isValidElement(el) ? (el as ReactElement<{ data?: unknown }>).props.data : el;
-}
 
 describe('named routes', () => {
   it('defines the 42 paths in order', () => {
@@ -60,13 +54,16 @@ describe('named routes', () => {
     ['no argument gives the empty charger', undefined, new Device()],
     ['the charger travels as a JSON text', JSON.stringify({ chargePile: JSON.stringify({ deviceSN: 'S1', owntype: 1 }) }), Device.fromJson({ deviceSN: 'S1', owntype: 1 })],
   ])('charger routes: %s', async (_name, args, expected) => {
-    expect(dataOf('chargePileUpdateHandler', { arguments: args })).toEqual(expected);
-    expect(dataOf('bleVersionCheckHandler', { arguments: args })).toEqual(expected);
-    // the details page is its own chunk: its page gets the charger once the chunk is there
-    const info = route_handlers.chargePileInfoHandler();
-    await info.preload?.();
-    const el = info.handlerFunc({ name: '/chargePileInfo', arguments: args }, {}) as ReactElement<{ chargePile?: Device }>;
-    expect(el.props.chargePile).toEqual(expected);
+    // each page is its own chunk: it gets the charger once the chunk is there
+    const given = async (handler: keyof typeof route_handlers, prop: 'chargePile' | 'device') => {
+      const route = route_handlers[handler]();
+      await route.preload?.();
+      const el = route.handlerFunc({ name: handler, arguments: args }, {}) as ReactElement<Record<string, unknown>>;
+      return el.props[prop];
+    };
+    expect(await given('chargePileInfoHandler', 'chargePile')).toEqual(expected);
+    expect(await given('chargePileUpdateHandler', 'device')).toEqual(expected);
+    expect(await given('bleVersionCheckHandler', 'device')).toEqual(expected);
   });
 
   it('gives the schedule editor all seven keys, a missing one without a value', async () => {

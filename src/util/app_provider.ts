@@ -23,7 +23,7 @@ export class AppModelData extends ChangeNotifier {
   }
 }
 
-/** Frames written since the last chunk was received. */
+/** Frames written since the last frame received that passed its CRC. */
 export class AppSendCount extends ChangeNotifier {
   private static _instance: AppSendCount | null = null;
   static get instance(): AppSendCount {

@@ -31,10 +31,11 @@ import {
   PraseUpgradeData,
   PraseUpgradeResData,
   PraseWarningData,
+  type PayloadInput,
 } from './praseDataNotifier';
 
 /** Hands one reply's payload to its notifier, stamped with the reply's command byte. */
-type Deliver = (payload: Uint8Array, command: number) => void;
+type Deliver = (payload: PayloadInput, command: number) => void;
 
 export interface CommandRoute {
   readonly command: number;

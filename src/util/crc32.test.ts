@@ -56,4 +56,15 @@ describe('CRC-32/MPEG-2', () => {
     const inTwo = crc32Update(crc32Update(CRC32_MPEG2_INIT, bytes, 0, 123), bytes, 123);
     expect(inTwo).toBe(crc32Mpeg2(bytes));
   });
+
+  it('reads a short array without asking for its buffer, which would move it off the heap', () => {
+    class NoBuffer extends Uint8Array {
+      override get buffer(): ArrayBuffer {
+        throw new Error('buffer read');
+      }
+    }
+    const bytes = new NoBuffer(seededBytes(300, 5));
+    expect(crc32Mpeg2(bytes)).toBe(crcByBits(bytes));
+    expect(crc32Mpeg2(bytes, 7, 260)).toBe(crcByBits(bytes.slice(7, 260)));
+  });
 });

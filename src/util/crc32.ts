@@ -29,11 +29,45 @@ const [T0, T1, T2, T3, T4, T5, T6, T7] = buildTables();
 
 export const CRC32_MPEG2_INIT = 0xffffffff;
 
+/**
+ * Below this many bytes a CRC reads the array byte by byte. A DataView is quicker on long
+ * stretches, but making one costs more than a short CRC, and asking a small array for its
+ * `.buffer` moves it off the JavaScript heap (a fresh 11-byte frame then costs five times as
+ * much). Arrays this long live off the heap anyway.
+ */
+const DATA_VIEW_MIN = 512;
+
 /** Continues a CRC register over bytes[start, end) of a typed byte array, eight bytes a step. */
 function updateBytes(crc: number, bytes: Uint8Array, start: number, end: number): number {
+  if (end - start >= DATA_VIEW_MIN) return updateBytesByWords(crc, bytes, start, end);
   // Tables in locals: the loop then reads them without going through the module scope.
   const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
-  // Big-endian 32-bit reads through a DataView beat four byte reads and shifts.
+  let c = crc | 0;
+  let i = start;
+  const eightEnd = start + ((end - start) & ~7);
+  while (i < eightEnd) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]);
+    c =
+      t7[x >>> 24] ^
+      t6[(x >>> 16) & 0xff] ^
+      t5[(x >>> 8) & 0xff] ^
+      t4[x & 0xff] ^
+      t3[bytes[i + 4]] ^
+      t2[bytes[i + 5]] ^
+      t1[bytes[i + 6]] ^
+      t0[bytes[i + 7]];
+    i += 8;
+  }
+  while (i < end) {
+    c = (c << 8) ^ t0[((c >>> 24) ^ bytes[i]) & 0xff];
+    i++;
+  }
+  return c;
+}
+
+/** The same on long stretches, reading big-endian 32-bit words through a DataView. */
+function updateBytesByWords(crc: number, bytes: Uint8Array, start: number, end: number): number {
+  const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
   const words = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   let c = crc | 0;
   let i = start;
@@ -95,6 +129,11 @@ function updateList(crc: number, list: ArrayLike<number>, start: number, end: nu
 export function crc32Update(crc: number, list: ArrayLike<number>, start = 0, end = list.length): number {
   const c = list instanceof Uint8Array ? updateBytes(crc, list, start, end) : updateList(crc, list, start, end);
   return c >>> 0;
+}
+
+/** The CRC-32/MPEG-2 of bytes[start, end) of a byte array (the frame reader's call). */
+export function crc32OfBytes(bytes: Uint8Array, start: number, end: number): number {
+  return updateBytes(CRC32_MPEG2_INIT, bytes, start, end) >>> 0;
 }
 
 /** The CRC-32/MPEG-2 of list[start, end) as an unsigned 32-bit number. */

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { faultyReplyFrame } from '../../sim/charger/replyFaults';
+import { STREAM_COMMANDS, streamMaker } from '../../test/frameStreams';
 import { installTestPlatform } from '../../test/testPlatform';
 import { read } from '../framework/provider';
 import type { BleCharacteristic, BleClient } from '../platform/ble/types';
 import { AppSendCount } from './app_provider';
 import { BlueToothObj } from './BluetoothObj';
-import { crc32Mpeg2 } from './crc32';
+import { CRC32_MPEG2_INIT, crc32Mpeg2, crc32Update } from './crc32';
 import { DataPrase } from './dataPrase';
 import { DataSend } from './dataSend';
 import { hexText } from './frameLog';
-import { logger } from './logger';
+import { logger, silentSink } from './logger';
 import { MessageRecord } from './MessageRecord';
 import {
   PraseBleProcessUpGradeData,
@@ -136,14 +138,11 @@ describe('reassembly', () => {
     expect(read(MessageRecord).bleMessage).toHaveLength(0);
   });
 
-  it('takes a chunk of one byte outside a frame only as an answer: the counter goes to 0, nothing else changes', () => {
-    AppSendCount.instance.setCount(7);
+  it('keeps a lone last byte only when it may begin a header', () => {
     DataPrase.prase([1, 2, 3]);
-    const h = heard(PraseData.instance);
+    expect(DataPrase.databuffer).toEqual([]);
     DataPrase.prase([0xae]);
-    expect(AppSendCount.instance.count).toBe(0);
-    expect(DataPrase.databuffer).toEqual([1, 2, 3]);
-    expect(h.count).toBe(0);
+    expect(DataPrase.databuffer).toEqual([0xae]);
   });
 
   it('delivers random frames under random chunkings, in order and intact (seeded)', () => {
@@ -187,6 +186,130 @@ describe('reassembly', () => {
   });
 });
 
+/** Records every payload the stream's commands deliver, in order. */
+function collectStreamFrames(): { command: number; payload: number[] }[] {
+  const got: { command: number; payload: number[] }[] = [];
+  const fields: Record<number, () => number[]> = {
+    0x12: () => PraseLoginData.instance.loginConform,
+    0x43: () => PraseData.instance.chargerStatus,
+    0x44: () => PraseData.instance.lockStatus,
+    0x46: () => PraseData.instance.chargingParams,
+    0x51: () => PraserPileData.instance.pileInfo,
+    0x63: () => PraseBleProcessUpGradeData.instance.bleupGradeProcess,
+    0x75: () => PraseOrderData.instance.orderList,
+  };
+  expect(Object.keys(fields).map(Number).sort()).toEqual([...STREAM_COMMANDS].sort());
+  const notifiers = [PraseLoginData, PraseData, PraserPileData, PraseBleProcessUpGradeData, PraseOrderData];
+  for (const n of notifiers) {
+    const notifier = n.instance;
+    notifier.addListener(() => got.push({ command: notifier.lastCommand, payload: [...fields[notifier.lastCommand]()] }));
+  }
+  return got;
+}
+
+describe('finding frames in a worn stream', () => {
+  const f44 = frame(0x44, [0x41, 10]);
+  const f75 = frame(0x75, [0x41, 7, 7, 7]);
+  // A 0x75 reply whose second 20-byte piece begins with AE F3 00 01, a header by chance.
+  const chanceHeader = frame(0x75, [0x41, ...new Array(14).fill(9), 0xae, 0xf3, 0x00, 0x01, ...new Array(20).fill(5)]);
+  const badCrc = (f: number[]) => [...f.slice(0, -1), f[f.length - 1] ^ 0x80];
+  const inPieces = (bytes: number[], size: number) =>
+    Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.slice(i * size, (i + 1) * size));
+
+  it.each([
+    { name: 'a later piece of a long reply that begins with AE F3', chunks: inPieces(chanceHeader, 20), want: [chanceHeader] },
+    { name: 'a frame whose first piece is one byte', chunks: [f44.slice(0, 1), f44.slice(1)], want: [f44] },
+    { name: 'a header cut after AE F3 and after its first length byte', chunks: [f75.slice(0, 2), f75.slice(2, 3), f75.slice(3)], want: [f75] },
+    { name: 'a valid frame after garbage in the same notification', chunks: [[1, 0xae, 2, 0xf3, 0xae, ...f44]], want: [f44] },
+    { name: 'a valid frame after a truncated one in the same notification', chunks: [[...f75.slice(0, 9), ...f44]], want: [f44] },
+    { name: 'a valid frame right after one with a bad CRC', chunks: [[...badCrc(f75), ...f44]], want: [f44] },
+    {
+      name: 'valid frames after a false header announcing 65535 bytes',
+      chunks: inPieces([0xae, 0xf3, 0xff, 0xff, 0x46, 3, ...f44, ...f75, ...f44], 20),
+      want: [f44, f75, f44],
+    },
+    {
+      name: 'garbage ending in AE F3, then a frame in the next notification',
+      chunks: [[5, 6, 0xae, 0xf3], f75],
+      want: [f75],
+    },
+  ])('delivers every CRC-valid frame and nothing else: $name', ({ chunks, want }) => {
+    const got = collectStreamFrames();
+    for (const c of chunks) DataPrase.prase(c);
+    expect(got.map((g) => frame(g.command, g.payload))).toEqual(want);
+  });
+
+  it('holds at most one longest frame: a false header costs nothing once its length has passed', () => {
+    const got = collectStreamFrames();
+    let most = 0;
+    const noise = Array.from({ length: 20 }, (_, i) => (i * 7) & 0x7f);
+    for (let k = 0; k < 10_000; k++) {
+      // a false header every 100 notifications, each announcing a long frame
+      DataPrase.prase(k % 100 === 0 ? [0xae, 0xf3, 0xf0, 0x00, ...noise.slice(4)] : noise);
+      if (k % 100 === 99) most = Math.max(most, DataPrase.databuffer.length);
+    }
+    expect(most).toBeLessThanOrEqual(0xffff + 9);
+    DataPrase.prase(f44);
+    expect(got.map((g) => g.command)).toEqual([0x44]);
+  });
+
+  it('delivers exactly the valid frames of a few thousand random worn streams (seeded)', () => {
+    logger.sink = silentSink;
+    const got = collectStreamFrames();
+    let frames = 0;
+    const nextStream = streamMaker(11);
+    for (let s = 0; s < 3000; s++) {
+      const stream = nextStream();
+      got.length = 0;
+      for (const chunk of stream.chunks) DataPrase.prase(chunk);
+      expect(got, `stream ${s}`).toEqual(stream.frames.map((f) => ({ command: f.command, payload: [...f.payload] })));
+      frames += stream.frames.length;
+    }
+    expect(frames).toBeGreaterThan(6000);
+  });
+});
+
+describe('the send counter: only a frame that passes its CRC is an answer', () => {
+  const count = () => AppSendCount.instance.count;
+  const corrupt = (f: number[]) => [...f.slice(0, -1), f[f.length - 1] ^ 1];
+
+  it.each([
+    { name: 'a chunk of one byte', chunk: [0x00] },
+    { name: 'garbage', chunk: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] },
+    { name: 'a reply with a bad CRC', chunk: corrupt(frame(0x46, [0x41, 1, 2])) },
+    { name: 'a 0x44 reply with the whole-frame CRC', chunk: calderFrame(0x44, [0x41, 10]) },
+    { name: 'an empty frame', chunk: [0xae, 0xf3, 0x00, 0x00, 0x44, ...DataSend.makeCRCdata([])] },
+    { name: 'a truncated frame', chunk: frame(0x46, [0x41, 1, 2]).slice(0, 10) },
+  ])('leaves it alone: $name', ({ chunk }) => {
+    AppSendCount.instance.setCount(7);
+    DataPrase.prase(chunk);
+    expect(count()).toBe(7);
+  });
+
+  it.each([
+    { name: 'a 0x44 reply with the payload CRC', chunk: frame(0x44, [0x41, 10]) },
+    { name: 'a 0x46 reply with the whole-frame CRC', chunk: calderFrame(0x46, [0x41, 1]) },
+    { name: 'a valid frame of a command the app does not take', chunk: frame(0x60, [1]) },
+    { name: 'a valid frame after garbage', chunk: [9, 9, ...frame(0x44, [0x41, 10])] },
+  ])('sets it to 0: $name', ({ chunk }) => {
+    AppSendCount.instance.setCount(7);
+    DataPrase.prase(chunk);
+    expect(count()).toBe(0);
+  });
+
+  it('counts every poll as unanswered on a link whose every reply fails its CRC', () => {
+    const heardData = heard(PraseData.instance);
+    const counter = AppSendCount.instance;
+    const reply = faultyReplyFrame(0x46, [0x41, ...new Array(40).fill(1)], 'payload', 'badCrc');
+    for (let poll = 0; poll < 600; poll++) {
+      counter.setCount(counter.count + 1);
+      for (let at = 0; at < reply.length; at += 20) DataPrase.prase(reply.subarray(at, at + 20));
+    }
+    expect(counter.count).toBe(600);
+    expect(heardData.count).toBe(0);
+  });
+});
+
 describe('the two CRC kinds', () => {
   it('drops a 0x44 reply with the whole-frame CRC and delivers it with the payload CRC', () => {
     const h = heard(PraseData.instance);
@@ -219,6 +342,30 @@ describe('the two CRC kinds', () => {
     expect(field()).toEqual([0x41, 1, 2]);
     expect(lines).toEqual([]);
     expect(read(MessageRecord).bleMessage).toHaveLength(0);
+  });
+
+  it('no frame of the four two-kind commands can pass both checks: the header never leaves the register at its start', () => {
+    // Both checks pass only when the register after AE F3, L and the command equals the initial value.
+    const header = Uint8Array.of(0xae, 0xf3, 0, 0, 0);
+    let clashes = 0;
+    for (const command of [0x21, 0x43, 0x46, 0x51]) {
+      header[4] = command;
+      for (let length = 1; length <= 0xffff; length++) {
+        header[2] = length >> 8;
+        header[3] = length & 0xff;
+        if (crc32Update(CRC32_MPEG2_INIT, header) === CRC32_MPEG2_INIT) clashes++;
+      }
+    }
+    expect(clashes).toBe(0);
+  });
+
+  it('takes 0x46 replies whichever kind came before, logging only those with the payload CRC', () => {
+    const got: number[][] = [];
+    PraseData.instance.addListener(() => got.push(PraseData.instance.chargingParams));
+    const kinds = [calderFrame, frame, frame, calderFrame, calderFrame, frame];
+    kinds.forEach((make, i) => DataPrase.prase(make(0x46, [0x41, i])));
+    expect(got).toEqual(kinds.map((_, i) => [0x41, i]));
+    expect(lines).toHaveLength(3);
   });
 
   it('drops a frame that fails both checks without a trace', () => {

@@ -1,36 +1,24 @@
 import { AppSendCount } from './app_provider';
 import { newBytes } from './byteSlab';
 import { commandRoute, type CommandRoute } from './commandTable';
-import { crc32Mpeg2 } from './crc32';
+import { crc32OfBytes } from './crc32';
 import { resetFrameWriter } from './dataSend';
+import { FrameScanner } from './frameScanner';
 import { logReceivedFrame } from './frameLog';
 import { debugPrint } from './logger';
 import { round3 } from './numberText';
-import { resetPraseNotifiers } from './praseDataNotifier';
-
-const HEADER_0 = 0xae;
-const HEADER_1 = 0xf3;
-/** Header (2), length (2), command (1) and CRC (4) around the payload. */
-const FRAME_OVERHEAD = 9;
-
-const EMPTY = new Uint8Array(0);
-
-/**
- * The reassembly state of the one charger link. A frame starts with a chunk that begins
- * AE F3; later chunks are appended until the frame's L + 9 bytes are in.
- */
-let buffer: Uint8Array = EMPTY;
-let held = 0;
-/** The payload length L of the frame under way; 0 while none is (stray bytes then count as a 9-byte frame). */
-let expected = 0;
-/** A header chunk of 2 or 3 bytes came without its length bytes: wait for them. */
-let lengthPending = false;
-/** A header has been taken and its frame is not complete yet. */
-let inFrame = false;
+import { resetPraseNotifiers, type PayloadInput } from './praseDataNotifier';
 
 /** Chunks that arrived while a listener of the current chunk was running, handled in order after it. */
 const waiting: Uint8Array[] = [];
 let reading = false;
+
+/**
+ * Whether the last frame of the four commands that come with either CRC kind had the
+ * whole-frame CRC: that kind is then tried first. The order changes nothing else, because no
+ * frame can pass both checks (see takeFrame).
+ */
+let wholeFrameFirst = false;
 
 const floatScratch = new DataView(new ArrayBuffer(4));
 
@@ -38,91 +26,77 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function makeRoom(total: number): void {
-  if (total <= buffer.length) return;
-  const grown = newBytes(Math.max(total, buffer.length * 2, 32));
-  grown.set(buffer.subarray(0, held));
-  buffer = grown;
+function crcAt(bytes: Uint8Array, at: number): number {
+  return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
 }
 
-/** A chunk that begins AE F3 starts a new frame; whatever was held is dropped. */
-function beginFrame(chunk: ArrayLike<number>): void {
-  inFrame = true;
-  lengthPending = chunk.length < 4;
-  expected = lengthPending ? 0 : chunk[2] * 256 + chunk[3];
-  // A fresh buffer per frame: the finished frame's bytes stay with its payload and log record.
-  buffer = newBytes(Math.max(chunk.length, expected + FRAME_OVERHEAD));
-  buffer.set(chunk);
-  held = chunk.length;
-}
-
-function appendChunk(chunk: ArrayLike<number>): void {
-  makeRoom(held + chunk.length);
-  buffer.set(chunk, held);
-  held += chunk.length;
-}
+/** Payloads up to this long are handed on as lists: cheaper to make, and what pages read. */
+const LIST_PAYLOAD_MAX = 64;
 
 /**
- * Takes a chunk into the buffer. A single byte counts only inside a frame: a frame whose
- * length leaves one byte over the piece size ends in a 1-byte chunk.
+ * A copy of bytes[from, to) that its taker owns: a list for a short payload, a byte array
+ * (read as a list only when a page asks) for a long one.
  */
-function takeChunk(chunk: ArrayLike<number>): void {
-  if (chunk.length === 0 || (chunk.length === 1 && !inFrame)) return;
-  if (chunk[0] === HEADER_0 && chunk[1] === HEADER_1) beginFrame(chunk);
-  else appendChunk(chunk);
-}
-
-function readChunk(chunk: ArrayLike<number>): void {
-  takeChunk(chunk);
-  takeCompleteFrames();
-}
-
-/**
- * Hands on every complete frame held. Bytes beyond a frame's end (two frames in one chunk)
- * are read again as the next chunk.
- */
-function takeCompleteFrames(): void {
-  for (;;) {
-    if (lengthPending) {
-      if (held < 4) return;
-      expected = buffer[2] * 256 + buffer[3];
-      lengthPending = false;
-    }
-    const total = expected + FRAME_OVERHEAD;
-    if (held < total) return;
-    const frame = buffer.subarray(0, total);
-    const rest = buffer.subarray(total, held);
-    buffer = EMPTY;
-    held = 0;
-    expected = 0;
-    inFrame = false;
-    handleFrame(frame);
-    if (rest.length === 0) return;
-    takeChunk(rest);
+function payloadOf(bytes: Uint8Array, from: number, to: number): PayloadInput {
+  const n = to - from;
+  if (n <= LIST_PAYLOAD_MAX) {
+    const list = new Array<number>(n);
+    for (let k = 0; k < n; k++) list[k] = bytes[from + k];
+    return list;
   }
+  // (a byte array this long lives off the heap, so a view of it costs nothing extra)
+  const out = newBytes(n);
+  out.set(bytes.subarray(from, to));
+  return out;
 }
 
-/** Checks a complete frame against both CRC kinds and hands its payload on. */
-function handleFrame(frame: Uint8Array): void {
-  const n = frame.length;
-  if (n < 10) return;
-  if (frame[0] !== HEADER_0 || frame[1] !== HEADER_1 || frame[2] * 256 + frame[3] < 1) return;
-  const command = frame[4];
-  const payload = frame.subarray(5, n - 4);
-  const received = DataPrase.getList32Data(frame, n - 4);
+/**
+ * Decides whether bytes[at, end) is a frame and hands it on. Any command is taken with the
+ * payload CRC; the four that a Calder pile sends also with the whole-frame CRC. Only a frame
+ * taken counts as an answer of the charger: corrupt replies leave the send counter alone, so a
+ * link that delivers nothing readable falls back to the cloud as a silent one does.
+ *
+ * A frame cannot pass both checks: the two registers differ, after the same payload, by the
+ * difference of their starting values carried through the payload, and that is never 0 while
+ * the register after AE F3, the length and one of those four commands differs from the
+ * initial value (a test goes through every length).
+ */
+function takeFrame(bytes: Uint8Array, at: number, end: number): boolean {
+  const command = bytes[at + 4];
+  const received = crcAt(bytes, end - 4);
   const route = commandRoute(command);
-  // Only four commands are taken from whole-frame CRC frames, so only they need that check.
-  if (route?.deliverWholeFrame && crc32Mpeg2(frame, 0, n - 4) === received) {
-    deliver(route.deliverWholeFrame, payload, command);
+  const whole = route?.deliverWholeFrame;
+  if (whole && wholeFrameFirst && crc32OfBytes(bytes, at, end - 4) === received) {
+    answered();
+    deliver(whole, payloadOf(bytes, at + 5, end - 4), command);
+    return true;
   }
-  if (crc32Mpeg2(frame, 5, n - 4) === received) {
-    logReceivedFrame(frame, command);
-    if (route) deliver(route.deliver, payload, command);
+  if (crc32OfBytes(bytes, at + 5, end - 4) === received) {
+    if (whole) wholeFrameFirst = false;
+    answered();
+    logReceivedFrame(bytes, at, end, command);
+    if (route) deliver(route.deliver, payloadOf(bytes, at + 5, end - 4), command);
+    return true;
   }
+  if (whole && !wholeFrameFirst && crc32OfBytes(bytes, at, end - 4) === received) {
+    wholeFrameFirst = true;
+    answered();
+    deliver(whole, payloadOf(bytes, at + 5, end - 4), command);
+    return true;
+  }
+  return false;
 }
+
+/** The charger answered: no frame written so far is unanswered. */
+function answered(): void {
+  const counter = AppSendCount.instance;
+  if (counter.count !== 0) counter.setCount(0);
+}
+
+const scanner = new FrameScanner(takeFrame);
 
 /** A failing listener is reported and does not cost the frames after it. */
-function deliver(to: CommandRoute['deliver'], payload: Uint8Array, command: number): void {
+function deliver(to: CommandRoute['deliver'], payload: PayloadInput, command: number): void {
   try {
     to(payload, command);
   } catch (e) {
@@ -130,31 +104,37 @@ function deliver(to: CommandRoute['deliver'], payload: Uint8Array, command: numb
   }
 }
 
+function asBytes(chunk: ArrayLike<number>): Uint8Array {
+  return chunk instanceof Uint8Array ? chunk : Uint8Array.from(chunk);
+}
+
 /** The frame reader and the byte readers of the charger protocol. */
 export class DataPrase {
   private constructor() {}
 
-  /** The bytes of the frame being assembled. */
+  /** The bytes held for frames still to come. */
   static get databuffer(): number[] {
-    return Array.from(buffer.subarray(0, held));
+    return Array.from(scanner.heldBytes);
   }
 
-  /** The payload length announced by the frame under way; 0 when none is. */
+  /** The payload length announced by the first frame still waiting for its bytes; 0 when none is. */
   static get expectedLength(): number {
-    return expected;
+    return scanner.pendingLength;
   }
 
-  /** Takes one notification of the receive characteristic. */
+  /**
+   * Takes one notification of the receive characteristic. The chunk is only read during the
+   * call; nothing keeps it.
+   */
   static prase(chunk: ArrayLike<number>): void {
-    AppSendCount.instance.setCount(0);
     if (reading) {
       waiting.push(Uint8Array.from(chunk));
       return;
     }
     reading = true;
     try {
-      readChunk(chunk);
-      for (let next = waiting.shift(); next; next = waiting.shift()) readChunk(next);
+      scanner.push(asBytes(chunk));
+      while (waiting.length > 0) scanner.push(waiting.shift() as Uint8Array);
     } finally {
       reading = false;
     }
@@ -201,11 +181,8 @@ export class DataPrase {
 
 /** Tests start every case with an empty reader, no frame waiting to be written and fresh notifiers. */
 export function resetFrameCodec(): void {
-  buffer = EMPTY;
-  held = 0;
-  expected = 0;
-  lengthPending = false;
-  inFrame = false;
+  scanner.reset();
+  wholeFrameFirst = false;
   waiting.length = 0;
   reading = false;
   resetFrameWriter();

@@ -197,7 +197,7 @@ describe('writing a frame', () => {
 });
 
 describe('the send counter', () => {
-  it('reads 501 after 501 frames without an answer, and 0 after one received chunk', async () => {
+  it('reads 501 after 501 frames without an answer; a corrupt reply leaves it, a frame that passes its CRC sets it to 0', async () => {
     installFakeBle();
     connect(23);
     const seen: number[] = [];
@@ -208,7 +208,13 @@ describe('the send counter', () => {
     await Promise.all(writes);
     expect(AppSendCount.instance.count).toBe(501);
     expect(seen).toHaveLength(501);
+    const reply = DataSend.packWriteData(0x46, [0x41, 1, 2]);
+    const corrupt = reply.slice();
+    corrupt[corrupt.length - 1] ^= 1;
     DataPrase.prase([0x00]);
+    DataPrase.prase(corrupt);
+    expect(AppSendCount.instance.count).toBe(501);
+    DataPrase.prase(reply);
     expect(AppSendCount.instance.count).toBe(0);
   });
 

@@ -7,6 +7,8 @@ import { MessageRecord, type TrafficRecord } from './MessageRecord';
  * carry the charger password or the match text and never show up at all.
  */
 const SECRET_COMMANDS = new Set([0x21, 0x22, 0x24]);
+/** The same as flags by command byte: the reader asks for every frame. */
+const IS_SECRET = Uint8Array.from({ length: 256 }, (_, c) => (SECRET_COMMANDS.has(c) ? 1 : 0));
 
 /** The charging-values poll runs every second: its replies are printed but not logged. */
 const UNLOGGED_REPLY = 0x46;
@@ -22,7 +24,7 @@ export function hexText(bytes: ArrayLike<number>, start = 0, end = bytes.length)
 
 /** Whether frames of this command may be printed or logged. */
 export function isSecretCommand(command: number | undefined): boolean {
-  return command !== undefined && SECRET_COMMANDS.has(command);
+  return command !== undefined && IS_SECRET[command & 0xff] === 1;
 }
 
 /**
@@ -50,9 +52,12 @@ export function logSentFrame(frame: Uint8Array): void {
   read(MessageRecord).setBleMessage(new FrameRecord(0, frame));
 }
 
-/** Logs and prints a frame that passed the payload check. */
-export function logReceivedFrame(frame: Uint8Array, command: number): void {
+/**
+ * Logs and prints a frame that passed the payload check, bytes[at, end) of what the reader
+ * holds; the frame is copied only when the log keeps it.
+ */
+export function logReceivedFrame(bytes: Uint8Array, at: number, end: number, command: number): void {
   if (isSecretCommand(command)) return;
-  if (command !== UNLOGGED_REPLY) read(MessageRecord).setBleMessage(new FrameRecord(1, frame));
-  if (isPrinting()) debugPrint(`接收: ${hexText(frame)}`);
+  if (command !== UNLOGGED_REPLY) read(MessageRecord).setBleMessage(new FrameRecord(1, bytes.slice(at, end)));
+  if (isPrinting()) debugPrint(`接收: ${hexText(bytes, at, end)}`);
 }

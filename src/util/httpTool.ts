@@ -103,13 +103,16 @@ export class HttpUtil {
 
   // The request and reply texts are built only for a logger that writes them.
 
-  /** GET with the parameters in the query string, in the map's order. */
-  async get(url: string, parameters: QueryParams = {}, isShowToast = true): Promise<JsonMap> {
+  /**
+   * GET with the parameters in the query string, in the map's order. `logReply: false` keeps
+   * the reply body out of the debug log (a firmware descriptor carries an FTP login).
+   */
+  async get(url: string, parameters: QueryParams = {}, isShowToast = true, options: { logReply?: boolean } = {}): Promise<JsonMap> {
     if (isPrinting()) debugPrint(`get请求启动! url：${url} ,body: ${paramsLogText(parameters)}`);
     try {
       const res = await this.client.get<string>(url, { params: parameters });
       session.unauthorizedLatch = false;
-      if (isPrinting()) debugPrint(`get请求成功!response.data： ${replyLogText(asText(res.data))}`);
+      if (isPrinting()) debugPrint(`get请求成功!response.data： ${options.logReply === false ? '(not logged)' : replyLogText(asText(res.data))}`);
       return handleData(res.data, isShowToast);
     } catch (e) {
       const failure = describeFailure(e);

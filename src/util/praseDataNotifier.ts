@@ -93,20 +93,27 @@ abstract class NotifyOnlyNotifier extends ReplyNotifier {
   }
 }
 
-const instances = new Map<object, ReplyNotifier>();
+/** Bumped by the test reset: an instance made before it is replaced on next use. */
+let generation = 0;
+const INSTANCE = Symbol('instance');
+type InstanceHolder = { [INSTANCE]?: { generation: number; notifier: ReplyNotifier } };
 
+/**
+ * The single instance of a notifier class, kept on the class itself: the reader asks for one
+ * with every frame, and this small lookup is inlined into each class's getter.
+ */
 function single<T extends ReplyNotifier>(cls: object, make: () => T): T {
-  let obj = instances.get(cls);
-  if (!obj) {
-    obj = make();
-    instances.set(cls, obj);
-  }
-  return obj as T;
+  const holder = cls as InstanceHolder;
+  const kept = holder[INSTANCE];
+  if (kept !== undefined && kept.generation === generation) return kept.notifier as T;
+  const notifier = make();
+  holder[INSTANCE] = { generation, notifier };
+  return notifier;
 }
 
 /** Tests start every case from fresh notifiers. */
 export function resetPraseNotifiers(): void {
-  instances.clear();
+  generation++;
   lastSeqIssued = 0;
 }
 

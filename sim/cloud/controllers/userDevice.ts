@@ -3,6 +3,7 @@ import { publicEndpoint, refuseOtherAccount, tokenEndpoint, type AccountCall, ty
 import { DEMO_SHARE_TIME, type AccountCharger, type Charger, type CloudStore } from '../store';
 import { DEMO_CHARGERS } from '../../world/demo';
 import { NO_SUCH_DEVICE, NOT_OWNER } from './chargerAccess';
+import { firmwareVersions } from './ota';
 
 /** One charger record of the charger list, with the 16 keys the app reads. */
 export function deviceJson({ charger: c, owntype, shareJurisdiction }: AccountCharger): Record<string, unknown> {
@@ -60,7 +61,8 @@ export const userDeviceEndpoints: CloudEndpoint[] = [
   tokenEndpoint('GET', '/api/UserDevice/GetDeviceList', (call) => {
     const refusal = refuseOtherAccount(call, 'uuid');
     if (refusal) return refusal;
-    return ok(call.store.chargersOf(call.account).map(deviceJson));
+    // The versions are the virtual charger's own, so a firmware update shows in the list.
+    return ok(call.store.chargersOf(call.account).map((r) => ({ ...deviceJson(r), ...firmwareVersions(call.fleet, r.charger) })));
   }),
 
   /**

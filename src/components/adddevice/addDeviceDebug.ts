@@ -9,13 +9,16 @@ import { ventoroDebug } from '../common/deviceListDialogDebug';
 
 declare module '../common/deviceListDialogDebug' {
   interface VentoroDebug {
-    /** Opens a named route over the current page, sliding in from the bottom as the homes open "/adddevice"; `args` is the route argument text. */
-    navigate?(path: string, args?: string): void;
+    /**
+     * Opens a named route over the current page, sliding in from the bottom as the homes open
+     * "/adddevice"; `argumentsText` is the route argument (one JSON text), when the page takes one.
+     */
+    navigate?(path: string, argumentsText?: string): void;
   }
 }
 
 if (import.meta.env.DEV) {
-  ventoroDebug.navigate = (path: string, args?: string) => {
-    void Application.router.navigateTo(path, { transition: 'inFromBottom', arguments: args });
+  ventoroDebug.navigate = (path: string, argumentsText?: string) => {
+    void Application.router.navigateTo(path, { transition: 'inFromBottom', arguments: argumentsText });
   };
 }

@@ -301,6 +301,13 @@ const GLYPHS: Readonly<Record<number, ReactNode>> = {
       <path d="M13.6 7l3.4 3.4M4 20h16" />
     </>
   ),
+  // firmware: a chip with an arrow up
+  0xe718: (
+    <>
+      <rect x="5" y="5" width="14" height="14" rx="2" />
+      <path d="M9 2.5v2.5M15 2.5v2.5M9 19v2.5M15 19v2.5M2.5 9h2.5M2.5 15h2.5M19 9h2.5M19 15h2.5M12 15.5v-7M9.2 11.2 12 8.4l2.8 2.8" />
+    </>
+  ),
   // the help link of the schedule page
   0xe723: help,
   ...TAB_AND_PERSONAL_CENTRE_GLYPHS,

@@ -1,0 +1,151 @@
+/**
+ * The app's frame codec against a plain one written here: encode (DataSend.packWriteData
+ * against a straightforward builder) and decode (DataPrase.prase of one notification holding
+ * one frame, up to the payload stored in its notifier, against a straightforward parser that
+ * returns the payload) of 20-byte and 244-byte 0x46 frames; no write queue, no traffic log.
+ * The two run alternately, several times; each figure is the median with min and max, and
+ * the ratio is the reference's time over the app's (above 1: the app is faster).
+ */
+import { DataPrase } from '../src/util/dataPrase';
+import { DataSend } from '../src/util/dataSend';
+import { PraseData } from '../src/util/praseDataNotifier';
+import type { Figure } from './figure';
+
+const RUNS = 7;
+const RUN_MS = 120;
+const WARM_UP_MS = 200;
+
+// ---- the reference: a byte-wise table CRC, a builder and a parser, as one would first write them ----
+
+const REF_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n << 24;
+    for (let bit = 0; bit < 8; bit++) c = c & 0x80000000 ? (c << 1) ^ 0x04c11db7 : c << 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function refCrc(bytes: ArrayLike<number>, from: number, to: number): number {
+  let c = 0xffffffff;
+  for (let i = from; i < to; i++) c = ((c << 8) ^ REF_TABLE[((c >>> 24) ^ bytes[i]) & 0xff]) >>> 0;
+  return c;
+}
+
+function refEncode(command: number, payload: ArrayLike<number>): Uint8Array {
+  const n = payload.length;
+  const frame = new Uint8Array(n + 9);
+  frame[0] = 0xae;
+  frame[1] = 0xf3;
+  frame[2] = n >> 8;
+  frame[3] = n & 0xff;
+  frame[4] = command;
+  for (let i = 0; i < n; i++) frame[5 + i] = payload[i];
+  const crc = refCrc(frame, 5, 5 + n);
+  frame[n + 5] = crc >>> 24;
+  frame[n + 6] = crc >>> 16;
+  frame[n + 7] = crc >>> 8;
+  frame[n + 8] = crc;
+  return frame;
+}
+
+interface RefFrame {
+  command: number;
+  payload: Uint8Array;
+}
+
+/** One complete frame; either CRC kind; null when it is not one. */
+function refDecode(frame: Uint8Array): RefFrame | null {
+  if (frame.length < 10 || frame[0] !== 0xae || frame[1] !== 0xf3) return null;
+  const n = frame[2] * 256 + frame[3];
+  if (n < 1 || frame.length !== n + 9) return null;
+  const received = ((frame[n + 5] << 24) | (frame[n + 6] << 16) | (frame[n + 7] << 8) | frame[n + 8]) >>> 0;
+  if (refCrc(frame, 5, 5 + n) !== received && refCrc(frame, 0, 5 + n) !== received) return null;
+  return { command: frame[4], payload: frame.slice(5, 5 + n) };
+}
+
+// ---- measuring ----
+
+/** Nanoseconds per call of `op`, over about `ms` milliseconds. */
+function nsPerOp(op: (i: number) => number, ms: number): number {
+  let calls = 0;
+  let sink = 0;
+  const start = performance.now();
+  let now = start;
+  while (now - start < ms) {
+    for (let k = 0; k < 256; k++) sink ^= op(calls++);
+    now = performance.now();
+  }
+  if (sink === 0.5) console.log(sink); // keeps the loop from being optimised away
+  return ((now - start) * 1e6) / calls;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const round = (x: number, digits: number) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+interface Pair {
+  what: string;
+  app: (i: number) => number;
+  reference: (i: number) => number;
+}
+
+/** Runs app and reference alternately; ns per call of each and the ratio, each as median, min and max. */
+function compare(pair: Pair): Figure[] {
+  nsPerOp(pair.app, WARM_UP_MS);
+  nsPerOp(pair.reference, WARM_UP_MS);
+  const app: number[] = [];
+  const ref: number[] = [];
+  const ratio: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    // alternate which goes first, so that neither always runs on a warmer machine
+    const [a, b] = r % 2 === 0 ? [nsPerOp(pair.app, RUN_MS), nsPerOp(pair.reference, RUN_MS)] : swap(nsPerOp(pair.reference, RUN_MS), nsPerOp(pair.app, RUN_MS));
+    app.push(a);
+    ref.push(b);
+    ratio.push(b / a);
+  }
+  const spread = (xs: number[], digits: number, unit: string) =>
+    `${unit} (min ${round(Math.min(...xs), digits)}, max ${round(Math.max(...xs), digits)}, median of ${RUNS})`;
+  return [
+    { name: `${pair.what}, app`, value: round(median(app), 1), unit: spread(app, 1, 'ns') },
+    { name: `${pair.what}, reference`, value: round(median(ref), 1), unit: spread(ref, 1, 'ns') },
+    { name: `${pair.what}, app speed over reference`, value: round(median(ratio), 2), unit: spread(ratio, 2, 'x') },
+  ];
+}
+
+function swap(first: number, second: number): [number, number] {
+  return [second, first];
+}
+
+function seededPayload(length: number, seed: number): number[] {
+  let s = seed >>> 0;
+  return Array.from({ length }, () => {
+    s = (Math.imul(s, 1103515245) + 12345) >>> 0;
+    return s >>> 24;
+  });
+}
+
+export function benchCodecAgainstReference(): Figure[] {
+  const figures: Figure[] = [];
+  const data = PraseData.instance;
+  for (const frameLength of [20, 244]) {
+    const payloads = [1, 2, 3, 4].map((seed) => seededPayload(frameLength - 9, seed));
+    const frames = payloads.map((p) => DataSend.packWriteData(0x46, p));
+    figures.push(
+      ...compare({
+        what: `encode of a ${frameLength}-byte frame`,
+        app: (i) => DataSend.packWriteData(0x46, payloads[i & 3])[frameLength - 1],
+        reference: (i) => refEncode(0x46, payloads[i & 3])[frameLength - 1],
+      }),
+      ...compare({
+        what: `decode of a ${frameLength}-byte frame`,
+        app: (i) => {
+          DataPrase.prase(frames[i & 3]);
+          return data.seq;
+        },
+        reference: (i) => refDecode(frames[i & 3])?.payload.length ?? 0,
+      }),
+    );
+  }
+  return figures;
+}

@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BASE_PATH } from '../sim/cloud/app';
+import { nextVersion } from '../sim/ftp/firmwareCatalogue';
+import { DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo';
+import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil } from './support';
+
+/**
+ * Firmware on `npm start`'s stack, as the owner reaches it from the charger details page: the
+ * update pushed through the cloud, followed to its end, and the version check over Bluetooth.
+ * Each test puts the virtual world back as the demo starts it.
+ */
+test.describe.configure({ mode: 'serial' });
+
+const SHOTS = 'test-results/firmware';
+/** The Brixa reports the progress of a cloud update. */
+const BRIXA = DEMO_CHARGERS[1];
+/** The Calder home charger connects over Bluetooth without bonding. */
+const OFFICE = DEMO_CHARGERS[2];
+
+const toast = (page: Page, text: string | RegExp) => page.locator('.toast', { hasText: text });
+const current = (page: Page, route: string) => page.locator(`.nav-current[data-route="${route}"]`);
+
+async function back(page: Page, to: string): Promise<void> {
+  await page.locator('.nav-current .adm-nav-bar-back').click();
+  await expect(current(page, to)).toBeVisible();
+}
+
+/** From the personal centre through the charger list to a charger's details, then its firmware row. */
+async function openFirmware(page: Page, deviceid: string, route: string): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('my-index').getByRole('button', { name: '我的电桩' }).click();
+  await expect(current(page, '/chargePileIList')).toBeVisible();
+  await page.locator(`[data-testid="pile-cell"][data-deviceid="${deviceid}"]`).getByRole('button', { name: '详情' }).click();
+  await expect(current(page, '/chargePileInfo')).toBeVisible();
+  await page.locator('.nav-current [data-row="固件版本"]').click();
+  await expect(current(page, route)).toBeVisible();
+}
+
+/** The token the app sends, as it passes by. */
+function watchToken(page: Page): () => string {
+  let token = '';
+  page.on('request', (r) => {
+    const value = r.headers().token;
+    if (value) token = value;
+  });
+  return () => token;
+}
+
+test('the owner updates a charger through the cloud and follows it to 升级完成; then it is up to date', async ({ page }) => {
+  const newer = nextVersion(BRIXA.version);
+  await postControl(page.request, { reset: true });
+  await signInToTabbar(page);
+  try {
+    await openFirmware(page, BRIXA.deviceid, '/chargePileUpdate');
+    const update = current(page, '/chargePileUpdate');
+    await expect(update.getByTestId('update-heading')).toHaveText(`新版本${newer}已经发布`);
+    await expect(update).toContainText(`当前版本: ${BRIXA.version}`);
+    await screenshotAtRest(page, `${SHOTS}/cloud-offered.png`);
+
+    await tapUntil(page, '固件升级', () => expect(toast(page, '升级指令已下发')).toBeVisible({ timeout: 500 }));
+    const status = update.getByTestId('update-status');
+    await expect(status).toHaveText('升级包下载中', { timeout: 8000 });
+    await expect(status.locator('.adm-spin-loading')).toBeVisible();
+    await screenshotAtRest(page, `${SHOTS}/cloud-downloading.png`);
+    await expect(status).toHaveText('升级包等待安装中', { timeout: 8000 });
+    await screenshotAtRest(page, `${SHOTS}/cloud-waiting.png`);
+    await expect(status).toHaveText('升级完成', { timeout: 10_000 });
+    await expect(status.locator('.adm-spin-loading')).toHaveCount(0);
+    await screenshotAtRest(page, `${SHOTS}/cloud-done.png`);
+
+    // A second request within the minute is held back with the time to try again.
+    await update.getByRole('button', { name: '固件升级' }).click();
+    await expect(toast(page, /^您1分钟内下发过OTA升级,请于\d{2}:\d{2}:\d{2}后重试$/)).toBeVisible();
+    await screenshotAtRest(page, `${SHOTS}/cloud-guard.png`);
+    await expect(toast(page, '您1分钟内下发过OTA升级')).toBeHidden();
+
+    // The charger list now gives the installed version: the page says it is up to date.
+    await back(page, '/chargePileInfo');
+    await back(page, '/chargePileIList');
+    await back(page, '/tabbar');
+    await openFirmware(page, BRIXA.deviceid, '/chargePileUpdate');
+    await expect(update.getByTestId('update-heading')).toHaveText('当前已是最新版本');
+    await expect(update).toContainText(`当前版本: ${newer}`);
+    await expect(update.getByRole('button', { name: '固件升级' })).toHaveCount(0);
+    await expect(update.getByTestId('update-status')).toHaveCount(0);
+    await screenshotAtRest(page, `${SHOTS}/cloud-newest.png`);
+  } finally {
+    await postControl(page.request, { reset: true });
+  }
+});
+
+test("over Bluetooth the version check reads the charger's version and shows the newer one", async ({ page }) => {
+  const token = watchToken(page);
+  await postControl(page.request, { reset: true });
+  await signInToTabbar(page);
+  const offer = await page.request.get(`${BASE_PATH}/api/User/GetOTAVersionBySN?SN=${OFFICE.deviceSN}`, { headers: { token: token() } });
+  test.skip(((await offer.json()) as { code: number }).code !== 1, 'the stand-in firmware server is not running in this build');
+  try {
+    await page.getByTestId('home-header').click();
+    await page.getByTestId('home-device-sheet').getByRole('button', { name: OFFICE.deviceName }).click();
+    await expect(page.getByTestId('home-header')).toContainText(OFFICE.deviceName);
+    await page.getByRole('button', { name: '蓝牙模式' }).click();
+    await page.getByText('您要切换到蓝牙模式吗？').waitFor();
+    await page.getByRole('button', { name: '确认' }).click();
+    const name = bleNameOfSerial(OFFICE.deviceSN);
+    await page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: name }).getByRole('button', { name: '连接' }).click({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+
+    await openFirmware(page, OFFICE.deviceid, '/bleVersionCheck');
+    const check = current(page, '/bleVersionCheck');
+    await expect(check.getByTestId('version-status')).toHaveText('发现新版本');
+    await expect(check.getByTestId('current-version-value')).toHaveText(OFFICE.version);
+    await expect(check.getByTestId('new-version-value')).toHaveText(nextVersion(OFFICE.version));
+    await expect(check.getByRole('button', { name: '检查更新' })).toBeVisible();
+    const office = async () => (await readControl(page.request)).chargers.find((c) => c.serial === OFFICE.deviceSN)!;
+    await expect.poll(async () => (await office()).received.map((r) => `${r.command}:${r.payload}`)).toContain('81:01');
+    await screenshotAtRest(page, `${SHOTS}/ble-check-found.png`);
+
+    await check.getByTestId('new-version').click();
+    await expect(current(page, '/chargePileBleUpdate')).toBeVisible();
+  } finally {
+    await postControl(page.request, { reset: true });
+  }
+});
