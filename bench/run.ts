@@ -4,6 +4,7 @@ import { benchCodec } from './codec';
 import { benchHomeIdle } from './homeIdle';
 import { benchSignIn } from './signIn';
 import { benchCloudClient } from './cloudClient';
+import { benchFirmwareTransfer } from './firmwareTransfer';
 
 /** Prints every benchmark's figures; there are no pass/fail thresholds. */
 async function main(): Promise<void> {
@@ -13,6 +14,7 @@ async function main(): Promise<void> {
     ['sign-in against the network', () => benchSignIn()],
     ['cloud client per request', () => benchCloudClient()],
     ['online home at rest', () => benchHomeIdle()],
+    ['firmware transfer over the bridge', () => benchFirmwareTransfer()],
   ];
   for (const [name, run] of suites) {
     const figures = await run();

@@ -57,6 +57,6 @@ test('the connection dialog finds the selected charger, connects it on a tap and
   const commands = (calder?.received ?? []).map((r) => r.command);
   expect(commands.slice(0, 2)).toEqual([0x12, 0x24]);
   const match = calder?.received.find((r) => r.command === 0x24);
-  // 48 payload bytes as hex: the write code 3, then the 47 characters of the match value.
-  expect(match?.payload).toMatch(/^03[0-9a-f]{94}$/);
+  // 48 payload bytes: the write code 3, then the 47 characters of the match value, masked.
+  expect(match?.payload).toBe(`03${'**'.repeat(47)}`);
 });

@@ -28,6 +28,27 @@ test('a wrong password shows the server\'s message and stays on the login page',
   await expect(page.getByPlaceholder('手机号')).toHaveValue(DEMO_ACCOUNT.phone);
 });
 
+test('a sign-in against a failing cloud says so, and a later sign-in works', async ({ page }) => {
+  // The cloud answers the first sign-in with an empty 503, the next one with an HTML page.
+  const faults = [{ status: 503, body: '' }, { status: 200, contentType: 'text/html', body: '<!doctype html><title>维护中</title>' }];
+  await page.route('**/api/User/LoginInByPassword?*', (route) => {
+    const fault = faults.shift();
+    return fault ? route.fulfill(fault) : route.continue();
+  });
+  await acceptNotice(page);
+  const failed = page.locator('.toast', { hasText: '登录失败，请稍后重试' });
+  await signIn(page, DEMO_ACCOUNT, () => expect(failed).toBeVisible({ timeout: 1000 }));
+  await expect(page.locator('.overlay-loading')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/login/failed-sign-in.png' });
+  await expect(failed).toHaveCount(0, { timeout: 5000 });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(failed).toBeVisible();
+  await expect(page.locator('.nav-current[data-route="/login"]')).toBeVisible();
+  await expect(failed).toHaveCount(0, { timeout: 5000 });
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.locator('.nav-current[data-route="/tabbar"]')).toBeVisible({ timeout: 10_000 });
+});
+
 test('"不同意并退出" leaves the app', async ({ page }) => {
   const notice = await openFirstStart(page);
   await notice.getByText('不同意并退出').click();

@@ -14,7 +14,8 @@ const BRIXA = DEMO_OFFLINE_CHARGERS[1];
 const CALDER_AC_NAME = CALDER_AC.bleName ?? '';
 const BRIXA_NAME = bleNameOfSerial(BRIXA.deviceSN);
 
-const hexOf = (text: string) => [...text].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0')).join('');
+/** A six-character password frame as the control path shows it: the write code 3, then the masked characters. */
+const SIX_MASKED = `03${'**'.repeat(6)}`;
 
 async function chargerState(page: Page, name: string) {
   const world = await readControl(page.request);
@@ -157,7 +158,8 @@ test('a Brixa charger: set a password, charge, reconnect with the remembered pas
   await expect(page.getByTestId('offline-password-dialog')).toHaveCount(0);
   const afterReconnect = await chargerState(page, BRIXA_NAME);
   const enters = afterReconnect.received.filter((r) => r.command === 0x22);
-  expect(enters.map((r) => r.payload)).toEqual([`03${hexOf('Ab12Cd')}`]);
+  // The control path masks the password; the charger's answer says it was the one set.
+  expect(enters.map((r) => [r.payload, r.answer])).toEqual([[SIX_MASKED, '4355']]);
 
   // Change the password.
   await page.getByRole('button', { name: '修改桩密码' }).click();
@@ -180,7 +182,8 @@ test('a Brixa charger: set a password, charge, reconnect with the remembered pas
   await third.locator('.scan-bonded-row', { hasText: BRIXA_NAME }).getByRole('button', { name: '连接已配对的充电桩' }).click();
   await expectConnected(page, 'Brixa');
   const last = await chargerState(page, BRIXA_NAME);
-  expect(last.received.filter((r) => r.command === 0x22).at(-1)?.payload).toBe(`03${hexOf('Zx98Vb')}`);
+  // Accepted: the new password went out, the old one would have been refused.
+  expect(last.received.filter((r) => r.command === 0x22).at(-1)?.answer).toBe('4355');
   await expect(bluetoothButton(page)).toHaveAttribute('aria-pressed', 'true');
 });
 
@@ -215,7 +218,7 @@ test('a Calder AC pile: the enter password in its own frames, then a charge', as
   const calder = await chargerState(page, CALDER_AC_NAME);
   const byCommand = (command: number) => calder.received.filter((r) => r.command === command);
   expect(byCommand(0x12)).toEqual([]);
-  expect(byCommand(0x21).map((r) => [r.payload, r.crcKind])).toEqual([[`03${hexOf('Cd34Ef')}`, 'wholeFrame']]);
+  expect(byCommand(0x21).map((r) => [r.payload, r.crcKind, r.answer])).toEqual([[SIX_MASKED, 'wholeFrame', '4355']]);
   expect(byCommand(0x43).map((r) => [r.payload, r.crcKind])).toEqual([
     ['030a00', 'wholeFrame'],
     ['030b00', 'wholeFrame'],

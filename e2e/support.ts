@@ -15,7 +15,8 @@ export interface ChargerSnapshot {
   deviceId: string;
   connected: boolean;
   bonded: boolean;
-  received: { command: number; payload: string; crcKind: string }[];
+  /** Payloads as hex; a password or match value masked as "**" per byte, a password frame with the charger's answer. */
+  received: { command: number; payload: string; crcKind: string; answer?: string | null }[];
 }
 
 export interface ControlSnapshot {
@@ -68,9 +69,9 @@ export async function readControl(request: APIRequestContext): Promise<ControlSn
   return (await (await request.get(CONTROL_PATH)).json()) as ControlSnapshot;
 }
 
-/** Waits for the transitions and dialog animations that end (looping ones never do), so a picture shows the page at rest. */
+/** Waits for the transitions and dialog animations that end (looping ones never do; a cancelled one counts as ended), so a picture shows the page at rest. */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished)));
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
 }
 
 /** A screenshot taken mid-transition differs run to run; this one waits first. */

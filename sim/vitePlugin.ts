@@ -8,6 +8,8 @@ import { createBleBridge } from './bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from './bridge/control';
 import { createSmsOutboxHandler, SMS_OUTBOX_PATH, smsTerminalLine } from './cloud/smsOutbox';
 import { DEMO_MODEL_CODES_SETTING } from './world/demo';
+import { createFtpBridge } from './bridge/ftpBridge';
+import { FTP_LOGIN, startFirmwareFtpServer, type FirmwareFtpServer } from './ftp/ftpServer';
 
 /** Mounts the stand-ins into the dev server so the app and its outside world share one port. */
 export function simPlugin(): Plugin {
@@ -38,6 +40,8 @@ export function simPlugin(): Plugin {
       const bridge = createBleBridge(fleet);
       const control = createControlHandler(fleet, () => ({
         uploads: context.store.uploads.map(({ kind, deviceid, values, at }) => ({ kind, deviceid, values, at })),
+        // where the firmware images are (the login is the stand-in's setting, never listed here)
+        firmwareServer: context.store.firmwareServer?.url ?? null,
       }));
       server.middlewares.use((req, res, next) => {
         const path = req.url?.split('?')[0];
@@ -48,6 +52,22 @@ export function simPlugin(): Plugin {
       // Only the bridge path is taken from the upgrade event; Vite's hot-reload socket keeps its own.
       if (server.httpServer) bridge.attach(server.httpServer as Server);
       server.httpServer?.on('close', () => void bridge.close());
+
+      // The firmware FTP server, and the browser's FTP sessions through the dev server.
+      let ftp: FirmwareFtpServer | null = null;
+      void startFirmwareFtpServer().then(
+        (started) => {
+          ftp = started;
+          context.store.firmwareServer = { url: started.url, ...FTP_LOGIN };
+        },
+        (e: unknown) => server.config.logger.warn(`firmware FTP server not started: ${(e as Error).message}`),
+      );
+      const ftpBridge = createFtpBridge(() => (ftp ? { host: ftp.host, port: ftp.port } : null));
+      if (server.httpServer) ftpBridge.attach(server.httpServer as Server);
+      server.httpServer?.on('close', () => {
+        void ftpBridge.close();
+        void ftp?.close();
+      });
     },
   };
 }

@@ -143,7 +143,7 @@ describe('a link to a charger', () => {
 
     const sentAt = Date.now();
     await settle(link.send(encodeFrame(0x12, [3, 0, 247])));
-    expect(charger.received).toEqual([{ at: sentAt + 1, command: 0x12, payload: [3, 0, 247], crcKind: 'payload' }]);
+    expect(charger.received).toEqual([{ at: sentAt + 1, command: 0x12, payload: [3, 0, 247], crcKind: 'payload', answer: expect.any(Array) }]);
     expect(link.frames).toHaveLength(1);
     expect(link.frames[0].command).toBe(0x12);
     expect([...link.frames[0].payload.slice(0, 2)]).toEqual([0x43, 11]);
@@ -188,10 +188,11 @@ describe('a link to a charger', () => {
 
   it('bonds, and lists the bonded charger afterwards', async () => {
     const ble = new InProcessBleClient();
-    const charger = ble.fleet.chargers[1];
-    expect(await settle(ble.bondedDevices())).toEqual([]);
+    // The demo phone starts bonded with the Ventoro charger only.
+    const [ventoro, charger] = ble.fleet.chargers;
+    expect(await settle(ble.bondedDevices())).toEqual([deviceOf(ventoro)]);
     await settle(ble.createBond(deviceOf(charger)), 1000);
-    expect(await settle(ble.bondedDevices())).toEqual([deviceOf(charger)]);
+    expect(await settle(ble.bondedDevices())).toEqual([deviceOf(ventoro), deviceOf(charger)]);
   });
 });
 

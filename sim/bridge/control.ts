@@ -6,6 +6,8 @@
  *   {"serial": S, "silent": true}                       takes writes, never answers
  *   {"serial": S, "wrongReplies": "badCrc"}             or "wrongCode", "wrongContent", "none"
  *   {"serial": S, "link4gUp": false}                    its 4G link down
+ *   {"serial": S, "firmware": {...}}                   firmware intake faults (see FirmwareFaults), {} clears
+ *   {"serial": S, "bonded": true}                       the phone bonded with it (false: the bond removed)
  *   {"serial": S, "scheduleRefusals": {"switch": true, "write": "refused"}}
  *                                                       refuses the schedule switch; the write
  *                                                       "refused" (0xAA), "invalid" or "none"
@@ -18,8 +20,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bytesToHex } from '../../src/platform/ble/bridgeProtocol';
 import type { AdapterState } from '../../src/platform/ble/types';
 import type { ChargerFleet } from '../charger/fleet';
+import { firmwareIntakeOf, type FirmwareFaults } from '../charger/firmware/intake';
 import { REPLY_FAULTS, type ReplyFault } from '../charger/replyFaults';
-import type { VirtualCharger } from '../charger/virtualCharger';
+import type { ReceivedCommand, VirtualCharger } from '../charger/virtualCharger';
 import type { ScheduleRefusals } from '../charger/state';
 import { resyncChargingMachines } from '../charger/charging/installCharging';
 
@@ -42,6 +45,30 @@ function optionalBoolean(body: Json, key: string): boolean | undefined | 'bad' {
   const v = body[key];
   if (v === undefined) return undefined;
   return typeof v === 'boolean' ? v : 'bad';
+}
+
+const FIRMWARE_NUMBERS = ['refuseCode', 'dropEvery', 'cancelAtBlock'] as const;
+const FIRMWARE_SWITCHES = ['reconnect', 'wrongCrcOnce', 'duplicateReplies', 'md5Fail', 'retransmitOnce'] as const;
+
+/** The firmware faults of a control request, or null when any part is unknown or of the wrong kind. */
+function firmwareFaultsOf(v: unknown): FirmwareFaults | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const o = v as Json;
+  const out: FirmwareFaults = {};
+  for (const [key, value] of Object.entries(o)) {
+    if ((FIRMWARE_NUMBERS as readonly string[]).includes(key)) {
+      if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) return null;
+      (out as Record<string, unknown>)[key] = value;
+    } else if ((FIRMWARE_SWITCHES as readonly string[]).includes(key)) {
+      if (typeof value !== 'boolean') return null;
+      (out as Record<string, unknown>)[key] = value;
+    } else if (key === 'sizes') {
+      const s = value as Json | null;
+      if (typeof s !== 'object' || s === null || typeof s.frame !== 'number' || typeof s.block !== 'number') return null;
+      out.sizes = { frame: s.frame, block: s.block };
+    } else return null;
+  }
+  return out;
 }
 
 const WRITE_REFUSALS: readonly ScheduleRefusals['write'][] = ['none', 'refused', 'invalid'];
@@ -68,13 +95,18 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   const silent = optionalBoolean(b, 'silent');
   const link4gUp = optionalBoolean(b, 'link4gUp');
   const clearSchedule = optionalBoolean(b, 'clearSchedule');
-  if (inRange === 'bad' || silent === 'bad' || link4gUp === 'bad' || clearSchedule === 'bad') return { ok: false, error: 'switches take true or false' };
+  const bonded = optionalBoolean(b, 'bonded');
+  if (inRange === 'bad' || silent === 'bad' || link4gUp === 'bad' || clearSchedule === 'bad' || bonded === 'bad') {
+    return { ok: false, error: 'switches take true or false' };
+  }
   if (b.wrongReplies !== undefined && !REPLY_FAULTS.includes(b.wrongReplies as ReplyFault)) {
     return { ok: false, error: `wrongReplies must be one of ${REPLY_FAULTS.join(', ')}` };
   }
+  const firmware = b.firmware === undefined ? undefined : firmwareFaultsOf(b.firmware);
+  if (firmware === null) return { ok: false, error: 'firmware takes an object of known faults' };
   const scheduleRefusals = scheduleRefusalsOf(b);
   if (scheduleRefusals === 'bad') return { ok: false, error: 'scheduleRefusals takes {"switch": boolean, "write": "none" | "refused" | "invalid"}' };
-  const touchesCharger = [inRange, silent, link4gUp, b.wrongReplies, scheduleRefusals, clearSchedule].some((v) => v !== undefined);
+  const touchesCharger = [inRange, silent, link4gUp, bonded, b.wrongReplies, scheduleRefusals, clearSchedule, firmware].some((v) => v !== undefined);
   const charger = chargerOf(fleet, b);
   if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
 
@@ -87,11 +119,32 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
     if (inRange !== undefined) charger.setInRange(inRange);
     if (silent !== undefined) charger.setSilent(silent);
     if (link4gUp !== undefined) charger.setLink4g(link4gUp);
+    if (bonded !== undefined) charger.bonded = bonded;
     if (b.wrongReplies !== undefined) charger.setWrongReplies(b.wrongReplies as ReplyFault);
+    if (firmware !== undefined) firmwareIntakeOf(charger.state).faults = firmware;
     if (scheduleRefusals !== undefined) Object.assign(charger.state.scheduleRefusals, scheduleRefusals);
     if (clearSchedule === true) Object.assign(charger.state.schedule, { stored: false, switchOn: false, startS: 0, endS: 0, cloudEndType: 0 });
   }
   return { ok: true };
+}
+
+/** Charger passwords travel in 0x21 and 0x22 frames, the match value in 0x24 write frames. */
+const PASSWORD_COMMANDS: ReadonlySet<number> = new Set([0x21, 0x22]);
+const MATCH_COMMAND = 0x24;
+const WRITE_OP = 3;
+
+/**
+ * A received frame as the control path shows it. A frame that carries a charger password or
+ * a match value shows its operation code and one "**" per secret byte, never the secret; a
+ * password frame also shows the charger's answer (accepted or refused), which holds none.
+ */
+export function shownReceived(r: ReceivedCommand): Json {
+  const base = { at: r.at, command: r.command, crcKind: r.crcKind };
+  const secret = PASSWORD_COMMANDS.has(r.command) || (r.command === MATCH_COMMAND && r.payload[0] === WRITE_OP);
+  if (!secret) return { ...base, payload: bytesToHex(Uint8Array.from(r.payload)) };
+  const masked = bytesToHex(Uint8Array.from(r.payload.slice(0, 1))) + '**'.repeat(Math.max(0, r.payload.length - 1));
+  if (!PASSWORD_COMMANDS.has(r.command)) return { ...base, payload: masked };
+  return { ...base, payload: masked, answer: r.answer ? bytesToHex(Uint8Array.from(r.answer)) : null };
 }
 
 /** The world as tests read it: the adapter and each charger's faults, state and receive log. */
@@ -107,14 +160,11 @@ export function controlSnapshot(fleet: ChargerFleet): Json {
       connected: c.state.connected,
       link4gUp: c.state.link4gUp,
       stateByte: c.state.stateByte,
+      firmwareVersion: c.state.firmwareVersion,
+      firmwareEvents: firmwareIntakeOf(c.state).events.slice(-20),
       schedule: { ...c.state.schedule },
       scheduleRefusals: { ...c.state.scheduleRefusals },
-      received: c.received.map((r) => ({
-        at: r.at,
-        command: r.command,
-        payload: bytesToHex(Uint8Array.from(r.payload)),
-        crcKind: r.crcKind,
-      })),
+      received: c.received.map(shownReceived),
     })),
   };
 }

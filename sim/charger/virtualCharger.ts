@@ -9,6 +9,7 @@ import { decodeFrame, FrameAssembler, splitIntoPieces, type CrcKind } from './fr
 import { sameUuid, TRANSMIT_CHARACTERISTIC } from './gatt';
 import type { ProtocolEngine } from './protocol/engine';
 import { defaultEngine } from './protocol/handlers';
+import { firmwareIntakeOf } from './firmware/intake';
 import { faultyReplyFrame, type ReplyFault } from './replyFaults';
 import { addPastCharges, initialState, type ChargerState } from './state';
 
@@ -28,6 +29,8 @@ export interface ReceivedCommand {
   command: number;
   payload: number[];
   crcKind: CrcKind;
+  /** The (first) payload the charger answered with, when it answered. */
+  answer?: number[];
 }
 
 export interface ChargerFaults {
@@ -49,7 +52,7 @@ export class VirtualCharger {
   readonly faults: ChargerFaults = { inRange: true, silent: false, wrongReplies: 'none' };
   readonly engine: ProtocolEngine = defaultEngine();
   /** The phone has bonded with this charger. */
-  bonded = false;
+  bonded: boolean;
   /** Complete frames that failed their checks. */
   droppedFrames = 0;
   /** Times a phone cleared its attribute cache of this charger. */
@@ -64,6 +67,7 @@ export class VirtualCharger {
     private readonly pastCharges = false,
   ) {
     this.state = initialState(demo, index);
+    this.bonded = demo.bondedAtStart === true;
     if (pastCharges) addPastCharges(this.state, index + 1, demo.owner !== '');
   }
 
@@ -73,7 +77,8 @@ export class VirtualCharger {
     Object.assign(this.state, initialState(this.demo, this.index));
     if (this.pastCharges) addPastCharges(this.state, this.index + 1, this.demo.owner !== '');
     Object.assign(this.faults, { inRange: true, silent: false, wrongReplies: 'none' });
-    this.bonded = false;
+    this.bonded = this.demo.bondedAtStart === true;
+    firmwareIntakeOf(this.state).faults = {};
     this.droppedFrames = 0;
     this.cacheClears = 0;
     this.received.length = 0;
@@ -104,6 +109,8 @@ export class VirtualCharger {
     if (this.link !== link) return;
     this.link = null;
     this.state.connected = false;
+    // An update the link was carrying ends; the charger keeps the firmware it runs.
+    firmwareIntakeOf(this.state).end();
   }
 
   isLinkedTo(link: CentralLink): boolean {
@@ -151,10 +158,12 @@ export class VirtualCharger {
       return;
     }
     const now = Date.now();
-    this.received.push({ at: now, command: frame.command, payload: [...frame.payload], crcKind: frame.crcKind });
+    const entry: ReceivedCommand = { at: now, command: frame.command, payload: [...frame.payload], crcKind: frame.crcKind };
+    this.received.push(entry);
     if (this.received.length > RECEIVE_LOG_LIMIT) this.received.shift();
     if (this.faults.silent) return;
     const replies = this.engine.answerAll({ ...frame, state: this.state, now });
+    if (replies.length > 0) entry.answer = [...replies[0]];
     replies.forEach((reply, i) => {
       const out = faultyReplyFrame(frame.command, reply, frame.crcKind, this.faults.wrongReplies);
       // Several replies go out one after another, each in its own notifications.

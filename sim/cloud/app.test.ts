@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT, type DemoAccount } from '../world/demo';
-import { BASE_PATH, createCloudApp, createCloudContext, type CloudContext } from './app';
+import { BASE_PATH, BODY_LIMITS, createCloudApp, createCloudContext, type CloudContext } from './app';
+import { LOGGED_BODY_LIMIT } from './requestLog';
+import { UPLOADS_KEPT } from './store';
 import { passwordDigest } from './passwords';
 
 type Reply = { code: number; error?: string; message?: string; data: unknown };
@@ -112,6 +114,51 @@ describe('uploads', () => {
       ['dailyPower', 'd-1001', { power: [1, 2.5] }],
       ['setParameter', 'd-1002', { pointType: 1, ID: 106011, value: '1' }],
     ]);
+  });
+});
+
+describe('bounds', () => {
+  it('refuses a body over its limit with 413, whether its length is announced or not, and keeps nothing of it', async () => {
+    const { ctx, call } = cloud();
+    const token = await tokenOf(call, DEMO_ACCOUNT);
+    const big = JSON.stringify({ deviceid: 'd-1001', power: [1], pad: 'x'.repeat(BODY_LIMITS.other) });
+    const streamed = () =>
+      new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(new TextEncoder().encode(big));
+          c.close();
+        },
+      });
+    for (const body of [big, streamed()]) {
+      const init = { method: 'POST', headers: { token, 'content-type': 'application/json' }, body, duplex: 'half' } as RequestInit;
+      const res = await call('/api/Bluetooth/SynchronizationDailyPower', init);
+      expect([res.status, res.body.code]).toEqual([413, 0]);
+    }
+    expect(ctx.store.uploads).toEqual([]);
+    const small = await call('/api/Bluetooth/SynchronizationDailyPower', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: '{"deviceid":"d-1001","power":[1]}' });
+    expect(small.body.code).toBe(1);
+  });
+
+  it('keeps the latest uploads only, and refuses an energy list longer than a month', async () => {
+    const { ctx, call } = cloud();
+    const headers = { token: await tokenOf(call, DEMO_ACCOUNT) };
+    for (let i = 0; i < UPLOADS_KEPT + 20; i++) ctx.store.addUpload({ kind: 'totalPower', phone: DEMO_ACCOUNT.phone, deviceid: 'd-1001', values: { count: i }, at: i });
+    expect(ctx.store.uploads).toHaveLength(UPLOADS_KEPT);
+    expect(ctx.store.uploads[0].values).toEqual({ count: 20 });
+    const post = (power: number[]) =>
+      call('/api/Bluetooth/SynchronizationMonthlyPower', { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify({ deviceid: 'd-1001', power }) });
+    expect((await post(new Array<number>(31).fill(1))).body.code).toBe(1);
+    expect((await post(new Array<number>(32).fill(1))).body.code).toBe(0);
+  });
+
+  it('logs a long body cut short', async () => {
+    const { ctx, call } = cloud();
+    const token = await tokenOf(call, DEMO_ACCOUNT);
+    const body = JSON.stringify({ nickname: 'n'.repeat(LOGGED_BODY_LIMIT * 2) });
+    await call('/api/User/UpdateUserInfo', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body });
+    const logged = ctx.log.last()?.body ?? '';
+    expect(logged.startsWith(body.slice(0, LOGGED_BODY_LIMIT))).toBe(true);
+    expect(logged.length).toBeLessThan(LOGGED_BODY_LIMIT + 40);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { appReleaseAndShareEndpoints } from './controllers/appReleaseAndShares';
 import { bindEndpoints } from './controllers/bind';
 import { bluetoothEndpoints } from './controllers/bluetooth';
@@ -143,9 +144,21 @@ function mount(app: Hono, ep: CloudEndpoint, ctx: CloudContext): void {
   });
 }
 
+/** Request bodies larger than these are refused with 413, as a real server's front would. */
+export const BODY_LIMITS = { form: 5 * 1024 * 1024, other: 256 * 1024 } as const;
+
+/** A form (the avatar picture) may be larger than a JSON body; neither is read past its limit. */
+function bodyLimits(): MiddlewareHandler {
+  const tooLarge = (c: Context) => c.json(refuse('请求内容过大'), 413);
+  const form = bodyLimit({ maxSize: BODY_LIMITS.form, onError: tooLarge });
+  const other = bodyLimit({ maxSize: BODY_LIMITS.other, onError: tooLarge });
+  return (c, next) => ((c.req.header('content-type') ?? '').startsWith('multipart/form-data') ? form(c, next) : other(c, next));
+}
+
 /** The stand-in of the maker's cloud server, mounted under /v1/appserver. */
 export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   const app = new Hono().basePath(BASE_PATH);
+  app.use('*', bodyLimits());
   app.use('*', recordAndControl(ctx));
   app.use('*', rightsGate(ctx.store, BASE_PATH));
   for (const ep of ENDPOINTS) mount(app, ep, ctx);

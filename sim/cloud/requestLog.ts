@@ -21,6 +21,9 @@ export interface LoggedRequest {
   time: number;
 }
 
+/** Longer bodies are logged cut to this many characters. */
+export const LOGGED_BODY_LIMIT = 2048;
+
 const SECRET_KEYS = new Set(['password', 'oldpassword', 'newpassword', 'pwd', 'token', 'code', 'verificationcode', 'ciphertext', 'username']);
 const LIMIT = 2000;
 
@@ -32,14 +35,15 @@ function holdsSecret(value: unknown): boolean {
   return false;
 }
 
-/** The body as it may be logged: JSON without secret keys, else nothing. */
+/** The body as it may be logged: JSON without secret keys (cut when long), else nothing. */
 export function loggableBody(text: string): string | null {
   if (text === '') return null;
   try {
-    return holdsSecret(JSON.parse(text) as unknown) ? null : text;
+    if (holdsSecret(JSON.parse(text) as unknown)) return null;
   } catch {
     return null;
   }
+  return text.length > LOGGED_BODY_LIMIT ? `${text.slice(0, LOGGED_BODY_LIMIT)}…[${text.length} characters]` : text;
 }
 
 export function loggableQuery(path: string, query: string): string | null {

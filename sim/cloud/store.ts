@@ -105,6 +105,9 @@ function accountOf(demo: DemoAccount, createtime: string): Account {
   };
 }
 
+/** Uploads kept; the oldest go first, so a long session cannot grow the stand-in without end. */
+export const UPLOADS_KEPT = 500;
+
 /** The stand-in's memory: accounts, their tokens, chargers and what was uploaded. */
 export class CloudStore {
   readonly accounts = new Map<string, Account>();
@@ -124,6 +127,12 @@ export class CloudStore {
   firmwareServer: { url: string; username: string; password: string } | null = null;
   private readonly phoneOfToken = new Map<string, string>();
   private readonly tokenOfPhone = new Map<string, string>();
+
+  /** Keeps an upload, dropping the oldest beyond `UPLOADS_KEPT`. */
+  addUpload(upload: Upload): void {
+    this.uploads.push(upload);
+    if (this.uploads.length > UPLOADS_KEPT) this.uploads.splice(0, this.uploads.length - UPLOADS_KEPT);
+  }
 
   /** A store holding the demo world. */
   static seeded(): CloudStore {

@@ -28,6 +28,11 @@ export interface DemoCharger {
   bleName?: string;
   /** The protocol edition it speaks; the standard one when not given. */
   edition?: ChargerEdition;
+  /**
+   * The demo phone starts bonded with it: a model outside the app's two bonding families is
+   * reached over Bluetooth only once the phone has bonded with it in its system settings.
+   */
+  bondedAtStart?: boolean;
   /** The charging (RFID) cards registered with it, as their card numbers. */
   cards?: string[];
 }
@@ -74,6 +79,7 @@ export const DEMO_CHARGERS: DemoCharger[] = [
     sharedWith: [{ phone: SECOND_ACCOUNT.phone, shareJurisdiction: '1|2' }],
     version: 'V1.2.3',
     iccid: '89860000000000000001',
+    bondedAtStart: true,
     cards: ['6230 5800 1234 5678', '6230 5800 8765 4321'],
   },
   {

@@ -25,6 +25,29 @@ describe('shared models', () => {
     expect(again.toJson()).toEqual(json);
   });
 
+  it.each([
+    ['User', User, { id: 7, useruuid: 'u-7', nickname: '小王', phone: '13800000007', email: 'w@example.com', avatarurl: 'https://img/7.png', birthday: '1990-01-02', sex: '男', createtime: '2023-05-01 10:00:00', usersource: 5 }],
+    [
+      'Device',
+      Device,
+      {
+        deviceName: '家里车库', deviceType: 2, ratedPower: '7kW', deviceSN: 'VT220700001A3101700101001', installationAddress: '上海市', softwareAddress: 'sw',
+        modeConfiguration: 'mc', startupmode: 'su', communicationinterface: '4G', modelname: 'Ventoro', deviceid: 'd-1001', owntype: 1, version: 'V1.2.3',
+        otaVersion: 'V1.2.4', shareJurisdiction: '1|2|3', iccid: '89860000000000000001',
+      },
+    ],
+    ['Car', Car, { carnumber: '沪A12345', carbrand: '品牌', cartype: '型号', vin: 'VIN0001', productyear: '2024-03-04', range: 520, id: 3, caruuid: 'c-3', useruuid: 'u-7' }],
+    [
+      'Share',
+      Share,
+      { id: 9, nickname: '家人', avatarurl: 'https://img/9.png', createtime: '2024-01-01', useruuid: 'u-9', owntype: 0, deviceid: 'd-1001', deviceadminuuid: 'u-7', relevancytime: '2024-01-02', shareJurisdiction: '1' },
+    ],
+    ['OtaInfo', OtaInfo, { url: 'ftp://host/fw.bin', version: 'V2', username: 'ota', password: 'secret' }],
+  ] as const)('%s round-trips a record with every key filled', (_name, cls, record) => {
+    const model = (cls as { fromJson(m: Record<string, unknown>): { toJson(): Record<string, unknown> } }).fromJson({ ...record });
+    expect(model.toJson()).toEqual(record);
+  });
+
   it('decodes an empty map as the default user, ending with usersource 5', () => {
     const u = User.fromJson(JSON.parse('{}'));
     expect(u).toEqual(new User());

@@ -2,6 +2,7 @@ import type { AppLayer } from './app/types';
 import type { BleClient } from './ble/types';
 import type { Files } from './files/types';
 import type { FtpClient } from './ftp/types';
+import type { WakeLock } from './wakeLock/types';
 import type { ImagePicker } from './imagePicker/types';
 import type { Launcher } from './launcher/types';
 import type { MessagingApp } from './messagingApp/types';
@@ -26,6 +27,7 @@ export interface PlatformLayers {
   imagePicker?: ImagePicker;
   ftp?: FtpClient;
   files?: Files;
+  wakeLock?: WakeLock;
   push?: PushService;
   messagingApp?: MessagingApp;
   /** How the cloud clients reach the network; the client's default when absent. */

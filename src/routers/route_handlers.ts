@@ -9,7 +9,6 @@ import { Login } from '../components/login/login';
 import { Tabbar } from '../components/tabbar/tabbar';
 import { loadTabPages } from '../components/tabbar/tabPages';
 import { loadQrReader } from '../platform/qr/decode';
-import { PendingPage } from './pendingPages';
 import { argumentMap, carArgument, profileFieldArgument, requireModel, requireText, timeSettingArgument } from './routeArguments';
 
 type Build = (settings: RouteSettings) => ReactNode;
@@ -52,14 +51,19 @@ function page<M>(load: () => Promise<M>, build: (m: M, settings: RouteSettings) 
   };
 }
 
-const pending = (title: string, decode?: (s: RouteSettings) => unknown) => () => (s: RouteSettings) =>
-  createElement(PendingPage, { title, data: decode?.(s) });
-
 const telephone = (s: RouteSettings) => ({ telephone: requireText(argumentMap(s), 'telephone') });
 
 /** "/chargePileInfo" and its kin: no argument gives the empty charger. */
 const chargePile = (s: RouteSettings) =>
   s.arguments === undefined ? new Device() : Device.fromJson(requireModel(argumentMap(s), 'chargePile'));
+
+/** "/chargePileBleUpdate": the firmware descriptor; no argument gives an empty one. */
+const otaInfoArgument = (s: RouteSettings): OtaInfo => {
+  if (s.arguments === undefined) return new OtaInfo();
+  const m = argumentMap(s);
+  requireModel(m, 'chargePile');
+  return OtaInfo.fromJson(requireModel(m, 'otaInfo'));
+};
 
 const deviceRef = (s: RouteSettings) => {
   const m = argumentMap(s);
@@ -170,13 +174,9 @@ export const route_handlers = {
     () => import('../components/my/myChargePile/firmware/chargePileUpdate'),
     (m, s) => createElement(m.ChargePileUpdate, { device: chargePile(s) }),
   ),
-  chargePileBleUpdateHandler: lazy(
-    pending('蓝牙升级', (s) => {
-      if (s.arguments === undefined) return new OtaInfo();
-      const m = argumentMap(s);
-      requireModel(m, 'chargePile');
-      return OtaInfo.fromJson(requireModel(m, 'otaInfo'));
-    }),
+  chargePileBleUpdateHandler: page(
+    () => import('../components/my/myChargePile/bleUpdate/chargePileBleUpdate'),
+    (m, s) => createElement(m.ChargePileBleUpdate, { otaInfo: otaInfoArgument(s) }),
   ),
   bleVersionCheckHandler: page(
     () => import('../components/my/myChargePile/firmware/bleVersionCheck'),

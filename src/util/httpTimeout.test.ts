@@ -1,12 +1,18 @@
-import axios, { AxiosError, type AxiosAdapter } from 'axios';
+import axios, { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimCloud, type SimCloud } from '../../sim/cloud/standalone';
-import { CONNECT_TIMEOUT_CODE, headerDeadlineAdapter, readBodyText } from './httpTimeout';
+import { Overlay } from '../framework/overlay';
+import { describeFailure } from './httpFailure';
+import { connectTimeoutError, readBodyText } from './httpTimeout';
+import { installHttpTransport } from './httpTransport';
+import { HttpUtil, httpTool } from './httpTool';
+import { logger } from './logger';
 
 let cloud: SimCloud;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  vi.spyOn(logger, 'sink').mockImplementation(() => {});
   cloud = await startSimCloud();
 });
 
@@ -15,43 +21,37 @@ afterEach(async () => {
   await cloud.close();
 });
 
-/** The adapter of Node or of the browser (fetch), reporting the moment the reply headers are in. */
-function watchedAdapter(name: 'http' | 'fetch'): { adapter: AxiosAdapter; headers: Promise<void> } {
-  const http = axios.getAdapter(name);
-  let headersIn: () => void = () => {};
-  const headers = new Promise<void>((r) => (headersIn = r));
-  return {
-    headers,
-    adapter: async (config) => {
-      const res = await http(config);
-      headersIn();
-      return res;
-    },
-  };
-}
-
-describe.each(['http', 'fetch'] as const)('connect deadline over %s', (name) => {
-  it('waits for a slow body once the headers are in', async () => {
-    const { adapter, headers } = watchedAdapter(name);
-    const client = axios.create({ adapter: headerDeadlineAdapter(3000, adapter), transformResponse: [(d: unknown) => d] });
-    const held = cloud.controls.next({ holdBody: true, json: { code: 1, data: '慢慢来' } });
-    const reply = client.get(`${cloud.baseUrl}/api/User/LoginInByPassword`);
-    await headers;
+describe.each(['http', 'fetch'] as const)('a slow reply over %s', (name) => {
+  it('still counts when its headers come after 10 s: the client sets no deadline of its own', async () => {
+    const util = new HttpUtil(httpTool.headersJson, { transport: axios.getAdapter(name) });
+    const held = cloud.controls.next({ holdHeaders: true, json: { code: 1, data: '慢慢来' } });
+    const reply = util.get(`${cloud.baseUrl}/api/User/LoginInByPassword`, {});
+    await held.arrived;
     await vi.advanceTimersByTimeAsync(10_000);
     held.release();
-    expect((await reply).data).toBe('{"code":1,"data":"慢慢来"}');
+    expect(await reply).toEqual({ code: 1, data: '慢慢来' });
+    expect(Overlay.toastLog).toEqual([]);
   });
+});
 
-  it('gives up with a connect time-out when the headers do not come', async () => {
-    const client = axios.create({ adapter: headerDeadlineAdapter(3000, axios.getAdapter(name)) });
-    const held = cloud.controls.next({ holdHeaders: true });
-    const reply = client.get(`${cloud.baseUrl}/api/User/LoginInByPassword`).catch((e: unknown) => e);
-    await held.arrived;
-    await vi.advanceTimersByTimeAsync(3000);
-    const error = await reply;
-    expect(error).toBeInstanceOf(AxiosError);
-    expect((error as AxiosError).code).toBe(CONNECT_TIMEOUT_CODE);
-    held.release();
+describe('an installed transport', () => {
+  afterEach(() => installHttpTransport(null));
+
+  it('is made with the 3000 ms connect time-out, and its time-out fails the request as a connect time-out', async () => {
+    const asked: number[] = [];
+    installHttpTransport((ms) => {
+      asked.push(ms);
+      return (config) => Promise.reject(connectTimeoutError(ms, config));
+    });
+    const util = new HttpUtil(httpTool.headersJson);
+    expect(asked).toEqual([3000]);
+    const failure = await util.client.get(`${cloud.baseUrl}/api/User/LoginInByPassword`).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect(describeFailure(failure)).toMatchObject({ connectTimeout: true, socket: false, status: null });
+    // GET stays silent, POST says "网络错误", as for any failure without a server answer.
+    expect(await util.getOutcome(`${cloud.baseUrl}/api/User/LoginInByPassword`, {})).toEqual({ reply: {}, told: false });
+    expect(await util.post(`${cloud.baseUrl}/api/User/Register`, {}, false)).toEqual({});
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual(['网络错误']);
   });
 });
 

@@ -1,6 +1,6 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
-/** The AxiosError code of a request whose reply headers did not arrive in time. */
+/** The AxiosError code of a request whose connect did not complete in time. */
 export const CONNECT_TIMEOUT_CODE = 'ECONNABORTED';
 
 /** Node's http adapter in Node (tests, sims), fetch in the browser and the WebView. */
@@ -21,7 +21,7 @@ function isAsyncIterable(v: unknown): v is AsyncIterable<Uint8Array | string> {
   return typeof v === 'object' && v !== null && Symbol.asyncIterator in v;
 }
 
-/** Reads a reply body stream (Node or web) to its UTF-8 text. */
+/** Reads a reply body stream (Node or web) to its UTF-8 text, for transports that stream it. */
 export async function readBodyText(data: unknown): Promise<string> {
   if (typeof data === 'string') return data;
   if (data === null || data === undefined) return '';
@@ -47,38 +47,17 @@ export async function readBodyText(data: unknown): Promise<string> {
 }
 
 /**
- * An adapter that gives up when the reply headers have not arrived within `deadlineMs`
- * (the connect time-out). Once the headers are in, the body may take as long as it takes;
- * it is read here and handed on as text.
+ * The web transport of the cloud clients: the platform's own adapter with no deadline of its
+ * own. A browser (and the WebView) cannot time the connect apart from the wait for the reply,
+ * so a slow reply still counts and an action the server carried out is never reported as
+ * failed. The phone's build installs a transport whose HTTP stack times the connect alone
+ * (`installHttpTransport`); such a transport reports a time-out with `connectTimeoutError`.
  */
-export function headerDeadlineAdapter(deadlineMs: number, base: AxiosAdapter = platformAdapter()): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, deadlineMs);
-    // A copy: axios checks the caller's own signal after a failure and must not see ours.
-    const streamed: InternalAxiosRequestConfig = { ...config, signal: controller.signal, responseType: 'stream' };
-    let response: AxiosResponse;
-    try {
-      response = await base(streamed);
-    } catch (e) {
-      clearTimeout(timer);
-      if (timedOut) {
-        throw new AxiosError(`Connecting timed out [${deadlineMs}ms]`, CONNECT_TIMEOUT_CODE, config);
-      }
-      if (e instanceof AxiosError && e.response) e.response.data = await readBodyText(e.response.data).catch(() => '');
-      throw e;
-    }
-    clearTimeout(timer);
-    try {
-      response.data = await readBodyText(response.data);
-    } catch (e) {
-      // The connection broke while the body was coming: no usable reply.
-      throw new AxiosError(`Connection closed while receiving data: ${(e as Error).message}`, 'ECONNRESET', config);
-    }
-    return response;
-  };
+export function webTransport(): AxiosAdapter {
+  return platformAdapter();
+}
+
+/** The failure a transport reports when connecting took longer than its time-out. */
+export function connectTimeoutError(connectTimeoutMs: number, config: InternalAxiosRequestConfig): AxiosError {
+  return new AxiosError(`Connecting timed out [${connectTimeoutMs}ms]`, CONNECT_TIMEOUT_CODE, config);
 }

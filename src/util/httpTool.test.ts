@@ -105,24 +105,37 @@ describe('failures', () => {
     expect(toasts()).toEqual([NETWORK_ERROR]);
   });
 
-  it('reply headers held past 3000 ms: the request gives up (GET silent, POST "网络错误")', async () => {
-    const held = cloud.controls.next({ holdHeaders: true });
-    const get = httpTool.httpUtilJson.get(Api.loginInByPassword, {});
-    await held.arrived;
-    await vi.advanceTimersByTimeAsync(2999);
-    expect((await settled(get)).done).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(await get).toEqual({});
+  it('a reply whose headers take longer than 3000 ms still counts, for GET and for POST', async () => {
+    // The server has carried the request out: reporting it as failed would mislead the user.
+    for (const send of [
+      () => httpTool.httpUtilJson.get(Api.loginInByPassword, {}),
+      () => httpTool.httpUtilJson.post(Api.registerUser, {}, false),
+    ]) {
+      const held = cloud.controls.next({ holdHeaders: true, json: { code: 1, data: 'done' } });
+      const reply = send();
+      await held.arrived;
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect((await settled(reply)).done).toBe(false);
+      held.release();
+      expect(await reply).toEqual({ code: 1, data: 'done' });
+    }
     expect(toasts()).toEqual([]);
+  });
 
-    const heldPost = cloud.controls.next({ holdHeaders: true });
-    const post = httpTool.httpUtilJson.post(Api.registerUser, {}, false);
-    await heldPost.arrived;
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(await post).toEqual({});
-    expect(toasts()).toEqual([NETWORK_ERROR]);
-    held.release();
-    heldPost.release();
+  it('says whether the user was told: the server\'s text and the new-login notice are, a silent failure is not', async () => {
+    const json = httpTool.httpUtilJson;
+    cloud.controls.next({ json: { code: 0, message: '账号不存在' } });
+    expect(await json.getOutcome(Api.loginInByPassword, {})).toEqual({ reply: {}, told: true });
+    cloud.controls.next({ json: { code: 0, message: '账号不存在' } });
+    expect(await json.getOutcome(Api.loginInByPassword, {}, false)).toEqual({ reply: {}, told: false });
+    for (const fault of [{ status: 500 }, { status: 503, body: '' }, { body: '<html>维护中</html>' }, { json: { code: 0 } }]) {
+      cloud.controls.next(fault);
+      expect(await json.getOutcome(Api.loginInByPassword, {})).toEqual({ reply: {}, told: false });
+    }
+    cloud.controls.next({ status: 401, json: {} });
+    expect(await json.getOutcome(Api.loginInByPassword, {})).toEqual({ reply: {}, told: true });
+    cloud.controls.next({ status: 401, json: {} });
+    expect((await json.getOutcome(Api.loginInByPassword, {})).told).toBe(false);
   });
 
   it('no route to the network: the weak-network warning shows once per run, for GET only', async () => {

@@ -1,10 +1,10 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
 import { showToast } from '../framework/overlay';
 import { Application } from '../routers/application';
 import { CookieJar } from './cookieJar';
 import { describeFailure } from './httpFailure';
 import { bodyLogText, paramsLogText, replyLogText } from './httpLog';
-import { headerDeadlineAdapter } from './httpTimeout';
+import { webTransport } from './httpTimeout';
 import { transportOverride } from './httpTransport';
 import { asText, isJsonMap, parseJsonMap, type JsonMap } from './json';
 import { debugPrint, isPrinting, registerSecret } from './logger';
@@ -16,8 +16,10 @@ export type HeaderMap = Readonly<Record<string, string>>;
 export type PostBody = JsonMap | FormData;
 
 export interface HttpUtilOptions {
-  /** How long the reply headers may take, in milliseconds. */
+  /** How long connecting may take, in milliseconds, where the transport can time it apart. */
   connectTimeoutMs?: number;
+  /** The transport; the installed one (`installHttpTransport`) when not given. */
+  transport?: AxiosAdapter;
   /** Headers known only later (the token from secure storage); requests wait for them. */
   lateHeaders?: Promise<HeaderMap>;
 }
@@ -77,9 +79,7 @@ export class HttpUtil {
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
       paramsSerializer: { serialize: (params) => queryText(params as QueryParams) },
-      adapter:
-        transportOverride(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) ??
-        headerDeadlineAdapter(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS),
+      adapter: options.transport ?? transportOverride(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) ?? webTransport(),
     });
     this.client.interceptors.request.use(async (config) => {
       for (const [k, v] of Object.entries(await late)) config.headers.set(k, v);
@@ -108,22 +108,33 @@ export class HttpUtil {
    * the reply body out of the debug log (a firmware descriptor carries an FTP login).
    */
   async get(url: string, parameters: QueryParams = {}, isShowToast = true, options: { logReply?: boolean } = {}): Promise<JsonMap> {
+    return (await this.getOutcome(url, parameters, isShowToast, options)).reply;
+  }
+
+  /**
+   * The GET of `get`, also saying whether the client has already told the user something
+   * (the server's refusal text, the weak-network warning, the new-login notice), so that a page
+   * can explain a failure the client passed over in silence.
+   */
+  async getOutcome(url: string, parameters: QueryParams = {}, isShowToast = true, options: { logReply?: boolean } = {}): Promise<HttpOutcome> {
     if (isPrinting()) debugPrint(`get请求启动! url：${url} ,body: ${paramsLogText(parameters)}`);
     try {
       const res = await this.client.get<string>(url, { params: parameters });
       session.unauthorizedLatch = false;
       if (isPrinting()) debugPrint(`get请求成功!response.data： ${options.logReply === false ? '(not logged)' : replyLogText(asText(res.data))}`);
-      return handleData(res.data, isShowToast);
+      return decodeReply(res.data, isShowToast);
     } catch (e) {
       const failure = describeFailure(e);
       debugPrint(failure.text);
+      let told = false;
       if (failure.networkUnreachable && !session.networkWarned) {
         showToast(MSG_WEAK_NETWORK, { position: 'center', duration: 10_000 });
         session.networkWarned = true;
+        told = true;
       }
-      if (failure.socket) return handleData('{}', isShowToast);
-      if (failure.status === 401) endLogin({ clearStack: true });
-      return {};
+      if (failure.socket) return { reply: {}, told };
+      if (failure.status === 401) told = endLogin({ clearStack: true }) || told;
+      return { reply: {}, told };
     }
   }
 
@@ -153,28 +164,43 @@ export class HttpUtil {
  * whole. A body that is not a JSON object gives the empty map without a toast.
  */
 function handleData(body: unknown, isShowToast: boolean): JsonMap {
-  const map = typeof body === 'string' ? parseJsonMap(body) : isJsonMap(body) ? body : null;
-  if (!map) return {};
-  if (map.code === 0) {
-    const text = asText(map.error) || asText(map.message);
-    if (isShowToast && text) showToast(text, { position: 'center', duration: 2000 });
-    return {};
-  }
-  return map;
+  return decodeReply(body, isShowToast).reply;
 }
 
-/** The server answered 401: the stored login is dropped and, once per latch, the user sent to log in. */
-function endLogin(options: { clearStack: boolean }): void {
+/** A request's reply map (empty on any failure) and whether the client showed the user why. */
+export interface HttpOutcome {
+  readonly reply: JsonMap;
+  readonly told: boolean;
+}
+
+function decodeReply(body: unknown, isShowToast: boolean): HttpOutcome {
+  const map = typeof body === 'string' ? parseJsonMap(body) : isJsonMap(body) ? body : null;
+  if (!map) return { reply: {}, told: false };
+  if (map.code === 0) {
+    const text = asText(map.error) || asText(map.message);
+    const told = isShowToast && text !== '';
+    if (told) showToast(text, { position: 'center', duration: 2000 });
+    return { reply: {}, told };
+  }
+  return { reply: map, told: false };
+}
+
+/**
+ * The server answered 401: the stored login is dropped and, once per latch, the user sent to
+ * log in. True when the notice was shown now.
+ */
+function endLogin(options: { clearStack: boolean }): boolean {
   const store = PreferenceStore.instance;
   void store.writeUser({});
   void writeStoredToken('');
-  if (session.unauthorizedLatch) return;
+  if (session.unauthorizedLatch) return false;
   session.unauthorizedLatch = true;
   showToast(MSG_RELOGIN, { position: 'center', duration: 4000 });
   session.loginTimer = setTimeout(() => {
     session.loginTimer = null;
     void Application.router.navigateTo('/login', options.clearStack ? { clearStack: true } : {});
   }, 1000);
+  return true;
 }
 
 async function readStoredToken(): Promise<string> {

@@ -5,11 +5,12 @@ import { settingOfId } from '../../charger/switches/switchRules';
 
 const NO_SUCH_DEVICE = '设备不存在';
 const BAD_PARAMETERS = '参数错误';
+const MAX_POWER_VALUES = 31;
 
 /** Keeps an upload for a charger the account owns or has shared; refuses any other. */
 function record(call: AccountCall, kind: UploadKind, deviceid: string, values: Record<string, unknown>): Envelope {
   if (!call.store.chargerOf(call.account, deviceid)) return refuse(NO_SUCH_DEVICE);
-  call.store.uploads.push({ kind, phone: call.account.phone, deviceid, values, at: Date.now() });
+  call.store.addUpload({ kind, phone: call.account.phone, deviceid, values, at: Date.now() });
   return ok(true);
 }
 
@@ -17,7 +18,8 @@ function record(call: AccountCall, kind: UploadKind, deviceid: string, values: R
 async function powerList(call: AccountCall, kind: UploadKind): Promise<Envelope> {
   const body = await call.json();
   const power = body?.power;
-  if (!body || !Array.isArray(power)) return refuse(BAD_PARAMETERS);
+  // A month has at most 31 days and a year 12 months: a longer list is no energy list.
+  if (!body || !Array.isArray(power) || power.length > MAX_POWER_VALUES) return refuse(BAD_PARAMETERS);
   const values = power.map(finiteNumber);
   if (values.some((v) => v === null)) return refuse(BAD_PARAMETERS);
   return record(call, kind, typeof body.deviceid === 'string' ? body.deviceid : '', { power: values });

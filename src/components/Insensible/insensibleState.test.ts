@@ -17,8 +17,8 @@ import { logger } from '../../util/logger';
 import { PraseBleNoFeel, PraseBleNoFeelTotal } from '../../util/praseDataNotifier';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { homeApiFun } from '../home/homeApiFun';
-import { linkCharger } from '../home/bleChargerControlLink';
-import { settle } from '../home/bleChargerControlTestKit';
+import { linkCharger } from '../home/control/bleChargerControlLink';
+import { settle } from '../../../test/home/bleChargerControlTestKit';
 import { InsensibleState, LOADING_TEXT, resetInsensibleTimersForTests } from './insensibleState';
 
 let page: InsensibleState;
@@ -218,11 +218,15 @@ describe('over the cloud', () => {
   });
 
   it('keeps the schedule state when the schedule reply has no data', async () => {
-    replies[Api.getReserveSwitch] = { code: 1 };
-    await openPage();
-    expect(page.scheduleOn).toBe(false);
+    // From "on": a reply without data must not turn it off.
     replies[Api.getReserveSwitch] = { code: 1, data: { value: '1' } };
+    await openPage();
+    expect(page.scheduleOn).toBe(true);
+    replies[Api.getReserveSwitch] = { code: 1 };
     await page._getReserveSwitch();
     expect(page.scheduleOn).toBe(true);
+    replies[Api.getReserveSwitch] = { code: 1, data: { value: '0' } };
+    await page._getReserveSwitch();
+    expect(page.scheduleOn).toBe(false);
   });
 });

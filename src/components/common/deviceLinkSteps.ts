@@ -22,6 +22,8 @@ export const TRANSMIT_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB';
 
 export const TEXT_CONNECTING = '正在连接，请稍等';
 export const TEXT_BONDING = '蓝牙配对中';
+/** A charger of a model the app can neither bond nor connect from a row: the phone's own bond is the road. */
+export const TEXT_PAIR_IN_SETTINGS = '请先在手机系统蓝牙设置中与该充电桩配对';
 
 /** An MTU below this is raised before the service is looked for. */
 const GOOD_MTU = 250;

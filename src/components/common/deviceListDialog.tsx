@@ -35,7 +35,7 @@ export function DeviceListDialog({ state }: { state: DeviceListDialogState }): R
                 {TEXT_AUTO_CONNECTING}
               </div>
             ) : (
-              <ScanResultTile key={r.device.deviceId} result={r} onTap={() => void state.rowAction(r)} />
+              <ScanResultTile key={r.device.deviceId} result={r} onTap={() => state.rowAction(r)} />
             ),
           )}
         </div>

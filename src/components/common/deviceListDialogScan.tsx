@@ -53,7 +53,7 @@ export function DeviceListDialogScan({ state }: { state: DeviceListDialogScanSta
             <BondedRow key={`bonded-${d.deviceId}`} device={d} onConnect={() => state.bondedRowAction(d)} />
           ))}
           {rows.map((r) => (
-            <ScanResultTile key={r.device.deviceId} result={r} onTap={() => void state.rowAction(r)} />
+            <ScanResultTile key={r.device.deviceId} result={r} onTap={() => state.rowAction(r)} />
           ))}
         </div>
       )}

@@ -6,6 +6,7 @@ import { ChargerFleet } from '../../../sim/charger/fleet';
 import type { VirtualCharger } from '../../../sim/charger/virtualCharger';
 import { DEMO_CHARGERS, DEMO_OFFLINE_CHARGERS, type DemoCharger } from '../../../sim/world/demo';
 import { Overlay } from '../../framework/overlay';
+import { HeldValue } from '../../platform/ble/streams';
 import { read } from '../../framework/provider';
 import { testPlatform } from '../../../test/testPlatform';
 import { AppModelData, CalderConnect, Calder2Connect, setLinkMode } from '../../util/app_provider';
@@ -17,6 +18,7 @@ import { ConnectionRun } from './deviceListDialogRun';
 import { showDeviceListDialogScan } from './deviceListDialogScan';
 import { isSameChargerName, isSerialStyleName } from './deviceListDialogScanNames';
 import { CURRENT_NAME_KEY, DeviceListDialogScanState, nameOf } from './deviceListDialogScanState';
+import { TEXT_PAIR_IN_SETTINGS } from './deviceLinkSteps';
 
 const [VENTORO, BRIXA, CALDER2] = DEMO_CHARGERS.map((c) => c.deviceSN);
 const CALDER_AC_NAME = DEMO_OFFLINE_CHARGERS[0].bleName ?? '';
@@ -130,7 +132,10 @@ describe('the panel', () => {
   });
 
   it('shows the radar, then the not-found text, while nothing looks like a charger', async () => {
-    for (const c of fleet.chargers) c.setInRange(false);
+    for (const c of fleet.chargers) {
+      c.setInRange(false);
+      c.bonded = false;
+    }
     const state = showDeviceListDialogScan();
     await vi.advanceTimersByTimeAsync(1000);
     expect(state.showsEmptyView).toBe(true);
@@ -140,6 +145,36 @@ describe('the panel', () => {
     state.giveUp();
     expect(Overlay.hasDialog('scan')).toBe(false);
     expect(AppModelData.instance.model).toBe('_4g');
+  });
+});
+
+describe('a charger of neither bonding family', () => {
+  it('stays a scan row until bonded: its tap keeps the dialog open and says to pair it in the phone first', async () => {
+    const ventoro = bySerial(VENTORO);
+    ventoro.bonded = false;
+    const state = showDeviceListDialogScan();
+    await advanceUntil(() => state.scanRows.some((r) => nameOf(r) === ventoro.bleName), 3000);
+    const row = state.scanRows.find((r) => nameOf(r) === ventoro.bleName)!;
+    const connect = vi.spyOn(ble, 'connect');
+    await expect(state.rowAction(row)).resolves.toBe(false);
+    expect(Overlay.toasts.map((t) => t.text)).toEqual([TEXT_PAIR_IN_SETTINGS]);
+    expect(Overlay.hasDialog('scan')).toBe(true);
+    expect(Overlay.isLoading).toBe(false);
+    expect(PreferenceStore.instance.getString(CURRENT_NAME_KEY)).toBe('');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(connect).not.toHaveBeenCalled();
+  });
+
+  it('is a bonded row once the phone has bonded with it, and its button connects and logs in', async () => {
+    const ventoro = bySerial(VENTORO);
+    const state = showDeviceListDialogScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.bondedChargers.map((d) => d.name)).toEqual([ventoro.bleName]);
+    expect(state.scanRows.map(nameOf)).not.toContain(ventoro.bleName);
+    state.bondedRowAction(state.bondedChargers[0]);
+    await advanceUntil(() => read(BlueToothObj).isService, 10_000);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(ventoro.receivedOf(0x12)).toHaveLength(1);
   });
 });
 
@@ -176,6 +211,34 @@ describe('connecting', () => {
     expect(flags).toEqual([false, true]);
     await advanceUntil(() => logins.length > 1, 1000);
     expect(logins[1][0]).toBe(0x43);
+  });
+
+  it.each([
+    [249, true],
+    [250, false],
+  ])('a first MTU of %i: a request for 250 made %s', async (first, requested) => {
+    vi.spyOn(ble, 'mtu').mockReturnValue(new HeldValue(first));
+    const request = vi.spyOn(ble, 'requestMtu');
+    await pick(bySerial(CALDER2).bleName);
+    await advanceUntil(() => read(BlueToothObj).mtusize > 0, 10_000, 5);
+    expect(request.mock.calls.length > 0).toBe(requested);
+    expect(read(BlueToothObj).mtusize).toBe(first);
+  });
+
+  it('closes the indicator 25 s after the attempt began when "_ble" has not come, not before', async () => {
+    vi.spyOn(ble, 'discoverServices').mockReturnValue(new Promise(() => {}));
+    const startedAt: number[] = [];
+    const real = ble.connect.bind(ble);
+    vi.spyOn(ble, 'connect').mockImplementation((...args) => {
+      startedAt.push(Date.now());
+      return real(...args);
+    });
+    await pick(CALDER_AC_NAME);
+    await advanceUntil(() => startedAt.length > 0, 2000, 1);
+    await vi.advanceTimersByTimeAsync(startedAt[0] + 24_999 - Date.now());
+    expect(Overlay.loadingText).toBe('正在连接，请稍等');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Overlay.isLoading).toBe(false);
   });
 
   it('asks for an MTU of 250 30 ms after a smaller first one and discovers 1.5 s after that read', async () => {

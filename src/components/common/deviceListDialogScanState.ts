@@ -23,6 +23,7 @@ import {
   switchNotifyOn,
   TEXT_BONDING,
   TEXT_CONNECTING,
+  TEXT_PAIR_IN_SETTINGS,
   writeFrame,
 } from './deviceLinkSteps';
 import { ConnectionRun } from './deviceListDialogRun';
@@ -187,12 +188,22 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
     Overlay.showLoading(TEXT_CONNECTING);
   }
 
-  /** A tap on a scan row. */
-  async rowAction(result: ScanResult): Promise<void> {
+  /**
+   * A tap on a scan row; resolves false when no connection started, so the row stops its
+   * spinner. A serial-style charger of neither bonding family is reached only as a bonded row,
+   * once the phone has bonded with it in its Bluetooth settings: the dialog stays open and the
+   * user is told so.
+   */
+  async rowAction(result: ScanResult): Promise<boolean> {
     void this.ble.stopScan().catch(() => undefined);
+    const name = nameOf(result);
+    const model = name.slice(0, 6);
+    if (isSerialStyleName(name) && !Global.isBRXConnect(model) && !Global.isCDRConnect(model)) {
+      Overlay.showToast(TEXT_PAIR_IN_SETTINGS, { position: 'center', duration: 3000 });
+      return false;
+    }
     read(BlueToothObj).setService(false);
     this.retryCount = 0;
-    const name = nameOf(result);
     this.choose(name);
     this.closeView();
     const device = result.device;
@@ -200,19 +211,17 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
       Overlay.showLoading(TEXT_CONNECTING);
       CalderConnect.instance.setCalderConnect(false);
       await this._connect(this.beginRun(device), device);
-      return;
+      return true;
     }
-    const model = name.slice(0, 6);
     if (Global.isBRXConnect(model)) {
       this.paired = false;
       this.pairAttempts = 0;
       await this.findIsDeviceBond(this.beginRun(device), device);
-      return;
+      return true;
     }
-    if (Global.isCDRConnect(model)) {
-      Overlay.showLoading(TEXT_CONNECTING);
-      await this._connect(this.beginRun(device), device);
-    }
+    Overlay.showLoading(TEXT_CONNECTING);
+    await this._connect(this.beginRun(device), device);
+    return true;
   }
 
   /** The chosen charger among the bonded devices (either name form); else one bond request, and a second look 12 s later. */

@@ -25,7 +25,7 @@ import { MessageRecord } from '../../util/MessageRecord';
 import { PraseLoginData, PraseMatchData } from '../../util/praseDataNotifier';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { advertisedNameOf, dashedName, isChargerStyleName } from './deviceListDialogNames';
-import { DeviceListDialogState, TEXT_BONDING, TEXT_CONNECTING } from './deviceListDialogState';
+import { DeviceListDialogState, TEXT_BONDING, TEXT_CONNECTING, TEXT_PAIR_IN_SETTINGS } from './deviceListDialogState';
 import { showDeviceListDialog } from './deviceListDialog';
 
 const [VENTORO, BRIXA, CALDER, , UNBOUND] = DEMO_CHARGERS.map((c) => c.deviceSN);
@@ -237,6 +237,9 @@ describe('the bonded road', () => {
 describe('the MTU', () => {
   it.each([
     { first: 23, requested: true, stored: 247, login: [3, 0, 247] },
+    // The boundary: below 250 a larger MTU is asked for (the charger keeps 249 here), from 250 on not.
+    { first: 249, requested: true, stored: 249, login: [3, 0, 249] },
+    { first: 250, requested: false, stored: 250, login: [3, 0, 250] },
     { first: 300, requested: false, stored: 300, login: [3, 1, 44] },
   ])('a first MTU of $first: request made $requested, $stored stored', async ({ first, requested, stored, login }) => {
     await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
@@ -394,6 +397,22 @@ describe('a tap on a scan row', () => {
     expect(Overlay.isLoading).toBe(false);
   });
 
+  it('a charger of neither bonding family stops its row, stays listed and says to pair it in the phone first', async () => {
+    charger(VENTORO).bonded = false;
+    await selectCharger(VENTORO);
+    const state = open(VENTORO);
+    await advanceUntil(() => state.rows.length > 0, 3000);
+    const connect = vi.spyOn(ble, 'connect');
+    const bond = vi.spyOn(ble, 'createBond');
+    await expect(state.rowAction(state.rows[0])).resolves.toBe(false);
+    expect(Overlay.toasts.map((t) => t.text)).toEqual([TEXT_PAIR_IN_SETTINGS]);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(connect).not.toHaveBeenCalled();
+    expect(bond).not.toHaveBeenCalled();
+    expect(Overlay.isLoading).toBe(false);
+    expect(Overlay.hasDialog('scan')).toBe(true);
+  });
+
   it.each([
     {
       name: 'a failed bond',
@@ -467,6 +486,51 @@ describe('one connection run at a time', () => {
     expect(disconnect.mock.calls.length).toBe(disconnectsBefore);
     expect(read(BlueToothObj).isService).toBe(true);
     expect(AppModelData.instance.model).toBe('_ble');
+  });
+});
+
+describe('timers of the connection', () => {
+  /** Records when the charger's connection completed, for timers that count from it. */
+  function watchConnects(): number[] {
+    const at: number[] = [];
+    const real = ble.connect.bind(ble);
+    vi.spyOn(ble, 'connect').mockImplementation(async (...args) => {
+      await real(...args);
+      at.push(Date.now());
+    });
+    return at;
+  }
+
+  it('still on the cloud road 20 s after connecting, the guard closes the indicator and drops the link, not before', async () => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    // Discovery never answers, so nothing but the guard ends the attempt.
+    vi.spyOn(ble, 'discoverServices').mockReturnValue(new Promise(() => {}));
+    const connectedAt = watchConnects();
+    open(VENTORO);
+    await advanceUntil(() => connectedAt.length > 0, 2000, 1);
+    const disconnect = vi.spyOn(ble, 'disconnect');
+    await vi.advanceTimersByTimeAsync(connectedAt[0] + 19_999 - Date.now());
+    expect([Overlay.loadingText, disconnect.mock.calls.length]).toEqual([TEXT_CONNECTING, 0]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([Overlay.isLoading, disconnect.mock.calls.length]).toEqual([false, 1]);
+  });
+
+  it('asks for notifications 3 s after finding them off, without waiting for the answer', async () => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    const looked: number[] = [];
+    const asked: number[] = [];
+    const realLook = ble.isNotifying.bind(ble);
+    vi.spyOn(ble, 'isNotifying').mockImplementation((rx) => {
+      looked.push(Date.now());
+      return realLook(rx);
+    });
+    vi.spyOn(ble, 'setNotify').mockImplementation(() => {
+      asked.push(Date.now());
+      return new Promise(() => {});
+    });
+    open(VENTORO);
+    await advanceUntil(() => asked.length > 0, 20_000, 1);
+    expect(asked[0] - looked[0]).toBe(3000);
   });
 });
 

@@ -27,6 +27,7 @@ import {
   switchNotifyOn,
   TEXT_BONDING,
   TEXT_CONNECTING,
+  TEXT_PAIR_IN_SETTINGS,
   writeFrame,
 } from './deviceLinkSteps';
 import { showConnectFailure } from './deviceListDialogFailure';
@@ -34,7 +35,7 @@ import { DeviceListDialogScanning } from './deviceListDialogScanning';
 import { advertisedNameOf, dashedName, isChargerStyleName, isNameOf, SERIAL_LENGTH } from './deviceListDialogNames';
 import { ConnectionRun, disconnectQuietly } from './deviceListDialogRun';
 
-export { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TRANSMIT_UUID } from './deviceLinkSteps';
+export { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TEXT_PAIR_IN_SETTINGS, TRANSMIT_UUID } from './deviceLinkSteps';
 export { TEXT_SCAN_ERROR } from './deviceListDialogScanning';
 
 /** Length of the match value the server issues and the charger holds. */
@@ -178,26 +179,31 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
 
   // ---- a tap on a row ----
 
-  async rowAction(result: ScanResult): Promise<void> {
+  /**
+   * A tap on a row; resolves false when no connection started, so the row stops its spinner.
+   * A charger of neither bonding family can only be reached once the phone has bonded with it
+   * in its Bluetooth settings (the bonded road), and the user is told so.
+   */
+  async rowAction(result: ScanResult): Promise<boolean> {
     void this.ble.stopScan().catch(() => undefined);
     this.rowTapped = true;
     this.retryCount = 0;
     const device = result.device;
     const name = device.name || result.advertisedName;
-    if (!isChargerStyleName(name)) return;
+    if (!isChargerStyleName(name)) return false;
     const model = name.slice(0, 6);
     if (Global.isBRXConnect(model)) {
       const run = this.beginRun(device);
       this.closeView();
       Overlay.showLoading(TEXT_BONDING);
-      if (!(await bondWith(run, device, () => this.fail(run, false)))) return;
+      if (!(await bondWith(run, device, () => this.fail(run, false)))) return true;
       this.paired = true;
       Calder2Connect.instance.setCalder2Connect(false);
       run.arm('afterBond', TIMING.afterBond, () => {
         Overlay.closeLoading();
         void this.findIsDeviceBond(run);
       });
-      return;
+      return true;
     }
     if (Global.isCDRConnect(model)) {
       const run = this.beginRun(device);
@@ -205,7 +211,10 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
       Overlay.showLoading(TEXT_CONNECTING);
       Calder2Connect.instance.setCalder2Connect(true);
       await this._connect(run, device);
+      return true;
     }
+    Overlay.showToast(TEXT_PAIR_IN_SETTINGS, { position: 'center', duration: 3000 });
+    return false;
   }
 
   private beginRun(device: BleDevice): ConnectionRun {

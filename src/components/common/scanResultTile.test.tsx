@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScanResultTile } from './scanResultTile';
 import type { ScanResult } from '../../platform/ble/types';
@@ -27,6 +27,18 @@ describe('ScanResultTile', () => {
     fireEvent.click(status);
     expect(onTap).toHaveBeenCalledTimes(2);
     expect(status.dataset.status).toBe('1');
+  });
+
+  it.each([
+    ['at once', () => false],
+    ['when its promise settles', () => Promise.resolve(false)],
+  ])('an action that started nothing stops the spinner %s', async (_when, onTap) => {
+    const view = render(<ScanResultTile result={result('700101220700001')} onTap={onTap} />);
+    const status = view.getByRole('button');
+    fireEvent.click(status);
+    await act(() => Promise.resolve());
+    expect(view.queryByRole('progressbar')).toBeNull();
+    expect(status.dataset.status).toBe('0');
   });
 
   it('only the status icon takes taps', () => {

@@ -21,18 +21,27 @@ function RowSpinner(): ReactNode {
 }
 
 /**
- * One row of a connection dialog's scan results. Only the status icon takes taps, and only
- * when the device invites a connection; a tap turns the icon into a spinner for good and runs
- * the row's action (again on every further tap).
+ * What a row's action answers: false (or a promise of false) when the tap started no
+ * connection, so the row's spinner stops again; anything else keeps it turning.
  */
-export function ScanResultTile({ result, onTap }: { result: ScanResult; onTap: () => void }): ReactNode {
+export type RowTapOutcome = boolean | void | Promise<boolean | void>;
+
+/**
+ * One row of a connection dialog's scan results. Only the status icon takes taps, and only
+ * when the device invites a connection; a tap turns the icon into a spinner and runs the row's
+ * action (again on every further tap). The spinner turns for good unless the action answers
+ * that it started nothing.
+ */
+export function ScanResultTile({ result, onTap }: { result: ScanResult; onTap: () => RowTapOutcome }): ReactNode {
   const [status, setStatus] = useState(0);
   const title = tileTitle(result);
   const theme = currentTheme();
   const tap = () => {
     if (!result.connectable) return;
     setStatus(1);
-    onTap();
+    void Promise.resolve(onTap()).then((started) => {
+      if (started === false) setStatus(0);
+    });
   };
   return (
     <div className="scan-tile" data-device={result.device.deviceId}>

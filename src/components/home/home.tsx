@@ -3,8 +3,8 @@ import { NavBar, SpinLoading } from 'antd-mobile';
 import { useWillPop } from '../../framework/navigator';
 import { currentTheme } from '../../framework/theme';
 import { usePageState } from '../../framework/usePageState';
-import { getHomeWidget } from './homeDeviceView';
-import { HomeState } from './homeState';
+import { getHomeWidget } from './online/view/homeDeviceView';
+import { HomeState } from './online/homeState';
 import './home.css';
 
 /**

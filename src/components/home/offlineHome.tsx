@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { useWillPop } from '../../framework/navigator';
 import { currentTheme } from '../../framework/theme';
 import { usePageState } from '../../framework/usePageState';
-import { OfflineHomeState } from './offlineHomeState';
-import { getHomeWidget } from './offlineHomeView';
+import { OfflineHomeState } from './offline/offlineHomeState';
+import { getHomeWidget } from './offline/view/offlineHomeView';
 import './offlineHome.css';
 
 /**

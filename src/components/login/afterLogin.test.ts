@@ -10,7 +10,7 @@ import type { JsonMap } from '../../util/json';
 import { logger } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { passwordDigest } from './accountForms';
-import { afterLogin, storeLoginDeviceList } from './afterLogin';
+import { afterLogin, DEVICE_LIST_FAILED_TEXT, storeLoginDeviceList } from './afterLogin';
 
 const LIST_PATH = '/api/UserDevice/GetDeviceList';
 const REGISTER_ID_PATH = '/api/User/SetUserRegisterId';
@@ -69,6 +69,18 @@ describe('after-login sequence', () => {
     expect(store().getInt('tokenSetTime', 0)).toBeGreaterThan(0);
     expect(JSON.parse(store().getString('user'))).toMatchObject({ useruuid: DEMO_ACCOUNT.useruuid });
     expect(store().has('devicelist')).toBe(false);
+  });
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['an empty 503', { status: 503, body: '' }],
+    ['an HTML page', { body: '<html>维护中</html>' }],
+  ])('a charger list that fails with %s says so; the login stays and the page stays open', async (_name, fault) => {
+    cloud.controls.next({ path: LIST_PATH, ...fault });
+    expect(await afterLogin(await loginData(), page, 'await')).toBe(false);
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual([DEVICE_LIST_FAILED_TEXT]);
+    expect(routes()).toEqual(['/login']);
+    expect(store().getInt('tokenSetTime', 0)).toBeGreaterThan(0);
   });
 
   it('sends the stored push id, or an empty one when none is stored', async () => {

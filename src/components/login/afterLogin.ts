@@ -8,6 +8,8 @@ import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { Device } from '../home/device';
 import { User } from '../my/setUserInfo/user';
 
+export const DEVICE_LIST_FAILED_TEXT = '获取电桩列表失败，请重新登录';
+
 /** What the sequence asks of the page that logged in. */
 export interface LoginPage {
   readonly mounted: boolean;
@@ -54,19 +56,27 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
     openTabbar();
     return true;
   }
-  if (!(await list)) return false;
+  const fetched = await list;
+  if (fetched !== 'stored') {
+    // The login is kept, but without the list the app cannot go on: the page says so.
+    if (fetched === 'failed' && page.mounted) Overlay.showToast(DEVICE_LIST_FAILED_TEXT, { position: 'center', duration: 3000 });
+    return false;
+  }
   // A page that was closed meanwhile is not followed by the tab bar; the list is stored anyway.
   if (!page.mounted) return false;
   openTabbar();
   return true;
 }
 
-/** Fetches the account's chargers and stores them; false when the request failed or was refused. */
-async function fetchDeviceList(uuid: string): Promise<boolean> {
-  const reply = await httpTool.httpUtilToken.get(Api.getDeviceList, { uuid });
-  if (Object.keys(reply).length === 0) return false;
+/**
+ * Fetches the account's chargers and stores them: "stored", else "told" when the request was
+ * refused and the client showed why, or "failed" when it failed without a word.
+ */
+async function fetchDeviceList(uuid: string): Promise<'stored' | 'told' | 'failed'> {
+  const { reply, told } = await httpTool.httpUtilToken.getOutcome(Api.getDeviceList, { uuid });
+  if (Object.keys(reply).length === 0) return told ? 'told' : 'failed';
   await storeLoginDeviceList(reply.data);
-  return true;
+  return 'stored';
 }
 
 /**

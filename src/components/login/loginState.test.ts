@@ -10,7 +10,7 @@ import type { JsonMap } from '../../util/json';
 import { logger } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { passwordDigest } from './accountForms';
-import { _LoginState } from './loginState';
+import { _LoginState, LOGIN_FAILED_TEXT } from './loginState';
 import { privacyPolicyUrl } from './privacyNoticeText';
 
 const NOW = new Date('2026-03-01T08:00:00Z').getTime();
@@ -131,7 +131,7 @@ describe('the login form', () => {
   });
 
   it('sends any non-blank phone text and the digest of the password exactly as typed', async () => {
-    const get = vi.spyOn(httpTool.httpUtilJson, 'get');
+    const get = vi.spyOn(httpTool.httpUtilJson, 'getOutcome');
     const page = openLoginPage();
     typeCredentials(page, ' 1380013800', ' Demo1234');
     await page._forSubmitted();
@@ -193,8 +193,8 @@ describe('password login against the stand-in', () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
     const json = httpTool.httpUtilJson;
-    const realGet = json.get.bind(json);
-    vi.spyOn(json, 'get').mockImplementation(async (...args) => {
+    const realGet = json.getOutcome.bind(json);
+    vi.spyOn(json, 'getOutcome').mockImplementation(async (...args) => {
       await gate;
       return realGet(...args);
     });
@@ -213,6 +213,37 @@ describe('password login against the stand-in', () => {
     await login;
     expect(routes()).toEqual(['/tabbar']);
     expect(toasts()).toEqual(['登录超时']);
+  });
+
+  it.each([
+    ['an error status', { status: 500 }],
+    ['an empty 503', { status: 503, body: '' }],
+    ['an HTML page', { body: '<!doctype html><title>502</title>' }],
+    ['a refusal without a text', { json: { code: 0 } }],
+  ])('a sign-in that fails with %s says so, and the next sign-in works', async (_name, fault) => {
+    const page = openLoginPage();
+    typeCredentials(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    cloud.controls.next({ path: LOGIN_PATH, ...fault });
+    await page._forSubmitted();
+    expect(Overlay.isLoading).toBe(false);
+    expect(Overlay.toastLog).toMatchObject([{ text: LOGIN_FAILED_TEXT, position: 'center' }]);
+    expect(routes()).toEqual(['/login']);
+    await page._forSubmitted();
+    expect(routes()).toEqual(['/tabbar']);
+  });
+
+  it('a reply held longer than the client\'s 3 s still arrives: "登录超时" at 10 s, then the late reply signs in', async () => {
+    const held = cloud.controls.next({ path: LOGIN_PATH, holdHeaders: true });
+    const page = openLoginPage();
+    typeCredentials(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const login = page._forSubmitted();
+    await held.arrived;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(toasts()).toEqual(['登录超时']);
+    held.release();
+    await login;
+    expect(toasts()).toEqual(['登录超时']);
+    expect(routes()).toEqual(['/tabbar']);
   });
 
   it('a reply within 10 s ends the time-out: no "登录超时" later', async () => {

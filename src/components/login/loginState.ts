@@ -16,6 +16,7 @@ import { privacyPolicyUrl } from './privacyNoticeText';
 export type LoginField = 'phone' | 'password';
 
 const LOGIN_TIMEOUT_MS = 10_000;
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试';
 /** The consent check waits one turn of the loop so the page is on screen first. */
 const CONSENT_CHECK_MS = 0.2;
 const OFFLINE_SWITCH_DELAY_MS = 500;
@@ -129,10 +130,19 @@ export class _LoginState extends PageState {
       Overlay.closeLoading();
       Overlay.showToast('登录超时', { position: 'center', duration: 3000 });
     });
-    const reply = await httpTool.httpUtilJson.get(Api.loginInByPassword, { phone: this.phone, password: digest, usersource: USER_SOURCE });
+    const { reply, told } = await httpTool.httpUtilJson.getOutcome(Api.loginInByPassword, {
+      phone: this.phone,
+      password: digest,
+      usersource: USER_SOURCE,
+    });
     cancelTimeout();
     Overlay.closeLoading();
-    if (Object.keys(reply).length === 0) return;
+    if (Object.keys(reply).length === 0) {
+      // A failure the client passed over (an error status, a page that is not the server's
+      // reply, a refusal without a text) would otherwise leave the page as if nothing happened.
+      if (!told && this.mounted) Overlay.showToast(LOGIN_FAILED_TEXT, { position: 'center', duration: 3000 });
+      return;
+    }
     await afterLogin(reply.data, this, 'await');
   }
 }

@@ -11,7 +11,7 @@ import type { JsonMap } from '../../util/json';
 import { logger } from '../../util/logger';
 import { PraseOrderData } from '../../util/praseDataNotifier';
 import { PreferenceStore } from '../../util/preferenceStore';
-import { connectTestCharger, type TestLink } from '../home/bleChargerControlTestKit';
+import { connectTestCharger, type TestLink } from '../../../test/home/bleChargerControlTestKit';
 import { durationText, parseLocalDateTime } from './localDateTime';
 import { OrderListState } from './orderListState';
 import { getDurationText, rangeBounds } from './orderRange';

@@ -4,7 +4,7 @@
  */
 import { debugPrint } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
-import { NAMES_LIST_PREFIX } from '../home/offlineHomeRemembered';
+import { NAMES_LIST_PREFIX } from '../home/offline/offlineHomeRemembered';
 
 export function passwordListKey(phone: string): string {
   return NAMES_LIST_PREFIX + phone;

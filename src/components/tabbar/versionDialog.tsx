@@ -4,7 +4,7 @@ import { read } from '../../framework/provider';
 import { argbToCss, currentTheme } from '../../framework/theme';
 import { HYSizeFit, rpx } from '../../framework/sizeFit';
 import { AppThemeData } from '../../util/app_provider';
-import { DialogPicture } from '../home/dashboardPictures';
+import { DialogPicture } from '../home/dashboard/dashboardPictures';
 import './tabbar.css';
 
 export const VERSION_DIALOG_TAG = 'appVersion';

@@ -11,6 +11,9 @@ import { NativeBleClient } from '../ble/native';
 import type { BleClient } from '../ble/types';
 import { WebQrScanner } from '../qr/web';
 import { WebImagePicker } from '../imagePicker/web';
+import { MemoryFiles } from '../files/memory';
+import { BridgeFtpClient } from '../ftp/bridge';
+import { WebWakeLock } from '../wakeLock/web';
 import { settings } from '../../settings';
 import type { PlatformLayers } from '../index';
 
@@ -38,5 +41,9 @@ export function browserPlatform(version: string): PlatformLayers {
     ble: bleClient(),
     qr: new WebQrScanner(),
     imagePicker: new WebImagePicker(),
+    // A browser has no FTP: the demo's sessions run on the dev server, which dials only the stand-in.
+    ftp: new BridgeFtpClient(),
+    files: new MemoryFiles(),
+    wakeLock: new WebWakeLock(),
   };
 }

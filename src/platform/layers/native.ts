@@ -2,6 +2,8 @@ import { CapacitorCookies } from '@capacitor/core';
 import { NativeAppLayer } from '../app/native';
 import { NativeBleClient } from '../ble/native';
 import { NativeFiles } from '../files/native';
+import { NativeFtpClient } from '../ftp/native';
+import { NativeWakeLock } from '../wakeLock/native';
 import { nativeHttpTransport } from '../http/native';
 import { NativeImagePicker } from '../imagePicker/native';
 import { NativeLauncher } from '../launcher/native';
@@ -34,6 +36,8 @@ export function nativePlatform(version: string): PlatformLayers {
     qr: new NativeQrScanner(),
     imagePicker: new NativeImagePicker(),
     files: new NativeFiles(),
+    ftp: new NativeFtpClient(),
+    wakeLock: new NativeWakeLock(),
     push: new NativePushService(),
     messagingApp: new NativeMessagingApp(),
     httpTransport: nativeHttpTransport,

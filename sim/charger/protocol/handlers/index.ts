@@ -4,6 +4,7 @@ import { authFree } from './authFree';
 import { chargingParams } from './chargingParams';
 import { energyHistory } from './energyHistory';
 import { faults } from './faults';
+import { firmware } from './firmware';
 import { lock } from './lock';
 import { login } from './login';
 import { match } from './match';
@@ -37,6 +38,7 @@ export const HANDLERS = [
   authFree,
   orderCount,
   orderRecord,
+  firmware,
 ];
 
 export function defaultEngine(): ProtocolEngine {

@@ -10,7 +10,7 @@ import { logger } from '../../../util/logger';
 import { PraseStatisticsData } from '../../../util/praseDataNotifier';
 import { PreferenceStore } from '../../../util/preferenceStore';
 import { homeApiFun } from '../../home/homeApiFun';
-import { connectTestCharger, type TestLink } from '../../home/bleChargerControlTestKit';
+import { connectTestCharger, type TestLink } from '../../../../test/home/bleChargerControlTestKit';
 import { MyUnderlineTabIndicator } from '../../public/tabSizeIndicator';
 import { buildBarOption, getTitles, getYearTitles, totalText } from './statisticOptions';
 import { StatisticMonthlyState } from './statisticMonthlyState';

@@ -10,7 +10,7 @@ import { Application } from '../../../../routers/application';
 import { setLinkMode } from '../../../../util/app_provider';
 import { logger } from '../../../../util/logger';
 import { PraserPileData } from '../../../../util/praseDataNotifier';
-import { connectTestCharger, type TestLink } from '../../../home/bleChargerControlTestKit';
+import { connectTestCharger, type TestLink } from '../../../../../test/home/bleChargerControlTestKit';
 import { Device } from '../../../home/device';
 import { BleVersionCheckState } from './bleVersionCheckState';
 import { readPileVersionRows, pileVersionRows, versionOfRows } from './pileVersionRows';

@@ -3,7 +3,7 @@
  * complete reply counts: it begins 0x41 and reaches the end of the last row (184 bytes).
  */
 import { DataPrase } from '../../../../util/dataPrase';
-import { pileInfoLayout, pileInfoText, type PileInfoRow } from '../../../home/offlineHomePileInfo';
+import { pileInfoLayout, pileInfoText, type PileInfoRow } from '../../../home/offline/offlineHomePileInfo';
 
 export type { PileInfoRow };
 

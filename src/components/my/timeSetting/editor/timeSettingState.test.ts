@@ -18,8 +18,8 @@ import { signInForTest } from '../../../../util/cloudTestLogin';
 import { httpTool } from '../../../../util/httpTool';
 import { logger } from '../../../../util/logger';
 import { PreferenceStore } from '../../../../util/preferenceStore';
-import { linkCharger } from '../../../home/bleChargerControlLink';
-import { settle } from '../../../home/bleChargerControlTestKit';
+import { linkCharger } from '../../../home/control/bleChargerControlLink';
+import { settle } from '../../../../../test/home/bleChargerControlTestKit';
 import { TIME_SETTING_TEXT, TimeSettingState, type TimeSettingParams } from './timeSettingState';
 
 const GARAGE = DEMO_CHARGERS[0];

@@ -21,8 +21,8 @@ import { httpTool } from '../../../../util/httpTool';
 import { logger } from '../../../../util/logger';
 import { PrasetimeSettingData } from '../../../../util/praseDataNotifier';
 import { PreferenceStore } from '../../../../util/preferenceStore';
-import { linkCharger } from '../../../home/bleChargerControlLink';
-import { settle } from '../../../home/bleChargerControlTestKit';
+import { linkCharger } from '../../../home/control/bleChargerControlLink';
+import { settle } from '../../../../../test/home/bleChargerControlTestKit';
 import { OPEN_FAILED_TAG } from './timeListDialog';
 import { TIME_LIST_TEXT, TimeListState } from './timeListState';
 
