@@ -22,16 +22,24 @@ function whenIdle(job: () => void): void {
 }
 
 /**
- * Fetches the pages' code in the background once the first screen is up, one page per idle
- * moment, so the fetching never competes with a paint. A failed fetch is skipped (opening the
- * route tries again).
+ * Runs the fetches in order once the first screen is up, one per idle moment, so that they
+ * never compete with a paint. Each job fails quietly (what it fetched is fetched again when
+ * it is needed).
  */
-export function prefetchPages(router: FluroRouter, paths: readonly string[], idle: (job: () => void) => void = whenIdle): void {
+export function prefetchInOrder(jobs: readonly (() => Promise<void>)[], idle: (job: () => void) => void = whenIdle): void {
   let next = 0;
   const step = () => {
-    if (next >= paths.length) return;
-    const path = paths[next++];
-    void router.prefetch(path).then(() => idle(step));
+    if (next >= jobs.length) return;
+    const job = jobs[next++];
+    void job().then(() => idle(step));
   };
   setTimeout(() => idle(step), PREFETCH_DELAY_MS);
+}
+
+/** Fetches the pages' code in the background once the first screen is up (`prefetchInOrder`). */
+export function prefetchPages(router: FluroRouter, paths: readonly string[], idle: (job: () => void) => void = whenIdle): void {
+  prefetchInOrder(
+    paths.map((path) => () => router.prefetch(path)),
+    idle,
+  );
 }

@@ -1,5 +1,5 @@
-import { AxiosError } from 'axios';
-import { CONNECT_TIMEOUT_CODE } from './httpTimeout';
+import type { AxiosError } from 'axios';
+import { CONNECT_TIMEOUT_CODE } from './httpTransport';
 
 /** What went wrong with a request, as the client decides what to show. */
 export interface HttpFailure {
@@ -28,6 +28,14 @@ const SOCKET_ERRNO: Record<string, number> = {
 };
 const UNREACHABLE = new Set(['ENETUNREACH', 'ENETDOWN']);
 
+/** axios's own test (`axios.isAxiosError`), without loading axios for it. */
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+/** The code axios gives a request that failed below HTTP (`AxiosError.ERR_NETWORK`). */
+const ERR_NETWORK = 'ERR_NETWORK';
+
 function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
@@ -35,7 +43,7 @@ function browserOffline(): boolean {
 /** Classifies a failed request; never throws. */
 export function describeFailure(e: unknown): HttpFailure {
   const none = { status: null, socket: false, networkUnreachable: false, connectTimeout: false };
-  if (!(e instanceof AxiosError)) {
+  if (!isAxiosError(e)) {
     return { ...none, text: `HttpException: ${e instanceof Error ? e.message : String(e)}` };
   }
   if (e.response) {
@@ -51,7 +59,7 @@ export function describeFailure(e: unknown): HttpFailure {
       text: `SocketException: ${code} (OS Error, errno = ${SOCKET_ERRNO[code]})`,
     };
   }
-  if (code === AxiosError.ERR_NETWORK) {
+  if (code === ERR_NETWORK) {
     // The browser hides the reason; an offline phone is the one it lets us see.
     const offline = browserOffline();
     return {

@@ -45,7 +45,7 @@ describe('an installed transport', () => {
     });
     const util = new HttpUtil(httpTool.headersJson);
     expect(asked).toEqual([3000]);
-    const failure = await util.client.get(`${cloud.baseUrl}/api/User/LoginInByPassword`).catch((e: unknown) => e);
+    const failure = await (await util.loadClient()).get(`${cloud.baseUrl}/api/User/LoginInByPassword`).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(AxiosError);
     expect(describeFailure(failure)).toMatchObject({ connectTimeout: true, socket: false, status: null });
     // GET stays silent, POST says "网络错误", as for any failure without a server answer.

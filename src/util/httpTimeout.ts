@@ -1,7 +1,7 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { CONNECT_TIMEOUT_CODE } from './httpTransport';
 
-/** The AxiosError code of a request whose connect did not complete in time. */
-export const CONNECT_TIMEOUT_CODE = 'ECONNABORTED';
+export { CONNECT_TIMEOUT_CODE };
 
 /** Node's http adapter in Node (tests, sims), fetch in the browser and the WebView. */
 function platformAdapter(): AxiosAdapter {

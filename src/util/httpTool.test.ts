@@ -140,8 +140,9 @@ describe('failures', () => {
 
   it('no route to the network: the weak-network warning shows once per run, for GET only', async () => {
     const unreachable = () => Promise.reject(new AxiosError('connect ENETUNREACH', 'ENETUNREACH'));
-    vi.spyOn(httpTool.httpUtilJson.client, 'get').mockImplementation(unreachable);
-    vi.spyOn(httpTool.httpUtilJson.client, 'post').mockImplementation(unreachable);
+    const client = await httpTool.httpUtilJson.loadClient();
+    vi.spyOn(client, 'get').mockImplementation(unreachable);
+    vi.spyOn(client, 'post').mockImplementation(unreachable);
     expect(await httpTool.httpUtilJson.get(Api.loginInByPassword, {})).toEqual({});
     await httpTool.httpUtilJson.get(Api.loginInByPassword, {});
     await httpTool.httpUtilJson.post(Api.registerUser, {}, false);

@@ -1,15 +1,14 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import { showToast } from '../framework/overlay';
 import { Application } from '../routers/application';
 import { CookieJar } from './cookieJar';
 import { describeFailure } from './httpFailure';
 import { bodyLogText, paramsLogText, replyLogText } from './httpLog';
-import { webTransport } from './httpTimeout';
 import { transportOverride } from './httpTransport';
 import { asText, isJsonMap, parseJsonMap, type JsonMap } from './json';
 import { debugPrint, isPrinting, registerSecret } from './logger';
 import { PreferenceStore, SecureKeys } from './preferenceStore';
-import { queryText, toJsonText, type QueryParams } from './wireText';
+import { toJsonText, type QueryParams } from './wireText';
 
 export type HeaderMap = Readonly<Record<string, string>>;
 /** A map is sent as a JSON text; a form (the avatar upload) as multipart. */
@@ -41,6 +40,17 @@ function isFormData(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
+let clientModule: Promise<typeof import('./httpClient')> | null = null;
+
+/** The code that makes the axios instances; a failed fetch is tried again next time. */
+function loadClientModule(): Promise<typeof import('./httpClient')> {
+  clientModule ??= import('./httpClient').catch((e: unknown) => {
+    clientModule = null;
+    throw e;
+  });
+  return clientModule;
+}
+
 /** Process-wide state of the two clients. */
 const session = {
   json: null as HttpUtil | null,
@@ -58,47 +68,38 @@ const session = {
  * after the toast that fits; a non-empty map is the server's whole reply envelope.
  */
 export class HttpUtil {
-  readonly client: AxiosInstance;
   /** Settles when the late headers are known. */
   readonly ready: Promise<void>;
   private readonly cookies = new CookieJar();
   private readonly jsonContentType: string;
+  private readonly lateHeaders: Promise<HeaderMap>;
+  /** Picked when the client is made, so that a transport installed later does not change it. */
+  private readonly transport: AxiosAdapter | null;
+  private client: Promise<AxiosInstance> | null = null;
 
   constructor(
     readonly headers: HeaderMap,
     options: HttpUtilOptions = {},
   ) {
     this.jsonContentType = headers['Content-Type'] ?? TOKEN_JSON_TYPE;
-    const late: Promise<HeaderMap> = options.lateHeaders ?? Promise.resolve({});
-    this.ready = late.then(() => undefined);
-    this.client = axios.create({
-      baseURL: '',
-      headers: { ...headers },
-      timeout: 0,
-      responseType: 'text',
-      transformRequest: [(data: unknown) => data],
-      transformResponse: [(data: unknown) => data],
-      paramsSerializer: { serialize: (params) => queryText(params as QueryParams) },
-      adapter: options.transport ?? transportOverride(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS) ?? webTransport(),
-    });
-    this.client.interceptors.request.use(async (config) => {
-      for (const [k, v] of Object.entries(await late)) config.headers.set(k, v);
-      const cookie = this.cookies.header();
-      if (cookie) config.headers.set('Cookie', cookie);
-      // The adapter writes the multipart label with its boundary.
-      if (isFormData(config.data)) config.headers.delete('Content-Type');
-      return config;
-    });
-    this.client.interceptors.response.use(
-      (res) => {
-        this.cookies.store(res.headers['set-cookie']);
-        return res;
-      },
+    this.lateHeaders = options.lateHeaders ?? Promise.resolve({});
+    this.ready = this.lateHeaders.then(() => undefined);
+    this.transport = options.transport ?? transportOverride(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
+  }
+
+  /**
+   * The axios instance, made on first use: axios comes with it, not with the first screen. A
+   * failed load (the code could not be fetched) is tried again by the next request.
+   */
+  loadClient(): Promise<AxiosInstance> {
+    this.client ??= loadClientModule().then(
+      (m) => m.createAxiosClient({ headers: this.headers, transport: this.transport, lateHeaders: this.lateHeaders, cookies: this.cookies }),
       (e: unknown) => {
-        if (e instanceof AxiosError && e.response) this.cookies.store(e.response.headers['set-cookie'] as string[] | undefined);
-        return Promise.reject(e);
+        this.client = null;
+        throw e;
       },
     );
+    return this.client;
   }
 
   // The request and reply texts are built only for a logger that writes them.
@@ -119,7 +120,7 @@ export class HttpUtil {
   async getOutcome(url: string, parameters: QueryParams = {}, isShowToast = true, options: { logReply?: boolean } = {}): Promise<HttpOutcome> {
     if (isPrinting()) debugPrint(`get请求启动! url：${url} ,body: ${paramsLogText(parameters)}`);
     try {
-      const res = await this.client.get<string>(url, { params: parameters });
+      const res = await (await this.loadClient()).get<string>(url, { params: parameters });
       session.unauthorizedLatch = false;
       if (isPrinting()) debugPrint(`get请求成功!response.data： ${options.logReply === false ? '(not logged)' : replyLogText(asText(res.data))}`);
       return decodeReply(res.data, isShowToast);
@@ -143,9 +144,10 @@ export class HttpUtil {
     if (isShowToast) showToast('Loading...', { position: 'bottom', duration: 2000 });
     if (isPrinting()) debugPrint(`post请求启动!  url：${url}  body: ${bodyLogText(body)}`);
     try {
+      const client = await this.loadClient();
       const res: AxiosResponse<string> = isFormData(body)
-        ? await this.client.post<string>(url, body)
-        : await this.client.post<string>(url, toJsonText(body), { headers: { 'Content-Type': this.jsonContentType } });
+        ? await client.post<string>(url, body)
+        : await client.post<string>(url, toJsonText(body), { headers: { 'Content-Type': this.jsonContentType } });
       session.unauthorizedLatch = false;
       if (isPrinting()) debugPrint(`post请求成功!\nresponse.data：${replyLogText(asText(res.data))}`);
       return handleData(res.data, isShowToast);
@@ -259,6 +261,13 @@ export const httpTool = {
     return client.ready;
   },
   handleData,
+  /** Fetches the clients' code (axios) ahead of the first request; a failure waits for that request. */
+  preload(): Promise<void> {
+    return loadClientModule().then(
+      () => undefined,
+      () => undefined,
+    );
+  },
   /** Tests start with new clients, the latch and the warning cleared. */
   resetForTests(): void {
     if (session.loginTimer !== null) clearTimeout(session.loginTimer);

@@ -1,5 +1,8 @@
 import type { AxiosAdapter } from 'axios';
 
+/** The AxiosError code of a request whose connect did not complete in time. */
+export const CONNECT_TIMEOUT_CODE = 'ECONNABORTED';
+
 /** Makes the adapter of one cloud client, given its connect time-out in milliseconds. */
 export type HttpTransport = (connectTimeoutMs: number) => AxiosAdapter;
 

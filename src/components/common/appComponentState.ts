@@ -10,7 +10,8 @@ import { platform } from '../../platform';
 import { Navigator } from '../../framework/navigator';
 import { Overlay } from '../../framework/overlay';
 import { HYSizeFit } from '../../framework/sizeFit';
-import { likelyPages, prefetchPages } from '../../routers/prefetch';
+import { likelyPages, prefetchInOrder } from '../../routers/prefetch';
+import { httpTool } from '../../util/httpTool';
 
 let builds = 0;
 
@@ -53,7 +54,10 @@ export class AppComponentState extends PageState {
     if (this.started) return;
     this.started = true;
     void Application.router.navigateTo('/', { transition: 'none' });
-    prefetchPages(Application.router, likelyPages(PreferenceStore.instance.getBool('isuseroffline', false)));
+    // The cloud client's code first: the login page's button and the home's first requests need it.
+    const pages = likelyPages(PreferenceStore.instance.getBool('isuseroffline', false));
+    const router = Application.router;
+    prefetchInOrder([() => httpTool.preload(), ...pages.map((path) => () => router.prefetch(path))]);
   }
 
   private async loadTheme(): Promise<void> {

@@ -38,7 +38,9 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The client's code is in by the time a page asks (it is fetched while the start page shows).
+  await httpTool.preload();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
   vi.spyOn(Application.router, 'navigateTo').mockResolvedValue(undefined);
