@@ -6,7 +6,6 @@ import { Share } from '../components/my/myshare/share';
 import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
 import { Login } from '../components/login/login';
-import { Tabbar } from '../components/tabbar/tabbar';
 import { loadTabPages } from '../components/tabbar/tabPages';
 import { loadQrReader } from '../platform/qr/decode';
 import { argumentMap, carArgument, profileFieldArgument, requireModel, requireText, timeSettingArgument } from './routeArguments';
@@ -81,9 +80,9 @@ export const route_handlers = {
     () => import('../components/login/smsLogin/smsLogin'),
     (m) => createElement(m.SMSLogin),
   ),
-  // The tab bar itself comes with the start; its two tab pages are fetched before it opens.
+  // The tab bar and its two tab pages are fetched together, first of all while the start page shows.
   tabbarHandler: page(
-    () => loadTabPages().then(() => ({ Tabbar })),
+    () => Promise.all([import('../components/tabbar/tabbar'), loadTabPages()]).then(([m]) => m),
     (m) => createElement(m.Tabbar),
   ),
   findstep1Handler: page(

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { usePageState } from '../../framework/usePageState';
 import { useWillPop } from '../../framework/navigator';
 import { rpx } from '../../framework/sizeFit';
 import { VantoPrimaryButton } from '../public/publicFunc';
 import { AccountField, closeKeyboardOutsideFields } from './accountField';
-import { LockGlyph, PhoneGlyph } from './loginIcons';
+import { EyeGlyph, LockGlyph, PhoneGlyph } from './loginIcons';
 import { _LoginState, type LoginField } from './loginState';
 import { PrivacyNotice } from './privacyNotice';
 import logo from '../../assets/image/Lumiq.svg';
@@ -59,7 +58,7 @@ export function Login(): ReactNode {
                 aria-label={state.passwordVisible ? '隐藏密码' : '显示密码'}
                 onClick={() => state.togglePasswordVisible()}
               >
-                {state.passwordVisible ? <EyeOutline /> : <EyeInvisibleOutline />}
+                <EyeGlyph open={state.passwordVisible} />
               </button>
             }
           />

@@ -42,3 +42,22 @@ export function CodeGlyph(): ReactNode {
     </Glyph>
   );
 }
+
+/** The eye of the password field, 1em square like the text beside it: open while the password shows. */
+export function EyeGlyph({ open }: { open: boolean }): ReactNode {
+  return (
+    <svg className="login-eye-glyph" width="1em" height="1em" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round">
+      {open ? (
+        <>
+          <path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12Z" />
+          <circle cx="12" cy="12" r="3" />
+        </>
+      ) : (
+        <>
+          <path d="M3 9.5c2.2 2.9 5.3 4.5 9 4.5s6.8-1.6 9-4.5" />
+          <path d="m5.6 12.3-1.8 2.2M9.3 13.7l-.8 2.8M14.7 13.7l.8 2.8M18.4 12.3l1.8 2.2" />
+        </>
+      )}
+    </svg>
+  );
+}

@@ -1,3 +1,4 @@
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 import { CapacitorKeyValueBackend } from '../preferences/capacitor';
 import { WebSecureStorage } from '../secureStorage/web';
 import { WebAppLayer } from '../app/web';
@@ -29,7 +30,7 @@ function bleClient(): BleClient {
 export function browserPlatform(version: string): PlatformLayers {
   return {
     app: new WebAppLayer(version),
-    keyValue: new CapacitorKeyValueBackend(),
+    keyValue: new CapacitorKeyValueBackend(new PreferencesWeb()),
     secureStorage: new WebSecureStorage(),
     launcher: new WebLauncher(),
     navigationBar: new WebNavigationBar(),
