@@ -221,10 +221,10 @@ async function writeStoredToken(token: string): Promise<void> {
   }
 }
 
-/** A token client whose "token" header is the token stored now. */
-function makeTokenClient(): HttpUtil {
+/** A token client whose "token" header is the token stored now (`stored`, when the caller knows it). */
+function makeTokenClient(stored?: string): HttpUtil {
   let client: HttpUtil | null = null;
-  const lateHeaders = readStoredToken().then((token) => {
+  const lateHeaders = (stored !== undefined ? Promise.resolve(stored) : readStoredToken()).then((token) => {
     registerSecret(token);
     if (client !== null && session.token === client) session.tokenHeaders = { Accept: 'application/json', token };
     return { token } as HeaderMap;
@@ -253,10 +253,11 @@ export const httpTool = {
    * Makes a new token client from the token stored now (after a login). Requests on it wait
    * for the token to be read; the promise settles when it has been. Store the token (and let
    * that write finish) before calling this. Nothing calls it at logout: the old client keeps
-   * its token until the next login.
+   * its token until the next login. `stored`: the token just stored, when the caller has it,
+   * saves reading it back.
    */
-  initTokenUrl(): Promise<void> {
-    const client = makeTokenClient();
+  initTokenUrl(stored?: string): Promise<void> {
+    const client = makeTokenClient(stored);
     session.token = client;
     return client.ready;
   },

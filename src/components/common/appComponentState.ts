@@ -54,10 +54,15 @@ export class AppComponentState extends PageState {
     if (this.started) return;
     this.started = true;
     void Application.router.navigateTo('/', { transition: 'none' });
-    // The cloud client's code first: the login page's button and the home's first requests need it.
-    const pages = likelyPages(PreferenceStore.instance.getBool('isuseroffline', false));
+    // The cloud client's code and the secure store's key first: the login needs them at once.
+    const store = PreferenceStore.instance;
+    const pages = likelyPages(store.getBool('isuseroffline', false));
     const router = Application.router;
-    prefetchInOrder([() => httpTool.preload(), ...pages.map((path) => () => router.prefetch(path))]);
+    prefetchInOrder([
+      () => httpTool.preload(),
+      () => store.secure.prepare?.() ?? Promise.resolve(),
+      ...pages.map((path) => () => router.prefetch(path)),
+    ]);
   }
 
   private async loadTheme(): Promise<void> {

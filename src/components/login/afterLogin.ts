@@ -38,7 +38,7 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
   registerSecret(token);
   const store = PreferenceStore.instance;
   try {
-    // The new token client reads the stored token, so the write has to land first.
+    // The new token client sends the stored token, so the write has to land first.
     await store.secure.write(SecureKeys.token, token);
   } catch (e) {
     debugPrint(`the login token could not be stored: ${e instanceof Error ? e.message : String(e)}`);
@@ -46,7 +46,7 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
     return false;
   }
   void store.setInt('tokenSetTime', Date.now());
-  await httpTool.initTokenUrl();
+  await httpTool.initTokenUrl(token);
   const user = User.fromJson(data);
   void httpTool.httpUtilToken.get(Api.setUserRegisterId, { uuid: user.uuid, registerId: store.getString('regId') });
   void store.writeUser(user);

@@ -30,4 +30,26 @@ describe('WebSecureStorage', () => {
     expect(new TextDecoder().decode(sealed.data)).not.toContain(secret);
     expect(JSON.stringify(localStorage)).not.toContain(secret);
   });
+
+  it('prepares its key ahead of the first write, and a failed preparation leaves the write to try again', async () => {
+    const idb = new IDBFactory();
+    const prepared = new WebSecureStorage(idb);
+    await prepared.prepare();
+    await prepared.write('tokenID', 'tok-1');
+    // A later start opens the same key and reads the secret.
+    expect(await new WebSecureStorage(idb).read('tokenID')).toBe('tok-1');
+
+    let refuse = true;
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (refuse) throw new Error('the database is busy');
+        return idb.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const s = new WebSecureStorage(flaky);
+    await expect(s.prepare()).resolves.toBeUndefined();
+    refuse = false;
+    await s.write('tokenID', 'tok-2');
+    expect(await s.read('tokenID')).toBe('tok-2');
+  });
 });

@@ -42,6 +42,16 @@ export class WebSecureStorage implements SecureStorage {
     await this.tx(VALUE_STORE, 'readwrite', (s) => s.delete(key));
   }
 
+  async prepare(): Promise<void> {
+    try {
+      await this.masterKey();
+    } catch {
+      // The write that needs them tries again.
+      this.db = null;
+      this.key = null;
+    }
+  }
+
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
       const req = this.idb.open(DB_NAME, 1);
