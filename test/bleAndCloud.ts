@@ -8,17 +8,13 @@ import { ChargerFleet } from '../sim/charger/fleet';
 import { startSimCloud, type SimCloud } from '../sim/cloud/standalone';
 import { Api } from '../src/util/api_utils';
 import { httpTool } from '../src/util/httpTool';
+import { fakeAppTimers } from './fakeAppTimers';
 import { testPlatform } from './testPlatform';
 
 export interface BleAndCloud {
   readonly fleet: ChargerFleet;
   readonly ble: InProcessBleClient;
   readonly cloud: SimCloud;
-}
-
-/** Fakes the timers and the clock (promises and the loopback HTTP stay real). */
-export function fakeAppTimers(): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
 /** Starts both roads; nobody is signed in yet. */
