@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { BASE_PATH } from '../sim/cloud/app';
 import { nextVersion } from '../sim/ftp/firmwareCatalogue';
 import { DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo';
-import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil } from './support';
+import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger } from './support';
 
 /**
  * Firmware on `npm start`'s stack, as the owner reaches it from the charger details page: the
@@ -96,15 +96,8 @@ test("over Bluetooth the version check reads the charger's version and shows the
   const offer = await page.request.get(`${BASE_PATH}/api/User/GetOTAVersionBySN?SN=${OFFICE.deviceSN}`, { headers: { token: token() } });
   test.skip(((await offer.json()) as { code: number }).code !== 1, 'the stand-in firmware server is not running in this build');
   try {
-    await page.getByTestId('home-header').click();
-    await page.getByTestId('home-device-sheet').getByRole('button', { name: OFFICE.deviceName }).click();
-    await expect(page.getByTestId('home-header')).toContainText(OFFICE.deviceName);
-    await page.getByRole('button', { name: '蓝牙模式' }).click();
-    await page.getByText('您要切换到蓝牙模式吗？').waitFor();
-    await page.getByRole('button', { name: '确认' }).click();
-    const name = bleNameOfSerial(OFFICE.deviceSN);
-    await page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: name }).getByRole('button', { name: '连接' }).click({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+    await pickHomeCharger(page, OFFICE.deviceName);
+    await connectOverBluetooth(page, bleNameOfSerial(OFFICE.deviceSN));
 
     await openFirmware(page, OFFICE.deviceid, '/bleVersionCheck');
     const check = current(page, '/bleVersionCheck');
