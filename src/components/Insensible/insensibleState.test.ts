@@ -8,7 +8,7 @@ import { ChargerFleet } from '../../../sim/charger/fleet';
 import type { VirtualCharger } from '../../../sim/charger/virtualCharger';
 import { DEMO_CHARGERS } from '../../../sim/world/demo';
 import { fakeAppTimers } from '../../../test/fakeAppTimers';
-import { recordParameterUploads } from '../../../test/parameterUploads';
+import { recordParameterUploads, stubTokenGets, type TokenCall } from '../../../test/cloudStubs';
 import { testPlatform } from '../../../test/testPlatform';
 import { Overlay } from '../../framework/overlay';
 import { Api } from '../../util/api_utils';
@@ -155,7 +155,7 @@ describe('over Bluetooth', () => {
 
 describe('over the cloud', () => {
   let replies: Record<string, JsonMap>;
-  let calls: { url: string; params: unknown }[];
+  let calls: TokenCall[];
 
   beforeEach(async () => {
     await PreferenceStore.instance.setString('deviceid', 'd-1001');
@@ -164,11 +164,7 @@ describe('over the cloud', () => {
       [Api.getReserveSwitch]: { code: 1, data: { value: '0' } },
       [Api.setParameters]: { code: 1, data: true },
     };
-    calls = [];
-    vi.spyOn(httpTool.httpUtilToken, 'get').mockImplementation((url, params) => {
-      calls.push({ url, params });
-      return Promise.resolve(replies[url] ?? {});
-    });
+    calls = stubTokenGets(replies);
   });
 
   it('reads both switches, and sets 106011 with the loader and a re-read 5 s later', async () => {

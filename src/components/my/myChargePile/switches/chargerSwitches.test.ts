@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_CHARGERS } from '../../../../../sim/world/demo';
 import { fakeAppTimers } from '../../../../../test/fakeAppTimers';
-import { recordParameterUploads } from '../../../../../test/parameterUploads';
+import { recordParameterUploads, stubTokenGets, type TokenCall } from '../../../../../test/cloudStubs';
 import { linkedCharger, type LinkedCharger } from '../../../../../test/linkedCharger';
 import { Overlay } from '../../../../framework/overlay';
 import { Api } from '../../../../util/api_utils';
@@ -187,7 +187,7 @@ describe('over Bluetooth', () => {
 
 describe('over the cloud', () => {
   let replies: Record<string, JsonMap>;
-  let calls: { url: string; params: unknown }[];
+  let calls: TokenCall[];
 
   beforeEach(() => {
     replies = {
@@ -197,11 +197,7 @@ describe('over the cloud', () => {
       [Api.getReserveSwitch]: { code: 1, data: { value: '0' } },
       [Api.setParameters]: { code: 1, data: true },
     };
-    calls = [];
-    vi.spyOn(httpTool.httpUtilToken, 'get').mockImplementation((url, params) => {
-      calls.push({ url, params });
-      return Promise.resolve(replies[url] ?? {});
-    });
+    calls = stubTokenGets(replies);
   });
 
   it('reads the four switches 200 ms after opening', async () => {
