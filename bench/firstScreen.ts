@@ -1,36 +1,80 @@
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+/**
+ * The app's first screen side by side with the floor page (bench/floor: one Button and one
+ * Toast of the same React, antd-mobile and Vite build), at 4x CPU slowdown, in alternating
+ * runs:
+ * - first contentful paint;
+ * - the start page ready: its element in the page, its picture loaded and a frame drawn with
+ *   it (the floor: its button drawn);
+ * - the JavaScript and CSS fetched until then, gzipped.
+ * Each figure is the median of the runs, with the smallest and largest run, and the ratio to
+ * the floor's.
+ *
+ * Alone: npx tsx bench/firstScreen.ts
+ */
+import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
-import { execSync } from 'node:child_process';
-import { chromium } from '@playwright/test';
+import { pathToFileURL } from 'node:url';
+import type { Browser } from '@playwright/test';
 import type { Figure } from './figure';
+import { buildApp, buildFloor, launchChromium, siteFile, staticStack, type BuiltSite, type Stack } from './stack';
+import { round, spread } from './stats';
 
-const DIST = join(import.meta.dirname, '..', 'dist');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
 
-/** Serves the production build (files only; the first screen needs no server call). */
-async function serveDist(): Promise<{ url: string; server: Server }> {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(DIST, path);
-    if (!(await stat(file).then((s) => s.isFile()).catch(() => false))) file = join(DIST, 'index.html');
-    res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
-    res.end(await readFile(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const addr = server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return { url: `http://127.0.0.1:${port}/`, server };
+interface Site {
+  readonly label: string;
+  readonly built: BuiltSite;
+  readonly stack: Stack;
+  /** The element that stands for the page being there. */
+  readonly marker: string;
 }
 
-/** Gzipped size of the JavaScript the first page load fetches (entry plus its preloads). */
-async function initialJsGzip(): Promise<number> {
-  const html = await readFile(join(DIST, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
-  let total = 0;
-  for (const s of new Set(srcs)) total += gzipSync(await readFile(join(DIST, s))).length;
-  return total;
+interface Run {
+  fcp: number;
+  ready: number;
+  js: number;
+  css: number;
+}
+
+/**
+ * Installed before the page's own scripts: resolves `window.__benchReady` with the time the
+ * marker element is in the page with its background picture decoded and a frame drawn, and
+ * lists the scripts and style sheets requested before that moment. Text, so the loader that
+ * runs this file does not wrap it in helpers the page lacks.
+ */
+function readyScript(marker: string): string {
+  return `(() => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const picture = async (el) => {
+      const m = /url\\(["']?([^"')]+)["']?\\)/.exec(getComputedStyle(el).backgroundImage);
+      if (!m) return;
+      const img = new Image();
+      img.src = m[1];
+      await img.decode().catch(() => {});
+    };
+    window.__benchReady = new Promise((resolve) => {
+      const found = async (el) => {
+        await picture(el);
+        await frame();
+        const at = performance.now();
+        const files = performance.getEntriesByType('resource')
+          .filter((e) => e.startTime <= at && (e.initiatorType === 'script' || e.initiatorType === 'link' || e.initiatorType === 'other' || e.initiatorType === 'css'))
+          .map((e) => new URL(e.name).pathname)
+          .filter((p) => p.endsWith('.js') || p.endsWith('.css'));
+        resolve({ at, files });
+      };
+      const look = () => {
+        const el = document.querySelector(${JSON.stringify(marker)});
+        if (!el) return false;
+        observer.disconnect();
+        void found(el);
+        return true;
+      };
+      const observer = new MutationObserver(look);
+      document.addEventListener('DOMContentLoaded', () => { if (!look()) observer.observe(document.body, { childList: true, subtree: true }); });
+    });
+  })()`;
 }
 
 const FCP_SCRIPT = `new Promise((resolve) => {
@@ -40,35 +84,77 @@ const FCP_SCRIPT = `new Promise((resolve) => {
   new PerformanceObserver(() => { const t = read(); if (t !== undefined) resolve(t); }).observe({ type: 'paint', buffered: true });
 })`;
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+/** Gzipped sizes of the fetched files, by kind; the page's HTML lists the entry's preloads too. */
+async function gzipSizes(dir: string, paths: readonly string[]): Promise<{ js: number; css: number }> {
+  const html = await readFile(`${dir}/index.html`, 'utf8');
+  const preloads = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  let js = 0;
+  let css = 0;
+  for (const p of new Set([...preloads, ...paths])) {
+    const size = gzipSync(await readFile(await siteFile(dir, p))).length;
+    if (p.endsWith('.css')) css += size;
+    else js += size;
+  }
+  return { js, css };
 }
 
-export async function benchFirstScreen(runs = 5): Promise<Figure[]> {
-  execSync('npx vite build --logLevel error', { stdio: 'inherit', cwd: join(DIST, '..') });
-  const { url, server } = await serveDist();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
-  const times: number[] = [];
+async function measure(browser: Browser, site: Site): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
+    await context.addInitScript({ content: readyScript(site.marker) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(site.stack.url);
+    const ready = (await page.evaluate('window.__benchReady')) as { at: number; files: string[] };
+    const fcp = (await page.evaluate(FCP_SCRIPT)) as number;
+    // Nothing is ready before the first paint: the later of the two moments.
+    return { fcp, ready: Math.max(ready.at, fcp), ...(await gzipSizes(site.built.dir, ready.files)) };
+  } finally {
+    await context.close();
+  }
+}
+
+function figuresOf(name: string, unit: string, app: number[], floor: number[], digits = 0): Figure[] {
+  const a = spread(app);
+  const f = spread(floor);
+  return [
+    { name: `${name}, app`, value: round(a.median, digits), unit, min: round(a.min, digits), max: round(a.max, digits) },
+    { name: `${name}, floor page`, value: round(f.median, digits), unit, min: round(f.min, digits), max: round(f.max, digits) },
+    { name: `${name}, app / floor`, value: round(a.median / f.median, 2), unit: 'x' },
+  ];
+}
+
+export async function benchFirstScreen(runs = RUNS): Promise<Figure[]> {
+  const [appBuild, floorBuild] = [await buildApp(), await buildFloor()];
+  const app: Site = { label: 'app', built: appBuild, stack: await staticStack(appBuild.dir), marker: '.startup-page' };
+  const floor: Site = { label: 'floor', built: floorBuild, stack: await staticStack(floorBuild.dir), marker: '.floor-page .adm-button' };
+  const browser = await launchChromium();
+  const results: Record<'app' | 'floor', Run[]> = { app: [], floor: [] };
+  try {
+    // One unmeasured load each warms the browser's own caches of the engine.
+    await measure(browser, app);
+    await measure(browser, floor);
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(url);
-      await page.locator('.nav-page').first().waitFor();
-      // Passed as text: the bundler that runs this file would otherwise wrap the function.
-      const fcp = (await page.evaluate(FCP_SCRIPT)) as number;
-      times.push(fcp);
-      await context.close();
+      for (const site of i % 2 === 0 ? [app, floor] : [floor, app]) results[site.label as 'app' | 'floor'].push(await measure(browser, site));
     }
   } finally {
     await browser.close();
-    server.close();
+    await app.stack.close();
+    await floor.stack.close();
+    appBuild.remove();
+    floorBuild.remove();
   }
+  const pick = (k: keyof Run, who: 'app' | 'floor', scale = 1) => results[who].map((r) => r[k] / scale);
   return [
-    { name: 'first screen painted (4x CPU slowdown, median of ' + runs + ')', value: Math.round(median(times)), unit: 'ms' },
-    { name: 'initial JavaScript, gzipped', value: Math.round((await initialJsGzip()) / 1024), unit: 'KiB' },
+    ...figuresOf(`first contentful paint (${CPU_SLOWDOWN}x CPU, ${runs} runs)`, 'ms', pick('fcp', 'app'), pick('fcp', 'floor')),
+    ...figuresOf(`start page ready (${CPU_SLOWDOWN}x CPU, ${runs} runs)`, 'ms', pick('ready', 'app'), pick('ready', 'floor')),
+    ...figuresOf('initial JavaScript, gzipped', 'KiB', pick('js', 'app', 1024), pick('js', 'floor', 1024), 1),
+    ...figuresOf('initial CSS, gzipped', 'KiB', pick('css', 'app', 1024), pick('css', 'floor', 1024), 1),
   ];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { printFigures } = await import('./figure');
+  printFigures(await benchFirstScreen());
 }

@@ -89,7 +89,7 @@ test('the owner updates a charger through the cloud and follows it to 升级完�
   }
 });
 
-test("over Bluetooth the version check reads the charger's version and shows the newer one", async ({ page }) => {
+test("over Bluetooth the version check reads the charger's version, the update installs the newer one, and the check then finds it current", async ({ page }) => {
   const token = watchToken(page);
   await postControl(page.request, { reset: true });
   await signInToTabbar(page);
@@ -111,6 +111,20 @@ test("over Bluetooth the version check reads the charger's version and shows the
 
     await check.getByTestId('new-version').click();
     await expect(current(page, '/chargePileBleUpdate')).toBeVisible();
+    // The update itself: the image by FTP, then frame by frame to the charger, which installs it.
+    const update = current(page, '/chargePileBleUpdate');
+    await expect(update.getByTestId('ble-update-size')).toBeVisible({ timeout: 20_000 });
+    await tapUntil(page, '开始升级', () => expect(update.getByTestId('ble-update-percent')).toBeVisible({ timeout: 500 }));
+    await expect(page.getByText('桩固件升级成功!')).toBeVisible({ timeout: 90_000 });
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(current(page, '/bleVersionCheck')).toBeVisible();
+    // Checked again, the charger runs the new version and nothing newer is offered.
+    await back(page, '/chargePileInfo');
+    await page.locator('.nav-current [data-row="固件版本"]').click();
+    await expect(check.getByTestId('current-version-value')).toHaveText(nextVersion(OFFICE.version));
+    await expect(check.getByTestId('version-status')).toHaveText('当前已是最新版本');
+    await expect(check.getByRole('button', { name: '检查更新' })).toHaveCount(0);
+    await screenshotAtRest(page, `${SHOTS}/ble-check-after-update.png`);
   } finally {
     await postControl(page.request, { reset: true });
   }

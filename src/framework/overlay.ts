@@ -44,6 +44,8 @@ export class OverlayService extends ChangeNotifier {
   private _toasts: ToastRecord[] = [];
   private _dialogs: DialogEntry[] = [];
   private _loading: string | null = null;
+  /** Which showing of the indicator is up, so an owner closes only its own. */
+  private _loadingId = 0;
   private _nextId = 1;
   /** Every toast shown in this run, oldest first. */
   readonly toastLog: ToastRecord[] = [];
@@ -119,13 +121,17 @@ export class OverlayService extends ChangeNotifier {
     return this._dialogs.some((d) => tag === undefined || d.tag === tag);
   }
 
-  showLoading(text = '加载中...'): void {
+  /** Shows the one loading indicator; the number names this showing for `closeLoading`. */
+  showLoading(text = '加载中...'): number {
     this._loading = text;
     this.notifyListeners();
+    return ++this._loadingId;
   }
 
-  closeLoading(): void {
+  /** Closes the indicator; given a showing's number, only while that showing is still up. */
+  closeLoading(id?: number): void {
     if (this._loading === null) return;
+    if (id !== undefined && id !== this._loadingId) return;
     this._loading = null;
     this.notifyListeners();
   }

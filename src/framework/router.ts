@@ -1,7 +1,22 @@
 import type { ReactNode } from 'react';
 import { Navigator, type Transition } from './navigator';
 import { debugPrint } from '../util/logger';
-import { showToast } from './overlay';
+import { Overlay, showToast } from './overlay';
+
+/** A page's code that takes longer than this to arrive shows the loading indicator meanwhile. */
+export const SLOW_LOAD_MS = 300;
+
+/** Shows the loading indicator if the wait outlasts SLOW_LOAD_MS; `end` closes it (or never shows it). */
+function slowLoadIndicator(): { end(): void } {
+  let shown: number | null = null;
+  const timer = setTimeout(() => (shown = Overlay.showLoading()), SLOW_LOAD_MS);
+  return {
+    end() {
+      clearTimeout(timer);
+      if (shown !== null) Overlay.closeLoading(shown);
+    },
+  };
+}
 
 /** What a handler is given: the route argument text, when the caller passed one. */
 export interface RouteSettings {
@@ -46,9 +61,14 @@ export class FluroRouter {
     const handler = this.routes.get(key) ?? this.notFoundHandler;
     const settings: RouteSettings = { name: key, arguments: options.arguments };
     if (handler?.preload && !handler.isLoaded?.()) {
+      const indicator = slowLoadIndicator();
       return handler.preload().then(
-        () => this._push<T>(key, handler, settings, params, options),
+        () => {
+          indicator.end();
+          return this._push<T>(key, handler, settings, params, options);
+        },
         (e: unknown) => {
+          indicator.end();
           debugPrint(`route ${key}: ${(e as Error).message}`);
           showToast('页面加载失败，请检查网络后重试');
           return undefined;
@@ -56,6 +76,16 @@ export class FluroRouter {
       );
     }
     return this._push<T>(key, handler, settings, params, options);
+  }
+
+  /**
+   * Fetches a route's page code ahead of its first opening, quietly: a failure here is tried
+   * again when the route is opened.
+   */
+  prefetch(path: string): Promise<void> {
+    const handler = this.routes.get(normalise(path.split('?', 1)[0]));
+    if (!handler?.preload || handler.isLoaded?.()) return Promise.resolve();
+    return handler.preload().catch((e: unknown) => debugPrint(`prefetch ${path}: ${(e as Error).message}`));
   }
 
   private _push<T>(

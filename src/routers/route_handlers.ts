@@ -6,12 +6,9 @@ import { Share } from '../components/my/myshare/share';
 import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
 import { Login } from '../components/login/login';
-import { Home } from '../components/home/home';
-import { OfflineHome } from '../components/home/offlineHome';
 import { Tabbar } from '../components/tabbar/tabbar';
-import { AddDevice } from '../components/adddevice/addDevice';
-import { ScanPage } from '../components/adddevice/scanPage';
-import { QrScannerController } from '../components/adddevice/qrScannerController';
+import { loadTabPages } from '../components/tabbar/tabPages';
+import { loadQrReader } from '../platform/qr/decode';
 import { argumentMap, carArgument, profileFieldArgument, requireModel, requireText, timeSettingArgument } from './routeArguments';
 
 type Build = (settings: RouteSettings) => ReactNode;
@@ -84,7 +81,11 @@ export const route_handlers = {
     () => import('../components/login/smsLogin/smsLogin'),
     (m) => createElement(m.SMSLogin),
   ),
-  tabbarHandler: lazy(() => () => createElement(Tabbar)),
+  // The tab bar itself comes with the start; its two tab pages are fetched before it opens.
+  tabbarHandler: page(
+    () => loadTabPages().then(() => ({ Tabbar })),
+    (m) => createElement(m.Tabbar),
+  ),
   findstep1Handler: page(
     () => import('../components/findpass/findstep1'),
     (m) => createElement(m.FindStep1),
@@ -101,7 +102,10 @@ export const route_handlers = {
     () => import('../components/setting/account/setpass'),
     (m, s) => createElement(m.SetPass, telephone(s)),
   ),
-  homeHandler: lazy(() => () => createElement(Home)),
+  homeHandler: page(
+    () => import('../components/home/home'),
+    (m) => createElement(m.Home),
+  ),
   userInfoHandler: page(
     () => import('../components/my/setUserInfo/userInfo'),
     (m) => createElement(m.UserInfo),
@@ -130,7 +134,10 @@ export const route_handlers = {
     () => import('../components/my/timeSetting/list/timeList'),
     (m) => createElement(m.TimeList),
   ),
-  offlinehomeHandler: lazy(() => () => createElement(OfflineHome)),
+  offlinehomeHandler: page(
+    () => import('../components/home/offlineHome'),
+    (m) => createElement(m.OfflineHome),
+  ),
   settingHandler: page(
     () => import('../components/setting/setting'),
     (m) => createElement(m.Setting),
@@ -179,9 +186,19 @@ export const route_handlers = {
     () => import('../components/login/register/register'),
     (m) => createElement(m.Reigster),
   ),
-  adddeviceHandler: lazy(() => () => createElement(AddDevice)),
+  adddeviceHandler: page(
+    () => import('../components/adddevice/addDevice'),
+    (m) => createElement(m.AddDevice),
+  ),
   // Each visit of the scan page gets a new scanner controller.
-  scanHandler: lazy(() => () => createElement(ScanPage, { controller: new QrScannerController() })),
+  // The QR reader is fetched beside the page without holding it up: the camera waits for it.
+  scanHandler: page(
+    () => {
+      loadQrReader().catch(() => undefined);
+      return Promise.all([import('../components/adddevice/scanPage'), import('../components/adddevice/qrScannerController')]);
+    },
+    ([scan, qr]) => createElement(scan.ScanPage, { controller: new qr.QrScannerController() }),
+  ),
   registerUserInfoHandler: page(
     () => import('../components/login/register/registerUserInfo'),
     (m, s) => createElement(m.ReigsterUserInfo, telephone(s)),

@@ -44,7 +44,8 @@ describe('named routes', () => {
       opened = router.navigateTo('/insensible');
     });
     expect(Navigator.top?.name).toBe('/login');
-    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'));
+    // The first import transforms the page's whole module graph, which no longer comes with the homes.
+    await vi.waitFor(() => expect(Navigator.top?.name).toBe('/insensible'), { timeout: 10_000 });
     await act(async () => {});
     expect(view.container.querySelector('[data-testid="insensible-page"]')).not.toBeNull();
     expect(opened).toBeInstanceOf(Promise);

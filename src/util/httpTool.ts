@@ -7,7 +7,7 @@ import { bodyLogText, paramsLogText, replyLogText } from './httpLog';
 import { webTransport } from './httpTimeout';
 import { transportOverride } from './httpTransport';
 import { asText, isJsonMap, parseJsonMap, type JsonMap } from './json';
-import { debugPrint, registerSecret } from './logger';
+import { debugPrint, isPrinting, registerSecret } from './logger';
 import { PreferenceStore, SecureKeys } from './preferenceStore';
 import { queryText, toJsonText, type QueryParams } from './wireText';
 
@@ -101,6 +101,8 @@ export class HttpUtil {
     );
   }
 
+  // The request and reply texts are built only for a logger that writes them.
+
   /**
    * GET with the parameters in the query string, in the map's order. `logReply: false` keeps
    * the reply body out of the debug log (a firmware descriptor carries an FTP login).
@@ -115,11 +117,11 @@ export class HttpUtil {
    * can explain a failure the client passed over in silence.
    */
   async getOutcome(url: string, parameters: QueryParams = {}, isShowToast = true, options: { logReply?: boolean } = {}): Promise<HttpOutcome> {
-    debugPrint(`get请求启动! url：${url} ,body: ${paramsLogText(parameters)}`);
+    if (isPrinting()) debugPrint(`get请求启动! url：${url} ,body: ${paramsLogText(parameters)}`);
     try {
       const res = await this.client.get<string>(url, { params: parameters });
       session.unauthorizedLatch = false;
-      debugPrint(`get请求成功!response.data： ${options.logReply === false ? '(not logged)' : replyLogText(asText(res.data))}`);
+      if (isPrinting()) debugPrint(`get请求成功!response.data： ${options.logReply === false ? '(not logged)' : replyLogText(asText(res.data))}`);
       return decodeReply(res.data, isShowToast);
     } catch (e) {
       const failure = describeFailure(e);
@@ -139,13 +141,13 @@ export class HttpUtil {
   /** POST of a map as a JSON text, or of a form as multipart. */
   async post(url: string, body: PostBody = {}, isShowToast = true): Promise<JsonMap> {
     if (isShowToast) showToast('Loading...', { position: 'bottom', duration: 2000 });
-    debugPrint(`post请求启动!  url：${url}  body: ${bodyLogText(body)}`);
+    if (isPrinting()) debugPrint(`post请求启动!  url：${url}  body: ${bodyLogText(body)}`);
     try {
       const res: AxiosResponse<string> = isFormData(body)
         ? await this.client.post<string>(url, body)
         : await this.client.post<string>(url, toJsonText(body), { headers: { 'Content-Type': this.jsonContentType } });
       session.unauthorizedLatch = false;
-      debugPrint(`post请求成功!\nresponse.data：${replyLogText(asText(res.data))}`);
+      if (isPrinting()) debugPrint(`post请求成功!\nresponse.data：${replyLogText(asText(res.data))}`);
       return handleData(res.data, isShowToast);
     } catch (e) {
       // The login page goes on top of the open pages here; the GET road clears the stack.

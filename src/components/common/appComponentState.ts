@@ -10,6 +10,7 @@ import { platform } from '../../platform';
 import { Navigator } from '../../framework/navigator';
 import { Overlay } from '../../framework/overlay';
 import { HYSizeFit } from '../../framework/sizeFit';
+import { likelyPages, prefetchPages } from '../../routers/prefetch';
 
 let builds = 0;
 
@@ -52,6 +53,7 @@ export class AppComponentState extends PageState {
     if (this.started) return;
     this.started = true;
     void Application.router.navigateTo('/', { transition: 'none' });
+    prefetchPages(Application.router, likelyPages(PreferenceStore.instance.getBool('isuseroffline', false)));
   }
 
   private async loadTheme(): Promise<void> {

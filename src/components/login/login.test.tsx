@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testPlatform } from '../../../test/testPlatform';
 import { Navigator, NavigatorHost } from '../../framework/navigator';
 import { Overlay } from '../../framework/overlay';
@@ -29,6 +29,9 @@ function showLoginPage() {
   act(() => void vi.advanceTimersByTime(1));
   return view;
 }
+
+// The offline home's code, fetched ahead as the app does while the start page shows.
+beforeAll(() => route_handlers.offlinehomeHandler().preload?.());
 
 beforeEach(() => {
   vi.spyOn(logger, 'sink').mockImplementation(() => {});

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { _StartupPageState, LOGIN_VALID_SECONDS } from './startupPageState';
 import { Application } from '../../routers/application';
 import { Routes } from '../../routers/routes';
+import { route_handlers } from '../../routers/route_handlers';
 import { Navigator } from '../../framework/navigator';
 import { Overlay } from '../../framework/overlay';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
@@ -19,6 +20,8 @@ let cloud: SimCloud;
 
 beforeAll(async () => {
   cloud = await startSimCloud();
+  // The pages the start page leads to, fetched ahead as the app does while it shows.
+  await Promise.all([route_handlers.tabbarHandler().preload?.(), route_handlers.offlinehomeHandler().preload?.()]);
 });
 afterAll(() => cloud.close());
 

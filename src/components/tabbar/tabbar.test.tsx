@@ -16,6 +16,7 @@ import { PreferenceStore } from '../../util/preferenceStore';
 import { ServiceLocator } from '../../util/serviceLocator';
 import { resetBleAdapterWatchForTests } from './bleAdapterWatch';
 import { Tabbar } from './tabbar';
+import { loadTabPages } from './tabPages';
 import { TabbarState, VERSION_CHECK_DELAY_MS } from './tabbarState';
 import { VERSION_DIALOG_TAG, VERSION_TOO_OLD_TEXT } from './versionDialog';
 
@@ -34,6 +35,8 @@ beforeEach(async () => {
   resetBleAdapterWatchForTests();
   setAppRelease(cloud.store, DEMO_ACCOUNT.phone, null);
   await PreferenceStore.instance.writeUser(await signInForTest(DEMO_ACCOUNT));
+  // The tab pages' code, as the route "/tabbar" loads it before the tab bar opens.
+  await loadTabPages();
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
 });
 afterEach(() => vi.useRealTimers());

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { usePageState } from '../../framework/usePageState';
 import { currentTheme } from '../../framework/theme';
 import { IconGlyph } from '../public/iconGlyph';
-import { MyIndex } from '../my/myIndex';
-import { HomeTab } from './homeTab';
+import { useTabPages } from './tabPages';
 import { TabbarState } from './tabbarState';
 import './tabbar.css';
 
@@ -28,10 +27,11 @@ export function Tabbar(): ReactNode {
   const state = usePageState(() => new TabbarState());
   const theme = currentTheme();
   const index = state.currentIndex;
+  const pages = useTabPages();
   return (
     <div className="tabbar-page">
       <div className="tabbar-body" data-tab={index}>
-        {index === 0 ? <HomeTab key="home" /> : <MyIndex key="my" />}
+        {pages && (index === 0 ? <pages.Home key="home" /> : <pages.MyIndex key="my" />)}
       </div>
       <nav className="tabbar-bar" role="tablist" style={{ background: theme.tabbarBackground }}>
         {TABS.map((tab, i) => {

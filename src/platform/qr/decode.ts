@@ -1,10 +1,27 @@
-import jsQR from 'jsqr';
+/** jsQR's reading function; the library (a large one) is fetched on the first use, not at start. */
+export type QrReader = (typeof import('jsqr'))['default'];
+
+let reader: Promise<QrReader> | null = null;
+
+/**
+ * Loads the QR reader once; the scan page asks for it as it opens, so the camera's first frame
+ * finds it there. A failed load may be tried again.
+ */
+export function loadQrReader(): Promise<QrReader> {
+  return (reader ??= import('jsqr').then(
+    (m) => m.default,
+    (e: unknown) => {
+      reader = null;
+      throw e;
+    },
+  ));
+}
 
 /** Larger pictures are scaled down first: a phone photo decodes as well and far faster. */
 const MAX_IMAGE_SIDE = 1600;
 
 /** The text of the QR code in an RGBA pixel buffer, or null when none is readable. */
-export function readQrFromPixels(pixels: Uint8ClampedArray, width: number, height: number, tryInverted = false): string | null {
+export function readQrFromPixels(jsQR: QrReader, pixels: Uint8ClampedArray, width: number, height: number, tryInverted = false): string | null {
   const code = jsQR(pixels, width, height, { inversionAttempts: tryInverted ? 'attemptBoth' : 'dontInvert' });
   return code && code.data !== '' ? code.data : null;
 }
@@ -33,7 +50,7 @@ export function downscale(width: number, height: number, maxSide: number): numbe
  * rejects when the file is not a picture the browser can decode.
  */
 export async function decodeQrImage(file: Blob): Promise<string | null> {
-  const bitmap = await createImageBitmap(file);
+  const [jsQR, bitmap] = await Promise.all([loadQrReader(), createImageBitmap(file)]);
   try {
     const scale = downscale(bitmap.width, bitmap.height, MAX_IMAGE_SIDE);
     const width = Math.max(1, Math.round(bitmap.width * scale));
@@ -42,7 +59,7 @@ export async function decodeQrImage(file: Blob): Promise<string | null> {
     context.drawImage(bitmap, 0, 0, width, height);
     const { data } = context.getImageData(0, 0, width, height);
     // A printed sticker photographed may come out light on dark: try both.
-    return readQrFromPixels(data, width, height, true);
+    return readQrFromPixels(jsQR, data, width, height, true);
   } finally {
     bitmap.close();
   }

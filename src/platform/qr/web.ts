@@ -1,5 +1,6 @@
 import type { QrScanner } from './types';
-import { decodeQrImage, downscale, drawingSurface, readQrFromPixels } from './decode';
+import type { QrReader } from './decode';
+import { decodeQrImage, downscale, drawingSurface, loadQrReader, readQrFromPixels } from './decode';
 
 /** How often a camera frame is looked at. */
 export const FRAME_INTERVAL_MS = 150;
@@ -33,7 +34,16 @@ export class WebQrScanner implements QrScanner {
     await this.stop();
     const generation = this.generation;
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('this browser gives no camera');
+    const reading = loadQrReader();
+    reading.catch(() => undefined); // awaited below, unless the camera fails first
     const stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false });
+    let jsQR: Awaited<typeof reading>;
+    try {
+      jsQR = await reading;
+    } catch (e) {
+      stopTracks(stream);
+      throw e;
+    }
     if (generation !== this.generation) {
       stopTracks(stream);
       return;
@@ -44,7 +54,7 @@ export class WebQrScanner implements QrScanner {
     video.srcObject = stream;
     // Autoplay of a muted inline video is allowed; a refusal still leaves frames to read.
     await video.play().catch(() => undefined);
-    this.next(video, onCode, generation);
+    this.next(jsQR, video, onCode, generation);
   }
 
   async stop(): Promise<void> {
@@ -72,19 +82,19 @@ export class WebQrScanner implements QrScanner {
     return decodeQrImage(file);
   }
 
-  private next(video: HTMLVideoElement, onCode: (text: string) => void, generation: number): void {
+  private next(jsQR: QrReader, video: HTMLVideoElement, onCode: (text: string) => void, generation: number): void {
     this.timer = setTimeout(() => {
       if (generation !== this.generation) return;
-      const text = readFrame(video);
+      const text = readFrame(jsQR, video);
       // The listener may stop the camera; only a scanner still running goes on.
       if (text !== null) onCode(text);
-      if (generation === this.generation) this.next(video, onCode, generation);
+      if (generation === this.generation) this.next(jsQR, video, onCode, generation);
     }, FRAME_INTERVAL_MS);
   }
 }
 
 /** The code in the frame the video shows now, or null. */
-function readFrame(video: HTMLVideoElement): string | null {
+function readFrame(jsQR: QrReader, video: HTMLVideoElement): string | null {
   if (video.readyState < HTMLMediaElement.HAVE_CURRENT_DATA || video.videoWidth === 0) return null;
   const scale = downscale(video.videoWidth, video.videoHeight, MAX_FRAME_SIDE);
   const width = Math.round(video.videoWidth * scale);
@@ -92,7 +102,7 @@ function readFrame(video: HTMLVideoElement): string | null {
   try {
     const context = drawingSurface(width, height);
     context.drawImage(video, 0, 0, width, height);
-    return readQrFromPixels(context.getImageData(0, 0, width, height).data, width, height);
+    return readQrFromPixels(jsQR, context.getImageData(0, 0, width, height).data, width, height);
   } catch {
     return null;
   }

@@ -201,8 +201,8 @@ describe('starting and stopping over the cloud', () => {
     expect(home.slide.state).toBe('idle');
   });
 
-  it('the poll closes the starting dialog once the charger leaves status 2', async () => {
-    const { home } = await homeWithStatus(2);
+  it.each([2, 8])('the poll closes the starting dialog once the charger leaves status %d', async (from) => {
+    const { home } = await homeWithStatus(from);
     cloud.on(API.charge, ok(true));
     home.onStartSlide();
     await settle();

@@ -146,7 +146,9 @@ export class HomeCloudPoll {
     }
     if (next === STATUS.fault) void this.getactivealarm();
     else host.faultcode = '';
-    if (previous === STATUS.ready && next !== STATUS.ready) {
+    // A start is allowed from 2 and from 8 (after a finished charge): leaving either closes the
+    // starting dialog, which would otherwise stay up for good after a start from 8.
+    if ((previous === STATUS.ready || previous === STATUS.finished) && next !== previous) {
       host.resetSlide();
       Overlay.dismiss('start');
     }

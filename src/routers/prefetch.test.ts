@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FluroRouter, type Handler } from '../framework/router';
+import { likelyPages, PREFETCH_DELAY_MS, prefetchPages } from './prefetch';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function chunk(log: string[], name: string, fails = false): Handler {
+  return {
+    type: 'route',
+    isLoaded: () => false,
+    preload: () => {
+      log.push(name);
+      return fails ? Promise.reject(new Error('offline')) : Promise.resolve();
+    },
+    handlerFunc: () => null,
+  };
+}
+
+describe('fetching the likely next pages in the background', () => {
+  it('starts after the first screen has been up a while, one page per idle moment, past a failed one', async () => {
+    const log: string[] = [];
+    const router = new FluroRouter();
+    router.define('/a', chunk(log, 'a'));
+    router.define('/b', chunk(log, 'b', true));
+    router.define('/c', chunk(log, 'c'));
+    const idle: (() => void)[] = [];
+    prefetchPages(router, ['/a', '/call', '/b', '/c'], (job) => idle.push(job));
+    await vi.advanceTimersByTimeAsync(PREFETCH_DELAY_MS - 1);
+    expect(idle).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    for (let i = 0; i < 5 && idle.length > 0; i++) {
+      idle.shift()!();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(log).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each([
+    [false, '/tabbar'],
+    [true, '/offlinehome'],
+  ])('an offline user (%s) gets %s first, then the personal centre\'s pages', (offline, first) => {
+    const pages = likelyPages(offline);
+    expect(pages[0]).toBe(first);
+    expect(pages).toEqual(expect.arrayContaining(['/adddevice', '/orderlist', '/chargePileIList', '/sharepage']));
+  });
+});
