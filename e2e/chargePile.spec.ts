@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { BASE_PATH } from '../sim/cloud/app';
 import { CHARGER_RECORDS_CONTROL_PATH } from '../sim/cloud/controllers/userDevice';
 import { DEMO_CHARGERS, SECOND_ACCOUNT, bleNameOfSerial } from '../sim/world/demo';
-import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger } from './support';
+import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger, watchToken } from './support';
 
 /**
  * The charger list and the charger details page on `npm start`'s stack: the owner renames a
@@ -183,16 +183,6 @@ test('a member sees a shared charger read-only and gives the share up', async ({
     await restoreRecord(page, GARAGE.deviceid);
   }
 });
-
-/** The token the signed-in app sends, as its requests carry it. */
-function watchToken(page: Page): () => string {
-  let token = '';
-  page.on('request', (r) => {
-    const value = r.headers().token;
-    if (value) token = value;
-  });
-  return () => token;
-}
 
 async function cloudSwitch(page: Page, token: string, deviceid: string, action: string): Promise<string> {
   const res = await page.request.get(`${BASE_PATH}/api/charge/${action}?deviceid=${deviceid}`, { headers: { token } });

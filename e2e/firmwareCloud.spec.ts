@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { BASE_PATH } from '../sim/cloud/app';
 import { nextVersion } from '../sim/ftp/firmwareCatalogue';
 import { DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo';
-import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger } from './support';
+import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger, watchToken } from './support';
 
 /**
  * Firmware on `npm start`'s stack, as the owner reaches it from the charger details page: the
@@ -34,16 +34,6 @@ async function openFirmware(page: Page, deviceid: string, route: string): Promis
   await expect(current(page, '/chargePileInfo')).toBeVisible();
   await page.locator('.nav-current [data-row="固件版本"]').click();
   await expect(current(page, route)).toBeVisible();
-}
-
-/** The token the app sends, as it passes by. */
-function watchToken(page: Page): () => string {
-  let token = '';
-  page.on('request', (r) => {
-    const value = r.headers().token;
-    if (value) token = value;
-  });
-  return () => token;
 }
 
 test('the owner updates a charger through the cloud and follows it to 升级完成; then it is up to date', async ({ page }) => {

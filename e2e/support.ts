@@ -128,3 +128,13 @@ export async function slideHome(page: Page): Promise<void> {
   for (let step = 1; step <= 12; step++) await page.mouse.move(x + direction * step * 22, y);
   await page.mouse.up();
 }
+
+/** The token the signed-in app sends, taken from its requests as they pass by. */
+export function watchToken(page: Page): () => string {
+  let token = '';
+  page.on('request', (r) => {
+    const value = r.headers().token;
+    if (value) token = value;
+  });
+  return () => token;
+}
