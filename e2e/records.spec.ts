@@ -55,6 +55,7 @@ test('records over the cloud: ranges, the second page, and a new charge after a 
   await expect(deviceView(page)).toHaveAttribute('data-status', /^(2|8)$/, { timeout: 15_000 });
   await slideHome(page);
   await expect(deviceView(page)).toHaveAttribute('data-status', '1', { timeout: 15_000 });
+  await expect(page.getByText('正在启动中，请耐心等待!')).toBeHidden();
   await slideHome(page);
   await expect(deviceView(page)).toHaveAttribute('data-status', '8', { timeout: 15_000 });
   await openRecords(page);
