@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { BASE_PATH } from '../sim/cloud/app';
 import { CHARGER_RECORDS_CONTROL_PATH } from '../sim/cloud/controllers/userDevice';
 import { DEMO_CHARGERS, SECOND_ACCOUNT, bleNameOfSerial } from '../sim/world/demo';
-import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil } from './support';
+import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger, watchToken } from './support';
 
 /**
  * The charger list and the charger details page on `npm start`'s stack: the owner renames a
@@ -137,14 +137,8 @@ test('over Bluetooth, plug-and-charge goes to the linked charger and is mirrored
   await signInToTabbar(page);
   const name = bleNameOfSerial(OFFICE.deviceSN);
   try {
-    await page.getByTestId('home-header').click();
-    await page.getByTestId('home-device-sheet').getByRole('button', { name: OFFICE.deviceName }).click();
-    await expect(page.getByTestId('home-header')).toContainText(OFFICE.deviceName);
-    await page.getByRole('button', { name: '蓝牙模式' }).click();
-    await page.getByText('您要切换到蓝牙模式吗？').waitFor();
-    await page.getByRole('button', { name: '确认' }).click();
-    await page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: name }).getByRole('button', { name: '连接' }).click({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+    await pickHomeCharger(page, OFFICE.deviceName);
+    await connectOverBluetooth(page, name);
 
     await openList(page);
     await openDetails(page, OFFICE.deviceid);
@@ -189,16 +183,6 @@ test('a member sees a shared charger read-only and gives the share up', async ({
     await restoreRecord(page, GARAGE.deviceid);
   }
 });
-
-/** The token the signed-in app sends, as its requests carry it. */
-function watchToken(page: Page): () => string {
-  let token = '';
-  page.on('request', (r) => {
-    const value = r.headers().token;
-    if (value) token = value;
-  });
-  return () => token;
-}
 
 async function cloudSwitch(page: Page, token: string, deviceid: string, action: string): Promise<string> {
   const res = await page.request.get(`${BASE_PATH}/api/charge/${action}?deviceid=${deviceid}`, { headers: { token } });

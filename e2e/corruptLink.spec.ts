@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
-import { acceptNotice, postControl, readControl, screenshotAtRest, signIn } from './support';
+import { acceptNotice, postControl, readControl, screenshotAtRest, signIn, connectOverBluetooth, pickHomeCharger } from './support';
 
 /**
  * A charger whose every reply fails its CRC is as good as silent: the online home counts its
@@ -10,7 +10,6 @@ import { acceptNotice, postControl, readControl, screenshotAtRest, signIn } from
 const OFFICE = DEMO_CHARGERS[2];
 const OFFICE_BLE_NAME = OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11);
 
-const header = (page: Page) => page.getByTestId('home-header');
 
 /** Another scenario may still hold the charger's link or a fault: wait until it is free and well. */
 async function waitUntilFree(page: Page): Promise<void> {
@@ -31,16 +30,8 @@ test('a charger that sends only corrupt replies: the home says the link is lost 
   await acceptNotice(page);
   await signIn(page, DEMO_ACCOUNT, () => expect(page.getByTestId('home-device-view')).toBeVisible({ timeout: 1500 }));
   await waitUntilFree(page);
-  await header(page).click();
-  await page.getByTestId('home-device-sheet').getByRole('button', { name: OFFICE.deviceName }).click();
-  await expect(header(page)).toContainText(OFFICE.deviceName);
-
-  await page.getByRole('button', { name: '蓝牙模式' }).click();
-  await page.getByText('您要切换到蓝牙模式吗？').waitFor();
-  await page.getByRole('button', { name: '确认' }).click();
-  const row = page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: OFFICE_BLE_NAME });
-  await row.getByRole('button', { name: '连接' }).click({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+  await pickHomeCharger(page, OFFICE.deviceName);
+  await connectOverBluetooth(page, OFFICE_BLE_NAME);
 
   await postControl(page.request, { serial: OFFICE.deviceSN, wrongReplies: 'badCrc' });
   try {

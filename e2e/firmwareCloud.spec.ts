@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { BASE_PATH } from '../sim/cloud/app';
 import { nextVersion } from '../sim/ftp/firmwareCatalogue';
 import { DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo';
-import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil } from './support';
+import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger, watchToken } from './support';
 
 /**
  * Firmware on `npm start`'s stack, as the owner reaches it from the charger details page: the
@@ -34,16 +34,6 @@ async function openFirmware(page: Page, deviceid: string, route: string): Promis
   await expect(current(page, '/chargePileInfo')).toBeVisible();
   await page.locator('.nav-current [data-row="固件版本"]').click();
   await expect(current(page, route)).toBeVisible();
-}
-
-/** The token the app sends, as it passes by. */
-function watchToken(page: Page): () => string {
-  let token = '';
-  page.on('request', (r) => {
-    const value = r.headers().token;
-    if (value) token = value;
-  });
-  return () => token;
 }
 
 test('the owner updates a charger through the cloud and follows it to 升级完成; then it is up to date', async ({ page }) => {
@@ -96,15 +86,8 @@ test("over Bluetooth the version check reads the charger's version, the update i
   const offer = await page.request.get(`${BASE_PATH}/api/User/GetOTAVersionBySN?SN=${OFFICE.deviceSN}`, { headers: { token: token() } });
   test.skip(((await offer.json()) as { code: number }).code !== 1, 'the stand-in firmware server is not running in this build');
   try {
-    await page.getByTestId('home-header').click();
-    await page.getByTestId('home-device-sheet').getByRole('button', { name: OFFICE.deviceName }).click();
-    await expect(page.getByTestId('home-header')).toContainText(OFFICE.deviceName);
-    await page.getByRole('button', { name: '蓝牙模式' }).click();
-    await page.getByText('您要切换到蓝牙模式吗？').waitFor();
-    await page.getByRole('button', { name: '确认' }).click();
-    const name = bleNameOfSerial(OFFICE.deviceSN);
-    await page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: name }).getByRole('button', { name: '连接' }).click({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+    await pickHomeCharger(page, OFFICE.deviceName);
+    await connectOverBluetooth(page, bleNameOfSerial(OFFICE.deviceSN));
 
     await openFirmware(page, OFFICE.deviceid, '/bleVersionCheck');
     const check = current(page, '/bleVersionCheck');

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
-import { acceptNotice, postControl, readControl, screenshotAtRest, signIn } from './support';
+import { acceptNotice, postControl, readControl, screenshotAtRest, signIn, connectOverBluetooth, pickHomeCharger, slideHome } from './support';
 
 /**
  * The online home on `npm start`'s stack: the stand-in cloud and the virtual chargers behind
@@ -32,24 +32,6 @@ async function expectStatus(page: Page, status: number | RegExp, timeout = 15_00
 /** Ready to start: plugged in (2), or plugged in after a finished charge (8). */
 const READY = /^(2|8)$/;
 
-/** Drags the slide control's toggle to the far end of its track (the stop form runs right to left). */
-async function slide(page: Page): Promise<void> {
-  const slider = page.getByTestId('home-slide');
-  const form = await slider.getAttribute('data-form');
-  const toggle = slider.getByTestId('slide-toggle');
-  // hovering waits until the toggle stands still (the page may still be sliding in)
-  await toggle.hover();
-  const box = await toggle.boundingBox();
-  if (!box) throw new Error('no slide toggle');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const direction = form === 'stop' ? -1 : 1;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x + direction * step * 22, y);
-  await page.mouse.up();
-}
-
 /** A picture of the page at rest (the tab bar slides in after the sign-in). */
 async function shot(page: Page, name: string): Promise<void> {
   await screenshotAtRest(page, `${SHOTS}/${name}.png`);
@@ -73,22 +55,6 @@ async function liveValue(page: Page, label: string): Promise<string> {
   return (await page.locator(`[data-item="${label}"] .panel-value`).allTextContents()).join(' ');
 }
 
-async function pickCharger(page: Page, name: string): Promise<void> {
-  await header(page).click();
-  await page.getByTestId('home-device-sheet').getByRole('button', { name }).click();
-  await expect(header(page)).toContainText(name);
-}
-
-/** Switches to Bluetooth mode and connects the selected charger as the user does. */
-async function connectOverBluetooth(page: Page, bleName: string): Promise<void> {
-  await page.getByRole('button', { name: '蓝牙模式' }).click();
-  await page.getByText('您要切换到蓝牙模式吗？').waitFor();
-  await page.getByRole('button', { name: '确认' }).click();
-  const row = page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: bleName });
-  await row.getByRole('button', { name: '连接' }).click({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
-}
-
 test('a signed-in owner sees the selected charger\'s status from the cloud', async ({ page }) => {
   await startSignedIn(page);
   await expect(header(page)).toContainText(GARAGE.deviceName);
@@ -104,7 +70,7 @@ test('sliding starts a charge over the cloud and shows the live values; sliding 
   await startSignedIn(page);
   // Only this scenario charges the garage charger: in the demo world it is plugged in and ready.
   await expectStatus(page, 2);
-  await slide(page);
+  await slideHome(page);
   await expect(page.getByText('正在启动中，请耐心等待!')).toBeVisible();
   await expectStatus(page, 1);
   await expect(page.getByText('正在启动中，请耐心等待!')).toBeHidden();
@@ -114,7 +80,7 @@ test('sliding starts a charge over the cloud and shows the live values; sliding 
   await expect.poll(async () => Number(await liveValue(page, '电压'))).toBeGreaterThan(220);
   await shot(page, 'charging');
 
-  await slide(page);
+  await slideHome(page);
   await expectStatus(page, 8);
   await expect(page.getByTestId('home-slide')).toHaveAttribute('data-form', 'start');
 });
@@ -122,17 +88,17 @@ test('sliding starts a charge over the cloud and shows the live values; sliding 
 test('over Bluetooth: the match answer turns the mode, and the charger starts and stops', async ({ page }) => {
   await startSignedIn(page);
   await waitUntilFree(page, OFFICE.deviceSN);
-  await pickCharger(page, OFFICE.deviceName);
+  await pickHomeCharger(page, OFFICE.deviceName);
   await expectStatus(page, READY);
   await connectOverBluetooth(page, OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11));
   await expect(page.getByTestId('home-update-line')).toHaveCount(0);
   await expect(page.getByRole('button', { name: '网络模式' })).toHaveAttribute('aria-pressed', 'false');
 
-  await slide(page);
+  await slideHome(page);
   await expectStatus(page, 1);
   await expect.poll(() => liveValue(page, '功率')).toBe('7.0');
   await shot(page, 'charging-bluetooth');
-  await slide(page);
+  await slideHome(page);
   await expectStatus(page, 8);
 });
 
@@ -140,7 +106,7 @@ test('a charger gone silent over Bluetooth: the home says so and goes back to th
   await page.clock.install();
   await startSignedIn(page);
   await waitUntilFree(page, OFFICE.deviceSN);
-  await pickCharger(page, OFFICE.deviceName);
+  await pickHomeCharger(page, OFFICE.deviceName);
   await connectOverBluetooth(page, OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11));
   await postControl(page.request, { serial: OFFICE.deviceSN, silent: true });
   try {
@@ -171,6 +137,6 @@ test('a charger in a fault shows its code on the badge', async ({ page }) => {
   await expectStatus(page, 3);
   await expect(page.getByTestId('home-fault-badge')).toHaveText('45');
   await shot(page, 'fault');
-  await slide(page);
+  await slideHome(page);
   await expect(page.locator('.toast', { hasText: '充电桩故障，请检查设备状态' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
-import { acceptNotice, openRoute, readControl, screenshotAtRest, signIn } from './support';
+import { acceptNotice, openRoute, readControl, screenshotAtRest, signIn, pickHomeCharger, slideHome } from './support';
 
 /**
  * Charging records and energy statistics on `npm start`'s stack: the demo chargers come with
@@ -20,9 +20,7 @@ const cards = (page: Page) => page.getByTestId('order-card');
 async function startOnOffice(page: Page): Promise<void> {
   await acceptNotice(page);
   await signIn(page, DEMO_ACCOUNT, () => expect(deviceView(page)).toBeVisible({ timeout: 1500 }));
-  await page.getByTestId('home-header').click();
-  await page.getByTestId('home-device-sheet').getByRole('button', { name: OFFICE.deviceName }).click();
-  await expect(page.getByTestId('home-header')).toContainText(OFFICE.deviceName);
+  await pickHomeCharger(page, OFFICE.deviceName);
 }
 
 async function openRecords(page: Page): Promise<void> {
@@ -33,20 +31,6 @@ async function openRecords(page: Page): Promise<void> {
 
 async function back(page: Page): Promise<void> {
   await page.locator('.nav-current .adm-nav-bar-back').click();
-}
-
-async function slide(page: Page): Promise<void> {
-  const slider = page.getByTestId('home-slide');
-  const form = await slider.getAttribute('data-form');
-  const toggle = slider.getByTestId('slide-toggle');
-  await toggle.hover();
-  const box = await toggle.boundingBox();
-  if (!box) throw new Error('no slide toggle');
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x + (form === 'stop' ? -1 : 1) * step * 22, y);
-  await page.mouse.up();
 }
 
 test('records over the cloud: ranges, the second page, and a new charge after a refresh', async ({ page }) => {
@@ -69,9 +53,10 @@ test('records over the cloud: ranges, the second page, and a new charge after a 
   await back(page);
   await page.getByRole('tab', { name: '首页' }).click();
   await expect(deviceView(page)).toHaveAttribute('data-status', /^(2|8)$/, { timeout: 15_000 });
-  await slide(page);
+  await slideHome(page);
   await expect(deviceView(page)).toHaveAttribute('data-status', '1', { timeout: 15_000 });
-  await slide(page);
+  await expect(page.getByText('正在启动中，请耐心等待!')).toBeHidden();
+  await slideHome(page);
   await expect(deviceView(page)).toHaveAttribute('data-status', '8', { timeout: 15_000 });
   await openRecords(page);
   await page.getByRole('button', { name: '周', exact: true }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
-import { acceptNotice, postControl, readControl, screenshotAtRest, signIn, tapUntil } from './support';
+import { acceptNotice, postControl, readControl, screenshotAtRest, signIn, tapUntil, connectOverBluetooth, pickHomeCharger } from './support';
 
 /**
  * The charging schedule on `npm start`'s stack, as a new user sets it: over the cloud from the
@@ -92,16 +92,6 @@ async function reload(page: Page): Promise<void> {
   await expect(page.getByTestId('home-device-view')).toBeVisible({ timeout: 30_000 });
 }
 
-/** Switches to Bluetooth mode and connects the selected charger as the user does. */
-async function connectOverBluetooth(page: Page, bleName: string): Promise<void> {
-  await page.getByRole('button', { name: '蓝牙模式' }).click();
-  await page.getByText('您要切换到蓝牙模式吗？').waitFor();
-  await page.getByRole('button', { name: '确认' }).click();
-  const row = page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: bleName });
-  await row.getByRole('button', { name: '连接' }).click({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
-}
-
 test('over the cloud: a new user adds a daily schedule 22:30 to 06:00, switches it on, and finds it again after a reload', async ({ page }) => {
   await postControl(page.request, { serial: GARAGE.deviceSN, clearSchedule: true });
   try {
@@ -182,8 +172,7 @@ test('over Bluetooth: a schedule written to the charger is the one the cloud rea
   await postControl(page.request, { serial: OFFICE.deviceSN, clearSchedule: true });
   try {
     await startSignedIn(page);
-    await page.getByTestId('home-header').click();
-    await page.getByTestId('home-device-sheet').getByRole('button', { name: OFFICE.deviceName }).click();
+    await pickHomeCharger(page, OFFICE.deviceName);
     await connectOverBluetooth(page, OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11));
     await page.locator('[data-tile="reserve"]').click();
     await expect(list(page)).toHaveAttribute('data-loading', 'false', { timeout: 10_000 });

@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../sim/world/demo';
-import { screenshotAtRest, signInToTabbar, tapUntil } from './support';
+import { screenshotAtRest, signInToTabbar, tapUntil, pickHomeCharger, slideHome } from './support';
 
 /**
  * Sharing a charger with the family on `npm start`'s stack, as two new users would: the owner
@@ -35,23 +35,6 @@ async function openSharing(page: Page): Promise<void> {
 async function openOfficeMembers(owner: Page): Promise<void> {
   await owner.locator(`.share-row[data-device-id="${OFFICE.deviceid}"]`).click();
   await expect(current(owner, '/sharedevice')).toBeVisible();
-}
-
-/** Drags the slide control's toggle to the far end of its track (the stop form runs right to left). */
-async function slide(page: Page): Promise<void> {
-  const slider = page.getByTestId('home-slide');
-  const form = await slider.getAttribute('data-form');
-  const toggle = slider.getByTestId('slide-toggle');
-  await toggle.hover();
-  const box = await toggle.boundingBox();
-  if (!box) throw new Error('no slide toggle');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const direction = form === 'stop' ? -1 : 1;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x + direction * step * 22, y);
-  await page.mouse.up();
 }
 
 /** The member restarts the app: the start page refreshes the charger list, then the tab bar opens. */
@@ -117,14 +100,12 @@ test('an owner shares a charger with charging only, grants the schedule later an
   // the charger is on the member's home and starts over the cloud; the schedule is refused
   await tab(member, '首页').click();
   expect(await homeChargers(member)).toContain(OFFICE.deviceName);
-  await member.getByTestId('home-header').click();
-  await member.getByTestId('home-device-sheet').getByRole('button', { name: OFFICE.deviceName }).click();
-  await expect(member.getByTestId('home-header')).toContainText(OFFICE.deviceName);
+  await pickHomeCharger(member, OFFICE.deviceName);
   await expect(deviceView(member)).toHaveAttribute('data-status', /^(2|8)$/, { timeout: 15_000 });
-  await slide(member);
+  await slideHome(member);
   await expect(deviceView(member)).toHaveAttribute('data-status', '1', { timeout: 15_000 });
   await shot(member, 'member-charging');
-  await slide(member);
+  await slideHome(member);
   await expect(deviceView(member)).toHaveAttribute('data-status', '8', { timeout: 15_000 });
   await member.locator('[data-tile="reserve"]').click();
   await expect(member.getByText('您没有预约充电权限')).toBeVisible();

@@ -1,6 +1,6 @@
 /**
  * Steps the browser scenarios share: the first start up to the tab bar, the stand-in control
- * path, and pictures of a page at rest.
+ * path, the home's charger sheet, Bluetooth mode and slide control, and pictures of a page at rest.
  */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { CONTROL_PATH } from '../sim/bridge/control';
@@ -92,4 +92,49 @@ export async function openRoute(page: Page, path: string, argumentsText?: string
     },
     ['/src/components/adddevice/addDeviceDebug.ts', path, argumentsText] as const,
   );
+}
+
+/** Picks a charger in the home's charger sheet; done when the header names it. */
+export async function pickHomeCharger(page: Page, name: string): Promise<void> {
+  await page.getByTestId('home-header').click();
+  await page.getByTestId('home-device-sheet').getByRole('button', { name }).click();
+  await expect(page.getByTestId('home-header')).toContainText(name);
+}
+
+/** Switches the home to Bluetooth mode and connects the charger of this Bluetooth name as the user does. */
+export async function connectOverBluetooth(page: Page, bleName: string): Promise<void> {
+  await page.getByRole('button', { name: '蓝牙模式' }).click();
+  await page.getByText('您要切换到蓝牙模式吗？').waitFor();
+  await page.getByRole('button', { name: '确认' }).click();
+  const row = page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: bleName });
+  await row.getByRole('button', { name: '连接' }).click({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
+}
+
+/** Drags the home's slide control to the far end of its track (the stop form runs right to left). */
+export async function slideHome(page: Page): Promise<void> {
+  const slider = page.getByTestId('home-slide');
+  const form = await slider.getAttribute('data-form');
+  const toggle = slider.getByTestId('slide-toggle');
+  // hovering waits until the toggle stands still (the page may still be sliding in)
+  await toggle.hover();
+  const box = await toggle.boundingBox();
+  if (!box) throw new Error('no slide toggle');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const direction = form === 'stop' ? -1 : 1;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x + direction * step * 22, y);
+  await page.mouse.up();
+}
+
+/** The token the signed-in app sends, taken from its requests as they pass by. */
+export function watchToken(page: Page): () => string {
+  let token = '';
+  page.on('request', (r) => {
+    const value = r.headers().token;
+    if (value) token = value;
+  });
+  return () => token;
 }

@@ -4,12 +4,10 @@
  * cannot use it to reach any other host. Each session has a time limit and a size limit, and
  * nothing of a login is ever written out.
  */
-import type { IncomingMessage, Server } from 'node:http';
-import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
 import { FTP_BRIDGE_PATH, type FtpBridgeAnswer, type FtpBridgeRequest } from '../../src/platform/ftp/bridgeProtocol';
 import { NodeFtpClient } from '../../src/platform/ftp/node';
 import type { FtpSession } from '../../src/platform/ftp/types';
+import { createSocketEndpoint, type SocketEndpoint } from './socketEndpoint';
 
 export const FTP_SESSION_LIMIT_MS = 120_000;
 export const FTP_FILE_LIMIT_BYTES = 8 * 1024 * 1024;
@@ -18,14 +16,6 @@ const MESSAGE_LIMIT = 16 * 1024;
 export interface FtpTarget {
   readonly host: string;
   readonly port: number;
-}
-
-function pathOf(req: IncomingMessage): string {
-  try {
-    return new URL(req.url ?? '/', 'http://localhost').pathname;
-  } catch {
-    return '';
-  }
 }
 
 function parse(text: string): FtpBridgeRequest | null {
@@ -84,17 +74,11 @@ async function answer(request: FtpBridgeRequest, state: { session: FtpSession | 
   }
 }
 
-export interface FtpBridge {
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean;
-  attach(server: Server): () => void;
-  close(): Promise<void>;
-}
+export type FtpBridge = SocketEndpoint;
 
 /** `target` names the one FTP server sessions may dial (null while none runs). */
 export function createFtpBridge(target: () => FtpTarget | null): FtpBridge {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MESSAGE_LIMIT });
-
-  wss.on('connection', (ws: WebSocket) => {
+  return createSocketEndpoint(FTP_BRIDGE_PATH, MESSAGE_LIMIT, (ws) => {
     const state: { session: FtpSession | null } = { session: null };
     let queue = Promise.resolve();
     const end = () => {
@@ -118,23 +102,4 @@ export function createFtpBridge(target: () => FtpTarget | null): FtpBridge {
     });
     ws.on('error', () => ws.close());
   });
-
-  const handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
-    if (pathOf(req) !== FTP_BRIDGE_PATH) return false;
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
-    return true;
-  };
-
-  return {
-    handleUpgrade,
-    attach(server) {
-      const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => void handleUpgrade(req, socket, head);
-      server.on('upgrade', onUpgrade);
-      return () => server.off('upgrade', onUpgrade);
-    },
-    close() {
-      for (const ws of wss.clients) ws.terminate();
-      return new Promise((resolve) => wss.close(() => resolve()));
-    },
-  };
 }

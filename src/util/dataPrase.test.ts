@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { faultyReplyFrame } from '../../sim/charger/replyFaults';
-import { STREAM_COMMANDS, streamMaker } from '../../test/frameStreams';
+import { STREAM_COMMANDS, seededRng, streamMaker } from '../../test/frameStreams';
 import { installTestPlatform } from '../../test/testPlatform';
 import { read } from '../framework/provider';
 import type { BleCharacteristic, BleClient } from '../platform/ble/types';
@@ -31,18 +31,6 @@ function heard(notifier: ReplyNotifier): { count: number } {
   const h = { count: 0 };
   notifier.addListener(() => h.count++);
   return h;
-}
-
-/** A small seeded generator (mulberry32), so that a failing case can be replayed. */
-function prng(seed: number): (n: number) => number {
-  let a = seed >>> 0;
-  return (n) => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return (((t ^ (t >>> 14)) >>> 0) % n) >>> 0;
-  };
 }
 
 let lines: string[];
@@ -161,7 +149,7 @@ describe('reassembly', () => {
       });
     }
     for (const seed of [1, 2, 3, 4, 5]) {
-      const rnd = prng(seed);
+      const rnd = seededRng(seed);
       received.length = 0;
       const sent: { command: number; payload: number[] }[] = [];
       const stream: number[] = [];

@@ -4,7 +4,6 @@
  * sets it up), and readers of what was written.
  */
 import { vi } from 'vitest';
-import { PageState } from '../../src/framework/pageState';
 import type { BleDevice } from '../../src/platform/ble/types';
 import { DataSend } from '../../src/util/dataSend';
 import { ChargerFleet } from '../../sim/charger/fleet';
@@ -13,23 +12,14 @@ import type { VirtualCharger } from '../../sim/charger/virtualCharger';
 import { chargingMachineOf, installChargingMachines } from '../../sim/charger/charging/installCharging';
 import type { ChargingMachine } from '../../sim/charger/charging/chargingMachine';
 import { testPlatform } from '../testPlatform';
-import { BleChargerControl, initialBleChargerFields, type BleChargerHost } from '../../src/components/home/control/bleChargerControl';
-import type { ChargeItem, FaultRow, HomeKind, StaticsItem } from '../../src/components/home/control/bleChargerControlLists';
+import { BleChargerControl, type BleChargerHost } from '../../src/components/home/control/bleChargerControl';
+import { BleChargerHome } from '../../src/components/home/control/bleChargerHome';
+import type { HomeKind } from '../../src/components/home/control/bleChargerControlLists';
 import type { LoginReply } from '../../src/components/home/control/bleChargerControlReplies';
 import { linkCharger } from '../../src/components/home/control/bleChargerControlLink';
 
 /** A home reduced to what the controller needs; it counts rebuilds and slide resets. */
-export class TestHome extends PageState implements BleChargerHost {
-  chargelist!: ChargeItem[];
-  staticslist!: StaticsItem[];
-  faultlist!: FaultRow[];
-  faultcode!: string;
-  isLock!: boolean;
-  isNoFeel!: boolean;
-  isReserve!: boolean;
-  isUpgrading!: boolean;
-  isTimeRefused!: boolean;
-  reserveTime!: string;
+export class TestHome extends BleChargerHome implements BleChargerHost {
   linkMode = '_ble';
   pileType = 0;
   isCalder = false;
@@ -42,8 +32,7 @@ export class TestHome extends PageState implements BleChargerHost {
   readonly control: BleChargerControl;
 
   constructor(readonly kind: HomeKind) {
-    super();
-    Object.assign(this, initialBleChargerFields(kind));
+    super(kind);
     this.control = new BleChargerControl(this);
   }
 

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../../world/demo';
+import { cloudAppClient, type CloudAppClient } from '../../../test/cloudAppClient';
 import { chargingMachineOf } from '../../charger/charging/installCharging';
-import { BASE_PATH, createCloudApp, createCloudContext, type CloudContext } from '../app';
-import { passwordDigest } from '../passwords';
+import type { CloudContext } from '../app';
 
 type Reply = { code: number; error?: string; message?: string; data: Record<string, unknown> | boolean | null };
 
+let cloud: CloudAppClient;
 let ctx: CloudContext;
-let app: ReturnType<typeof createCloudApp>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-05-01T08:00:00') });
-  ctx = createCloudContext();
-  app = createCloudApp(ctx);
+  cloud = cloudAppClient();
+  ctx = cloud.ctx;
 });
 
 afterEach(() => {
@@ -26,15 +26,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function call(path: string, token?: string): Promise<Reply> {
-  const res = await app.request(BASE_PATH + path, { headers: token ? { token } : {} });
-  return (await res.json()) as Reply;
-}
+const call = (path: string, token?: string) => cloud.call<Reply>(path, token);
 
-async function login(account: DemoAccount): Promise<string> {
-  const reply = await call(`/api/User/LoginInByPassword?phone=${account.phone}&password=${passwordDigest(account.password)}&usersource=5`);
-  return String((reply.data as Record<string, unknown>).token);
-}
+const login = (account: DemoAccount) => cloud.login(account);
 
 const owned = DEMO_CHARGERS[0];
 const live = (token: string, deviceid = owned.deviceid) => call(`/api/Statistics/GetChargingRealTimeData?deviceid=${deviceid}`, token);

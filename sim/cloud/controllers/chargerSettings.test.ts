@@ -4,33 +4,25 @@
  */
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../../world/demo';
-import { BASE_PATH, createCloudApp, createCloudContext, type CloudContext } from '../app';
-import { passwordDigest } from '../passwords';
+import { cloudAppClient, type CloudAppClient } from '../../../test/cloudAppClient';
+import { BASE_PATH, type CloudContext } from '../app';
 
 type Reply = { code: number; error?: string; message?: string; data: unknown };
 
+let cloud: CloudAppClient;
 let ctx: CloudContext;
-let app: ReturnType<typeof createCloudApp>;
+let app: CloudAppClient['app'];
 
 beforeEach(() => {
-  ctx = createCloudContext();
-  app = createCloudApp(ctx);
+  cloud = cloudAppClient();
+  ctx = cloud.ctx;
+  app = cloud.app;
 });
 
-async function get(path: string, token: string): Promise<Reply> {
-  const res = await app.request(BASE_PATH + path, { headers: { token } });
-  return (await res.json()) as Reply;
-}
+const get = (path: string, token: string) => cloud.call<Reply>(path, token);
+const post = (path: string, token: string, body: unknown) => cloud.call<Reply>(path, token, body);
 
-async function post(path: string, token: string, body: unknown): Promise<Reply> {
-  const res = await app.request(BASE_PATH + path, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await res.json()) as Reply;
-}
-
-async function login(account: DemoAccount): Promise<string> {
-  const res = await app.request(`${BASE_PATH}/api/User/LoginInByPassword?phone=${account.phone}&password=${passwordDigest(account.password)}&usersource=5`);
-  return String(((await res.json()) as { data: { token: string } }).data.token);
-}
+const login = (account: DemoAccount) => cloud.login(account);
 
 /** Owned by the demo account and shared to the second one. */
 const GARAGE = DEMO_CHARGERS[0];

@@ -1,28 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../../world/demo';
-import { BASE_PATH, createCloudApp, createCloudContext, type CloudContext } from '../app';
-import { passwordDigest } from '../passwords';
+import { cloudAppClient, type CloudAppClient } from '../../../test/cloudAppClient';
+import { BASE_PATH } from '../app';
 
 type Reply = { code: number; error?: string; message?: string; data: unknown };
 
-let ctx: CloudContext;
-let app: ReturnType<typeof createCloudApp>;
+let cloud: CloudAppClient;
+let app: CloudAppClient['app'];
 
 beforeEach(() => {
-  ctx = createCloudContext();
-  app = createCloudApp(ctx);
+  cloud = cloudAppClient();
+  app = cloud.app;
 });
 
-async function call(path: string, token?: string, body?: unknown): Promise<Reply> {
-  const headers: Record<string, string> = token ? { token } : {};
-  const init = body === undefined ? { headers } : { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
-  return (await (await app.request(BASE_PATH + path, init)).json()) as Reply;
-}
+const call = (path: string, token?: string, body?: unknown) => cloud.call<Reply>(path, token, body);
 
-async function login(account: DemoAccount): Promise<string> {
-  const reply = await call(`/api/User/LoginInByPassword?phone=${account.phone}&password=${passwordDigest(account.password)}&usersource=5`);
-  return String((reply.data as Record<string, unknown>).token);
-}
+const login = (account: DemoAccount) => cloud.login(account);
 
 const newCar = (over: Record<string, unknown> = {}) => ({
   carnumber: '京A12345', carbrand: '蔚来', cartype: 'ET5', vin: 'V1', productyear: '2022-01-01', range: 350, id: 0, caruuid: '', useruuid: '', ...over,

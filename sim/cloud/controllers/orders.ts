@@ -10,6 +10,7 @@ import { accessOf, NO_SUCH_DEVICE } from './chargerAccess';
 const BAD_PARAMETERS = '参数错误';
 const MAX_PAGE_COUNT = 50;
 
+/** The server's own names of the start modes: the app's table is not used, so that a fault in it still shows against this one. */
 const START_MODE_TEXT: Readonly<Record<number, string>> = {
   7: '刷卡',
   24: '故障消除后自启动',

@@ -1,31 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../../world/demo';
+import { cloudAppClient, type CloudAppClient } from '../../../test/cloudAppClient';
 import { imageFor, imagePath, nextVersion } from '../../ftp/firmwareCatalogue';
-import { BASE_PATH, createCloudApp, createCloudContext, type CloudContext } from '../app';
-import { passwordDigest } from '../passwords';
+import type { CloudContext } from '../app';
 import { ALREADY_NEWEST, FIRMWARE_SERVER_DOWN, UPDATE_RUNNING } from './ota';
 
 type Reply = { code: number; error?: string; message?: string; data: unknown };
 
+let cloud: CloudAppClient;
 let ctx: CloudContext;
-let app: ReturnType<typeof createCloudApp>;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2024-05-01T08:00:00') });
-  ctx = createCloudContext();
-  app = createCloudApp(ctx);
+  cloud = cloudAppClient();
+  ctx = cloud.ctx;
 });
 
 afterEach(() => vi.useRealTimers());
 
-async function call(path: string, token: string): Promise<Reply> {
-  return (await (await app.request(BASE_PATH + path, { headers: { token } })).json()) as Reply;
-}
+const call = (path: string, token: string) => cloud.call<Reply>(path, token);
 
-async function login(account: DemoAccount = DEMO_ACCOUNT): Promise<string> {
-  const res = await app.request(`${BASE_PATH}/api/User/LoginInByPassword?phone=${account.phone}&password=${passwordDigest(account.password)}&usersource=5`);
-  return String(((await res.json()) as { data: { token: string } }).data.token);
-}
+const login = (account: DemoAccount = DEMO_ACCOUNT) => cloud.login(account);
 
 const brixa = DEMO_CHARGERS[1];
 const sharedToDemo = DEMO_CHARGERS[3];

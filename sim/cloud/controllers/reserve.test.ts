@@ -1,30 +1,22 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../../world/demo';
+import { cloudAppClient, type CloudAppClient } from '../../../test/cloudAppClient';
 import { u32 } from '../../charger/protocol/bytes';
-import { BASE_PATH, createCloudApp, createCloudContext, type CloudContext } from '../app';
-import { passwordDigest } from '../passwords';
+import type { CloudContext } from '../app';
 
 type Reply = { code: number; error?: string; data: unknown };
 
+let cloud: CloudAppClient;
 let ctx: CloudContext;
-let app: ReturnType<typeof createCloudApp>;
 
 beforeEach(() => {
-  ctx = createCloudContext();
-  app = createCloudApp(ctx);
+  cloud = cloudAppClient();
+  ctx = cloud.ctx;
 });
 
-async function call(path: string, token: string, body?: Record<string, unknown>): Promise<Reply> {
-  const init: RequestInit = body
-    ? { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) }
-    : { headers: { token } };
-  return (await (await app.request(BASE_PATH + path, init)).json()) as Reply;
-}
+const call = (path: string, token: string, body?: Record<string, unknown>) => cloud.call<Reply>(path, token, body);
 
-async function login(account: DemoAccount): Promise<string> {
-  const res = await app.request(`${BASE_PATH}/api/User/LoginInByPassword?phone=${account.phone}&password=${passwordDigest(account.password)}&usersource=5`);
-  return String(((await res.json()) as { data: { token: string } }).data.token);
-}
+const login = (account: DemoAccount) => cloud.login(account);
 
 const garage = DEMO_CHARGERS[0];
 const schedule = () => ctx.fleet.charger(garage.deviceSN).state.schedule;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../../world/demo';
-import { BASE_PATH, createCloudApp, createCloudContext, type CloudContext } from '../app';
-import { passwordDigest } from '../passwords';
+import { cloudAppClient, type CloudAppClient } from '../../../test/cloudAppClient';
+import type { CloudContext } from '../app';
 import { shareInvitations } from './appReleaseAndShares';
 import { NO_SCHEDULE_RIGHT } from '../rightsGate';
 import { SHARE_REFUSAL } from './sharing';
@@ -13,22 +13,13 @@ const VILLA = DEMO_CHARGERS[1]; // the demo account's, with an invitation waitin
 const OFFICE = DEMO_CHARGERS[2]; // the demo account's, not shared
 const PARENTS = DEMO_CHARGERS[3]; // the second account's
 
+let cloud: CloudAppClient;
 let ctx: CloudContext;
-let app: ReturnType<typeof createCloudApp>;
 let owner: string;
 let member: string;
 
-async function send(path: string, token: string, body?: Record<string, unknown>): Promise<Reply> {
-  const init: RequestInit = body
-    ? { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify(body) }
-    : { headers: { token } };
-  return (await (await app.request(BASE_PATH + path, init)).json()) as Reply;
-}
-
-async function login(account: DemoAccount): Promise<string> {
-  const reply = await send(`/api/User/LoginInByPassword?phone=${account.phone}&password=${passwordDigest(account.password)}`, '');
-  return String((reply.data as Record<string, unknown>).token);
-}
+const send = (path: string, token: string, body?: Record<string, unknown>) => cloud.call<Reply>(path, token, body);
+const login = (account: DemoAccount) => cloud.login(account);
 
 const q = (params: Record<string, string>) => new URLSearchParams(params).toString();
 
@@ -57,8 +48,8 @@ function updateBody(record: Record<string, unknown>, rights: string): Record<str
 }
 
 beforeEach(async () => {
-  ctx = createCloudContext();
-  app = createCloudApp(ctx);
+  cloud = cloudAppClient();
+  ctx = cloud.ctx;
   owner = await login(DEMO_ACCOUNT);
   member = await login(SECOND_ACCOUNT);
 });

@@ -7,6 +7,8 @@ import { InProcessBleClient } from '../../../sim/ble/inProcessBle';
 import { ChargerFleet } from '../../../sim/charger/fleet';
 import type { VirtualCharger } from '../../../sim/charger/virtualCharger';
 import { DEMO_CHARGERS } from '../../../sim/world/demo';
+import { fakeAppTimers } from '../../../test/fakeAppTimers';
+import { recordParameterUploads, stubTokenGets, type TokenCall } from '../../../test/cloudStubs';
 import { testPlatform } from '../../../test/testPlatform';
 import { Overlay } from '../../framework/overlay';
 import { Api } from '../../util/api_utils';
@@ -16,7 +18,6 @@ import type { JsonMap } from '../../util/json';
 import { logger } from '../../util/logger';
 import { PraseBleNoFeel, PraseBleNoFeelTotal } from '../../util/praseDataNotifier';
 import { PreferenceStore } from '../../util/preferenceStore';
-import { homeApiFun } from '../home/homeApiFun';
 import { linkCharger } from '../home/control/bleChargerControlLink';
 import { settle } from '../../../test/home/bleChargerControlTestKit';
 import { InsensibleState, LOADING_TEXT, resetInsensibleTimersForTests } from './insensibleState';
@@ -25,13 +26,9 @@ let page: InsensibleState;
 let uploads: [number, string][];
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeAppTimers();
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
-  uploads = [];
-  vi.spyOn(homeApiFun, 'updateSetParameter').mockImplementation((id, value) => {
-    uploads.push([id, value]);
-    return Promise.resolve();
-  });
+  uploads = recordParameterUploads();
 });
 
 afterEach(() => {
@@ -158,7 +155,7 @@ describe('over Bluetooth', () => {
 
 describe('over the cloud', () => {
   let replies: Record<string, JsonMap>;
-  let calls: { url: string; params: unknown }[];
+  let calls: TokenCall[];
 
   beforeEach(async () => {
     await PreferenceStore.instance.setString('deviceid', 'd-1001');
@@ -167,11 +164,7 @@ describe('over the cloud', () => {
       [Api.getReserveSwitch]: { code: 1, data: { value: '0' } },
       [Api.setParameters]: { code: 1, data: true },
     };
-    calls = [];
-    vi.spyOn(httpTool.httpUtilToken, 'get').mockImplementation((url, params) => {
-      calls.push({ url, params });
-      return Promise.resolve(replies[url] ?? {});
-    });
+    calls = stubTokenGets(replies);
   });
 
   it('reads both switches, and sets 106011 with the loader and a re-read 5 s later', async () => {

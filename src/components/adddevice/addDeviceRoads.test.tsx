@@ -4,18 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessBleClient } from '../../../sim/ble/inProcessBle';
 import { ChargerFleet } from '../../../sim/charger/fleet';
 import { matchTextOfSerial } from '../../../sim/charger/matchText';
-import { startSimCloud, type SimCloud } from '../../../sim/cloud/standalone';
+import type { SimCloud } from '../../../sim/cloud/standalone';
 import { DEMO_ACCOUNT } from '../../../sim/world/demo';
 import { unboundDemoCharger } from '../../../sim/world/qrVideo';
-import { testPlatform } from '../../../test/testPlatform';
+import { startBleAndCloud, stopBleAndCloud } from '../../../test/bleAndCloud';
 import { Navigator } from '../../framework/navigator';
 import { Overlay } from '../../framework/overlay';
 import { OverlayHost } from '../../framework/overlayHost';
 import { read } from '../../framework/provider';
-import { Api } from '../../util/api_utils';
 import { AppBlueOpen, AppModelData } from '../../util/app_provider';
 import { signInForTest } from '../../util/cloudTestLogin';
-import { httpTool } from '../../util/httpTool';
 import { logger } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { DeviceListDialogState } from '../common/deviceListDialogState';
@@ -58,16 +56,10 @@ function openPage(): AddDeviceState {
 }
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
   // jsdom draws nothing; the radar of the connection dialog has its own tests.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
-  fleet = new ChargerFleet();
-  ble = new InProcessBleClient(fleet);
-  testPlatform().ble = ble;
-  httpTool.resetForTests();
-  cloud = await startSimCloud({ fleet });
-  Api.init(cloud.baseUrl);
+  ({ fleet, ble, cloud } = await startBleAndCloud());
   const user = await signInForTest(DEMO_ACCOUNT);
   await store().writeUser(user);
   render(<OverlayHost />);
@@ -75,10 +67,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   DeviceListDialogState.resetForTests();
-  ble.close();
-  httpTool.resetForTests();
-  vi.useRealTimers();
-  await cloud.close();
+  await stopBleAndCloud({ fleet, ble, cloud });
 });
 
 describe('binding a charger', () => {

@@ -6,13 +6,12 @@ import { ChargerFleet } from '../../../sim/charger/fleet';
 import { setConnectionFault } from '../../../sim/charger/connectionFaults';
 import { matchTextOfSerial } from '../../../sim/charger/matchText';
 import type { VirtualCharger } from '../../../sim/charger/virtualCharger';
-import { startSimCloud, type SimCloud } from '../../../sim/cloud/standalone';
+import type { SimCloud } from '../../../sim/cloud/standalone';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT } from '../../../sim/world/demo';
 import { Overlay } from '../../framework/overlay';
 import { HeldValue } from '../../platform/ble/streams';
 import { read } from '../../framework/provider';
-import { testPlatform } from '../../../test/testPlatform';
-import { Api } from '../../util/api_utils';
+import { startBleAndCloud, stopBleAndCloud } from '../../../test/bleAndCloud';
 import { AppModelData, Calder2Connect, setLinkMode } from '../../util/app_provider';
 import { BlueToothObj } from '../../util/BluetoothObj';
 import { signInForTest } from '../../util/cloudTestLogin';
@@ -36,24 +35,15 @@ let cloud: SimCloud;
 let logLines: string[];
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   logLines = [];
   vi.spyOn(logger, 'sink').mockImplementation((line) => void logLines.push(line));
-  fleet = new ChargerFleet();
-  ble = new InProcessBleClient(fleet);
-  testPlatform().ble = ble;
-  httpTool.resetForTests();
-  cloud = await startSimCloud({ fleet });
-  Api.init(cloud.baseUrl);
+  ({ fleet, ble, cloud } = await startBleAndCloud());
   await signInForTest(DEMO_ACCOUNT);
 });
 
 afterEach(async () => {
   DeviceListDialogState.resetForTests();
-  ble.close();
-  httpTool.resetForTests();
-  vi.useRealTimers();
-  await cloud.close();
+  await stopBleAndCloud({ fleet, ble, cloud });
 });
 
 const charger = (serial: string): VirtualCharger => fleet.charger(serial);

@@ -6,15 +6,15 @@
  * offlineHome* modules, which see the home through `OfflineHomeHost`; this class keeps the
  * fields, the start-up and closing, and the operations by their names.
  */
-import { PageState } from '../../../framework/pageState';
 import { AppModelData, CalderConnect, Calder2Connect } from '../../../util/app_provider';
 import { DataSend } from '../../../util/dataSend';
 import { PrasePasData, PraserPileData } from '../../../util/praseDataNotifier';
 import { PreferenceStore } from '../../../util/preferenceStore';
 import { CURRENT_NAME_KEY } from '../../common/deviceListDialogScanState';
 import { SlideConfirmController } from '../../public/slideConfirm';
-import { BleChargerControl, initialBleChargerFields, type BleChargerHost } from '../control/bleChargerControl';
-import { statusOf, type ChargeItem, type FaultRow, type StaticsItem } from '../control/bleChargerControlLists';
+import { BleChargerControl, type BleChargerHost } from '../control/bleChargerControl';
+import { BleChargerHome } from '../control/bleChargerHome';
+import { statusOf } from '../control/bleChargerControlLists';
 import type { LoginReply } from '../control/bleChargerControlReplies';
 import { onStartSlide, onStopSlide } from './offlineHomeCharging';
 import type { OfflineHomeHost } from './offlineHomeHost';
@@ -34,22 +34,10 @@ import {
 import { fillPileInfo, pileInfoLayout, type PileInfoRow } from './offlineHomePileInfo';
 import { DEFAULT_TITLE, OFFLINE_DELAY, OFFLINE_TIMER } from './offlineHomeTimers';
 
-export class OfflineHomeState extends PageState implements BleChargerHost, OfflineHomeHost {
+export class OfflineHomeState extends BleChargerHome implements BleChargerHost, OfflineHomeHost {
   readonly kind = 'offline' as const;
   /** The offline home picks its burst by edition, not by pile type. */
   readonly pileType = 0;
-
-  // ---- what the Bluetooth control fills ----
-  chargelist!: ChargeItem[];
-  staticslist!: StaticsItem[];
-  faultlist!: FaultRow[];
-  faultcode!: string;
-  isLock!: boolean;
-  isNoFeel!: boolean;
-  isReserve!: boolean;
-  isUpgrading!: boolean;
-  isTimeRefused!: boolean;
-  reserveTime!: string;
 
   // ---- the link and the charger ----
   /** The last link mode seen by `changemodel`; every decision on "_ble" reads this copy. */
@@ -85,8 +73,7 @@ export class OfflineHomeState extends PageState implements BleChargerHost, Offli
   private pileInfoSeq = 0;
 
   constructor() {
-    super();
-    Object.assign(this, initialBleChargerFields('offline'));
+    super('offline');
     this.ble = new BleChargerControl(this);
   }
 

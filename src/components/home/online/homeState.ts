@@ -6,7 +6,6 @@
  * which see the home through `HomeHost`; this class keeps the fields, the start-up and
  * closing, and the operations by their names.
  */
-import { PageState } from '../../../framework/pageState';
 import { read } from '../../../framework/provider';
 import { platform } from '../../../platform';
 import { AppBlueOpen, AppModelData, AppSendCount, AppThemeData } from '../../../util/app_provider';
@@ -16,8 +15,9 @@ import { PreferenceStore } from '../../../util/preferenceStore';
 import { User } from '../../my/setUserInfo/user';
 import { requestPermission } from '../../common/bleReadiness';
 import { SlideConfirmController } from '../../public/slideConfirm';
-import { BleChargerControl, initialBleChargerFields, type BleChargerHost } from '../control/bleChargerControl';
-import { statusOf, type ChargeItem, type FaultRow, type StaticsItem } from '../control/bleChargerControlLists';
+import { BleChargerControl, type BleChargerHost } from '../control/bleChargerControl';
+import { BleChargerHome } from '../control/bleChargerHome';
+import { statusOf } from '../control/bleChargerControlLists';
 import { formatSeconds } from '../control/bleChargerControlText';
 import { HomeCloudPoll, type CloudPollHost } from './cloud/homeCloudPoll';
 import type { HomeHost } from './homeHost';
@@ -43,7 +43,7 @@ import { HOME_TIMER, type LinkMode } from './homeTimers';
 /** The restore of the selected charger runs this long after the start. */
 export const RESTORE_DELAY_MS = 20;
 
-export class HomeState extends PageState implements BleChargerHost, CloudPollHost, HomeHost {
+export class HomeState extends BleChargerHome implements BleChargerHost, CloudPollHost, HomeHost {
   readonly kind = 'online' as const;
 
   // ---- the account's chargers and the selection ----
@@ -62,16 +62,6 @@ export class HomeState extends PageState implements BleChargerHost, CloudPollHos
   lastSwitchTime = 0;
 
   // ---- what the screen shows of the charger ----
-  chargelist!: ChargeItem[];
-  staticslist!: StaticsItem[];
-  faultlist!: FaultRow[];
-  faultcode!: string;
-  isLock!: boolean;
-  isNoFeel!: boolean;
-  isReserve!: boolean;
-  isUpgrading!: boolean;
-  isTimeRefused!: boolean;
-  reserveTime!: string;
   lastUpdateText = NO_UPDATE_TEXT;
 
   // ---- the page ----
@@ -87,9 +77,8 @@ export class HomeState extends PageState implements BleChargerHost, CloudPollHos
   private stopAdapterState: (() => void) | null = null;
 
   constructor() {
-    super();
+    super('online');
     this._model = '_4g';
-    Object.assign(this, initialBleChargerFields('online'));
     this.ble = new BleChargerControl(this);
     this.cloud = new HomeCloudPoll(this);
   }

@@ -1,7 +1,6 @@
 import { appScheduler } from '../../../framework/appScheduler';
 import { FormModel } from '../../../framework/formModel';
 import { Overlay } from '../../../framework/overlay';
-import { PageState } from '../../../framework/pageState';
 import { Application } from '../../../routers/application';
 import { Api } from '../../../util/api_utils';
 import { httpTool } from '../../../util/httpTool';
@@ -15,6 +14,7 @@ import {
   passwordLengthValidator,
   passwordStrengthValidator,
 } from '../../login/accountForms';
+import { PasswordFormState } from '../../login/passwordForm/passwordFormState';
 import { clearLogin } from '../clearLogin';
 
 export interface SetPass {
@@ -28,7 +28,7 @@ const BACK_TO_LOGIN_MS = 2000;
 export const BACK_TO_LOGIN_GROUP = 'setpassLogin';
 
 /** The password change of a signed-in user; success ends the stored login and leads to the login page. */
-export class _FindStep3State extends PageState<SetPass> {
+export class _FindStep3State extends PasswordFormState<SetPass, SetPassField> {
   readonly form: FormModel<SetPassField> = new FormModel<SetPassField>({
     // Only blanks are refused here; a short old password is the server's to judge.
     oldPassword: { maxLength: FieldLimits.password, validate: nonEmptyValidator('旧密码不能为空') },
@@ -42,29 +42,14 @@ export class _FindStep3State extends PageState<SetPass> {
       ),
     },
   });
-  /** Set while UpdatePassword is out and after it succeeded: a second request could only be refused. */
-  private sending = false;
-
-  onFieldChanged(field: SetPassField, text: string): void {
-    this.form.change(field, text);
-    this.setState();
-  }
-
-  /** "确认". */
-  async _resetpass(): Promise<void> {
-    const valid = this.form.validate();
-    this.setState();
-    if (!valid || this.sending) return;
-    this.sending = true;
+  /** UpdatePassword; after a success the form stays locked, since a second change could only be refused. */
+  protected async send(): Promise<boolean> {
     const { oldPassword, confirmation } = this.form.values();
     const oldDigest = passwordDigest(oldPassword);
     const newDigest = passwordDigest(confirmation);
     for (const secret of [oldPassword, confirmation, oldDigest, newDigest]) registerSecret(secret);
     const reply = await httpTool.httpUtilToken.get(Api.updatePassword, { phone: this.widget.telephone, oldPassword: oldDigest, newPassword: newDigest });
-    if (Object.keys(reply).length === 0) {
-      this.sending = false;
-      return;
-    }
+    if (Object.keys(reply).length === 0) return false;
     Overlay.showToast('密码修改成功！', { position: 'center', duration: 3000 });
     // The old login is over: the next start must not sign in with it.
     await clearLogin();
@@ -72,5 +57,6 @@ export class _FindStep3State extends PageState<SetPass> {
     appScheduler.after(BACK_TO_LOGIN_GROUP, BACK_TO_LOGIN_MS, () => {
       void Application.router.navigateTo('/login', { clearStack: true, transition: 'cupertino' });
     });
+    return true;
   }
 }

@@ -10,7 +10,6 @@ import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import '../../../../styles.css';
 import './dashboardPreview.css';
-import { PageState } from '../../../../framework/pageState';
 import { OverlayHost } from '../../../../framework/overlayHost';
 import { HYSizeFit, rpx } from '../../../../framework/sizeFit';
 import { currentTheme } from '../../../../framework/theme';
@@ -26,8 +25,9 @@ import { InProcessBleClient } from '../../../../../sim/ble/inProcessBle';
 import { ChargerFleet } from '../../../../../sim/charger/fleet';
 import { installChargingMachines } from '../../../../../sim/charger/charging/installCharging';
 import { SlideConfirm, SlideConfirmController } from '../../../public/slideConfirm';
-import { BleChargerControl, initialBleChargerFields, type BleChargerHost } from '../../control/bleChargerControl';
-import type { ChargeItem, FaultRow, HomeKind, StaticsItem } from '../../control/bleChargerControlLists';
+import { BleChargerControl, type BleChargerHost } from '../../control/bleChargerControl';
+import { BleChargerHome } from '../../control/bleChargerHome';
+import type { HomeKind, StaticsItem } from '../../control/bleChargerControlLists';
 import { linkCharger } from '../../control/bleChargerControlLink';
 import * as homeWidget from '../homeWidget';
 import * as offlinehomeWidget from '../offlinehomeWidget';
@@ -35,17 +35,7 @@ import * as offlinehomeWidget from '../offlinehomeWidget';
 const SCREEN_WIDTH = 390;
 const TRACK_COLORS = ['#412389', '#393789', '#2C5C89', '#1B8E8A', '#00DC8D'];
 
-class PreviewHome extends PageState implements BleChargerHost {
-  chargelist!: ChargeItem[];
-  staticslist!: StaticsItem[];
-  faultlist!: FaultRow[];
-  faultcode!: string;
-  isLock!: boolean;
-  isNoFeel!: boolean;
-  isReserve!: boolean;
-  isUpgrading!: boolean;
-  isTimeRefused!: boolean;
-  reserveTime!: string;
+class PreviewHome extends BleChargerHome implements BleChargerHost {
   readonly linkMode = '_ble';
   readonly pileType = 0;
   readonly isCalder = false;
@@ -57,8 +47,7 @@ class PreviewHome extends PageState implements BleChargerHost {
     readonly kind: HomeKind,
     private readonly identity: string,
   ) {
-    super();
-    Object.assign(this, initialBleChargerFields(kind));
+    super(kind);
     this.control = new BleChargerControl(this);
   }
 

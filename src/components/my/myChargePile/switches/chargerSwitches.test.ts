@@ -4,6 +4,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_CHARGERS } from '../../../../../sim/world/demo';
+import { fakeAppTimers } from '../../../../../test/fakeAppTimers';
+import { recordParameterUploads, stubTokenGets, type TokenCall } from '../../../../../test/cloudStubs';
 import { linkedCharger, type LinkedCharger } from '../../../../../test/linkedCharger';
 import { Overlay } from '../../../../framework/overlay';
 import { Api } from '../../../../util/api_utils';
@@ -14,7 +16,6 @@ import { logger } from '../../../../util/logger';
 import { PraseBleNoFeel, PraseData } from '../../../../util/praseDataNotifier';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { Device } from '../../../home/device';
-import { homeApiFun } from '../../../home/homeApiFun';
 import { ChargePileInfoState } from '../chargePileInfo/chargePileInfoState';
 
 const GARAGE = DEMO_CHARGERS[0];
@@ -26,13 +27,9 @@ let mirrors: [number, string][];
 const owned = (serial = GARAGE.deviceSN, deviceid = GARAGE.deviceid) => Device.fromJson({ deviceSN: serial, deviceid, owntype: 1, deviceName: 'x' });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeAppTimers();
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
-  mirrors = [];
-  vi.spyOn(homeApiFun, 'updateSetParameter').mockImplementation((id, value) => {
-    mirrors.push([id, value]);
-    return Promise.resolve();
-  });
+  mirrors = recordParameterUploads();
 });
 
 afterEach(() => {
@@ -190,7 +187,7 @@ describe('over Bluetooth', () => {
 
 describe('over the cloud', () => {
   let replies: Record<string, JsonMap>;
-  let calls: { url: string; params: unknown }[];
+  let calls: TokenCall[];
 
   beforeEach(() => {
     replies = {
@@ -200,11 +197,7 @@ describe('over the cloud', () => {
       [Api.getReserveSwitch]: { code: 1, data: { value: '0' } },
       [Api.setParameters]: { code: 1, data: true },
     };
-    calls = [];
-    vi.spyOn(httpTool.httpUtilToken, 'get').mockImplementation((url, params) => {
-      calls.push({ url, params });
-      return Promise.resolve(replies[url] ?? {});
-    });
+    calls = stubTokenGets(replies);
   });
 
   it('reads the four switches 200 ms after opening', async () => {

@@ -7,12 +7,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessBleClient } from '../../../../../sim/ble/inProcessBle';
 import { ChargerFleet } from '../../../../../sim/charger/fleet';
 import type { VirtualCharger } from '../../../../../sim/charger/virtualCharger';
-import { startSimCloud, type SimCloud } from '../../../../../sim/cloud/standalone';
+import type { SimCloud } from '../../../../../sim/cloud/standalone';
 import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../../../../../sim/world/demo';
-import { testPlatform } from '../../../../../test/testPlatform';
+import { startBleAndCloud, stopBleAndCloud } from '../../../../../test/bleAndCloud';
 import { Navigator } from '../../../../framework/navigator';
 import { Overlay } from '../../../../framework/overlay';
-import { Api } from '../../../../util/api_utils';
 import { setLinkMode } from '../../../../util/app_provider';
 import { signInForTest } from '../../../../util/cloudTestLogin';
 import { httpTool } from '../../../../util/httpTool';
@@ -31,14 +30,8 @@ let charger: VirtualCharger;
 let page: TimeSettingState;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
-  fleet = new ChargerFleet();
-  ble = new InProcessBleClient(fleet);
-  testPlatform().ble = ble;
-  httpTool.resetForTests();
-  cloud = await startSimCloud({ fleet });
-  Api.init(cloud.baseUrl);
+  ({ fleet, ble, cloud } = await startBleAndCloud());
   await PreferenceStore.instance.writeUser(await signInForTest(DEMO_ACCOUNT));
   await PreferenceStore.instance.setString('deviceid', GARAGE.deviceid);
   charger = fleet.charger(GARAGE.deviceSN);
@@ -50,10 +43,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   page?._detach();
-  ble.close();
-  httpTool.resetForTests();
-  vi.useRealTimers();
-  await cloud.close();
+  await stopBleAndCloud({ fleet, ble, cloud });
 });
 
 const NEW_RECORD: TimeSettingParams = { index: 1, repeat: 1, starttime: '00:00', stoptime: '00:00', enable: false, power: 0, full: 0 };

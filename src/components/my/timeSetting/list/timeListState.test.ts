@@ -6,9 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { InProcessBleClient } from '../../../../../sim/ble/inProcessBle';
 import { ChargerFleet } from '../../../../../sim/charger/fleet';
 import type { VirtualCharger } from '../../../../../sim/charger/virtualCharger';
-import { startSimCloud, type SimCloud } from '../../../../../sim/cloud/standalone';
+import type { SimCloud } from '../../../../../sim/cloud/standalone';
 import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../../../../../sim/world/demo';
-import { testPlatform } from '../../../../../test/testPlatform';
+import { startBleAndCloud, stopBleAndCloud } from '../../../../../test/bleAndCloud';
 import { Navigator } from '../../../../framework/navigator';
 import { Overlay } from '../../../../framework/overlay';
 import { Application } from '../../../../routers/application';
@@ -36,14 +36,8 @@ let charger: VirtualCharger;
 let page: TimeListState;
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
-  fleet = new ChargerFleet();
-  ble = new InProcessBleClient(fleet);
-  testPlatform().ble = ble;
-  httpTool.resetForTests();
-  cloud = await startSimCloud({ fleet });
-  Api.init(cloud.baseUrl);
+  ({ fleet, ble, cloud } = await startBleAndCloud());
   await signInForTest(DEMO_ACCOUNT);
   await PreferenceStore.instance.setString('deviceid', GARAGE.deviceid);
   charger = fleet.charger(GARAGE.deviceSN);
@@ -52,10 +46,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   page?._detach();
-  ble.close();
-  httpTool.resetForTests();
-  vi.useRealTimers();
-  await cloud.close();
+  await stopBleAndCloud({ fleet, ble, cloud });
 });
 
 /** Lets the requests the page has sent reach the stand-in and come back, moving the clock a little. */
