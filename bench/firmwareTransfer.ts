@@ -41,15 +41,13 @@ export function protocolPaceMs(bytes: number): number {
 
 const same = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
-async function transferOnce(url: string, mtu: number): Promise<number> {
+async function transferOnce(fleet: ChargerFleet, url: string, mtu: number): Promise<number> {
   const ble = new BridgeBleClient(new WebSocketChannel(url, (u) => new NodeWebSocket(u) as never));
   const layers = installTestPlatform({ ble });
   PreferenceStore.instance.resetForTests();
   await PreferenceStore.instance.open(layers.keyValue, layers.secureStorage);
-  const device = { deviceId: `C0:FF:EE:00:00:03`, name: '' };
-  const fleet = (globalThis as { benchFleet?: ChargerFleet }).benchFleet!;
   const charger = fleet.charger(CHARGER.deviceSN);
-  device.deviceId = charger.deviceId;
+  const device = { deviceId: charger.deviceId, name: '' };
   await ble.connect(device, 8000);
   const agreed = await ble.requestMtu(device, mtu, 15_000);
   const services = await ble.discoverServices(device, 15_000);
@@ -81,6 +79,7 @@ async function transferOnce(url: string, mtu: number): Promise<number> {
         fail: (_title, text) => reject(new Error(text)),
         succeeded: () => resolve(performance.now()),
         reconnect: () => reject(new Error('reconnect')),
+        startAgain: () => reject(new Error('start refused')),
       },
       image,
       'bench.bin',
@@ -98,7 +97,6 @@ async function transferOnce(url: string, mtu: number): Promise<number> {
 
 export async function benchFirmwareTransfer(): Promise<Figure[]> {
   const fleet = new ChargerFleet();
-  (globalThis as { benchFleet?: ChargerFleet }).benchFleet = fleet;
   const bridge = createBleBridge(fleet);
   const server: Server = createServer();
   bridge.attach(server);
@@ -111,7 +109,7 @@ export async function benchFirmwareTransfer(): Promise<Figure[]> {
   try {
     for (const mtu of [23, 247]) {
       fleet.charger(CHARGER.deviceSN).state.firmwareVersion = CHARGER.version;
-      const ms = await transferOnce(url, mtu);
+      const ms = await transferOnce(fleet, url, mtu);
       figures.push({ name: `64 KiB transfer at MTU ${mtu}: real time`, value: Math.round(ms) / 1000, unit: 's' });
       figures.push({ name: `64 KiB transfer at MTU ${mtu}: real time over pace (goal < 1.1)`, value: Math.round((ms / pace) * 1000) / 1000, unit: 'x' });
     }

@@ -97,6 +97,21 @@ test('frames the charger loses are sent again, and the update still completes', 
   await expect(page.getByText('桩固件升级成功!')).toBeVisible({ timeout: 60_000 });
 });
 
+test('a start the charger refuses says why, and the button starts again once the charger accepts', async ({ page }) => {
+  await connectOffice(page);
+  await postControl(page.request, { serial: OFFICE.deviceSN, firmware: { refuseCode: 5 } });
+  await openUpdate(page);
+  await startTransfer(page);
+  await expect(page.locator('.toast', { hasText: '非空闲状态' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '开始升级' })).toBeEnabled();
+  await postControl(page.request, { serial: OFFICE.deviceSN, firmware: {} });
+  await expect(async () => {
+    await page.getByRole('button', { name: '开始升级' }).click();
+    await expect(page.getByTestId('ble-update-percent')).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(page.getByText('桩固件升级成功!')).toBeVisible({ timeout: 60_000 });
+});
+
 test('a link that drops mid-transfer ends in a clear failure, and the charger keeps its firmware', async ({ page }) => {
   await connectOffice(page);
   // an update that never completes keeps the version the charger had

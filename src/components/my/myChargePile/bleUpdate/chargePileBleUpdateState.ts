@@ -45,6 +45,7 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
   started = false;
   success = false;
   private transfer: FirmwareTransfer | null = null;
+  private fileName = '';
   private download: FirmwareDownload | null = null;
   private readonly dialogs = new VantoPublic();
   private tempPath: Promise<string> = Promise.resolve('');
@@ -107,7 +108,8 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
           this.setState(() => {
             this.image = image;
             this.downloaded = true;
-            this.transfer = new FirmwareTransfer(this.transferHost, image.bytes, location.fileName, image.md5);
+            this.fileName = location.fileName;
+            this.transfer = this.newTransfer();
           }),
         failed: () =>
           this.setState(() => {
@@ -153,7 +155,20 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
       if (device && platform().ble) void disconnectQuietly(device);
       this.timers.after('reconnect', RECONNECT_DELAY_MS, () => this.setModelToBle());
     },
+    // A refused start (or the charger's wish for a new link) sent nothing of the image: the
+    // button offers the start again instead of doing nothing.
+    startAgain: () =>
+      this.setState(() => {
+        this.started = false;
+        this.progress = 0;
+        this.transfer = this.newTransfer();
+      }),
   };
+
+  private newTransfer(): FirmwareTransfer | null {
+    const image = this.image;
+    return image ? new FirmwareTransfer(this.transferHost, image.bytes, this.fileName, image.md5) : null;
+  }
 
   private closeLater(ms: number): void {
     this.timers.after('close', ms, () => {

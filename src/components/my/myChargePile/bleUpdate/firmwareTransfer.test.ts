@@ -42,6 +42,7 @@ function host(over: Partial<TransferHost> = {}): TransferHost {
     fail: (title, text) => events.push(`fail ${title} ${text}`),
     succeeded: () => events.push('success'),
     reconnect: () => events.push('reconnect'),
+    startAgain: () => events.push('start again'),
     ...over,
   };
 }
@@ -138,11 +139,11 @@ describe('faults of the charger', () => {
   });
 
   it.each([
-    ['a refused start', { refuseCode: 6 }, ['toast 固件版本相同']],
+    ['a refused start', { refuseCode: 6 }, ['toast 固件版本相同', 'start again']],
     ['the charger’s cancel', { cancelAtBlock: 2 }, [`fail 升级失败 ${TRANSFER_TEXT.chargerCancelledText}21`]],
     ['a refused MD5', { md5Fail: true }, [`fail 提示 ${TRANSFER_TEXT.md5Failed}`]],
     ['a retransmit request, then success', { retransmitOnce: true }, ['toast 重传', 'success']],
-    ['a reconnect request', { reconnect: true }, ['reconnect']],
+    ['a reconnect request', { reconnect: true }, ['reconnect', 'start again']],
   ])('%s', async (_name, faults, expected) => {
     intake().faults = faults;
     begin(makeImage('V9.9.9', 6144 + 100));

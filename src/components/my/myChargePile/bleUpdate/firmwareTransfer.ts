@@ -75,6 +75,8 @@ export interface TransferHost {
   succeeded(): void;
   /** The charger asked for a new connection. */
   reconnect(): void;
+  /** The charger refused or deferred the start: nothing was sent, the user may start again. */
+  startAgain(): void;
 }
 
 function u32(v: number): number[] {
@@ -185,9 +187,12 @@ export class FirmwareTransfer {
       // The charger wants a new link: this transfer is over, the page waits for the user.
       this.end();
       this.host.reconnect();
+      this.host.startAgain();
       return;
     }
+    this.end();
     this.host.toast(START_REFUSALS[p[2]] ?? '');
+    this.host.startAgain();
   }
 
   async send63start(): Promise<void> {
