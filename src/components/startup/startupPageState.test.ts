@@ -21,7 +21,8 @@ let cloud: SimCloud;
 beforeAll(async () => {
   cloud = await startSimCloud();
   // The pages the start page leads to, fetched ahead as the app does while it shows.
-  await Promise.all([route_handlers.tabbarHandler().preload?.(), route_handlers.offlinehomeHandler().preload?.()]);
+  const ahead = [route_handlers.loginHandler, route_handlers.tabbarHandler, route_handlers.offlinehomeHandler];
+  await Promise.all(ahead.map((handler) => handler().preload?.()));
 });
 afterAll(() => cloud.close());
 
