@@ -68,15 +68,24 @@ export class AppComponentState extends PageState {
     void Application.router.navigateTo('/', { transition: 'none' });
   }
 
-  /** The cloud client's code and the secure store's key first: the login needs them at once. */
+  /**
+   * Fetches ahead while the start page shows: the cloud client's code and the secure store's key
+   * first (the login needs them at once), the page the start page leads to, the Bluetooth
+   * client, then the other likely pages.
+   */
   private prefetchAhead(): void {
     const store = PreferenceStore.instance;
     const pages = likelyPages(store.getBool('isuseroffline', false), store.getInt('tokenSetTime', 0) !== 0);
     const router = Application.router;
+    const ble = platform().ble;
+    const [first, ...later] = pages.map((path) => () => router.prefetch(path));
     prefetchInOrder([
       () => httpTool.preload(),
       () => store.secure.prepare?.() ?? Promise.resolve(),
-      ...pages.map((path) => () => router.prefetch(path)),
+      first,
+      // The homes reach the Bluetooth client as soon as they open.
+      () => ble?.preload?.() ?? Promise.resolve(),
+      ...later,
     ]);
   }
 
