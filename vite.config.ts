@@ -3,7 +3,8 @@ import react from '@vitejs/plugin-react';
 import { simPlugin } from './sim/vitePlugin';
 
 /** The chunk of the platform layers of either build (src/platform/layers/browser.ts or native.ts). */
-const PLATFORM_CHUNK = /(^|\/)(browser|native)-[\w-]+\.js$/;
+const PLATFORM_LAYERS = /[\\/]src[\\/]platform[\\/]layers[\\/](browser|native)\.ts$/;
+const PLATFORM_CHUNK = /(^|\/)platform-layers-[\w-]+\.js$/;
 
 export default defineConfig({
   plugins: [react(), simPlugin()],
@@ -18,6 +19,12 @@ export default defineConfig({
       // preload links then held the main thread until the chunk had arrived, which delayed
       // the first paint. Their few dependencies are fetched as the chunk asks for them.
       resolveDependencies: (file, deps) => (PLATFORM_CHUNK.test(file) ? [] : deps),
+    },
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId && PLATFORM_LAYERS.test(chunk.facadeModuleId) ? 'assets/platform-layers-[hash].js' : 'assets/[name]-[hash].js',
+      },
     },
   },
   // Scan every app module up front, so the dev server never finds a new dependency after the
