@@ -39,7 +39,7 @@ const SCRATCH_MIN = 64;
 
 /**
  * The reader's own buffer into which the payload check copies each payload as it goes. A
- * notifier that keeps the payload takes this buffer and gives back the one it held, so a
+ * notifier that keeps the payload takes this buffer and leaves the one it held instead, so a
  * reply's bytes are copied once, with its CRC, and nothing is allocated per reply.
  */
 let scratch: Uint8Array = new Uint8Array(SCRATCH_MIN);
@@ -47,23 +47,6 @@ let scratch: Uint8Array = new Uint8Array(SCRATCH_MIN);
 function scratchFor(n: number): Uint8Array {
   if (scratch.length < n) scratch = new Uint8Array(n);
   return scratch;
-}
-
-/** bytes[from, to) lent for the call; a notifier that keeps it copies it. */
-function lend(bytes: Uint8Array, from: number, to: number): LentPayload {
-  lent.bytes = bytes;
-  lent.from = from;
-  lent.to = to;
-  return lent;
-}
-
-/** The n payload bytes in the scratch buffer, which a notifier that keeps them may take. */
-function handOver(n: number): LentPayload {
-  lent.bytes = scratch;
-  lent.from = 0;
-  lent.to = n;
-  lent.givable = true;
-  return lent;
 }
 
 /**
@@ -85,7 +68,7 @@ function takeFrame(bytes: Uint8Array, at: number, end: number): boolean {
   const whole = route === undefined ? undefined : route.deliverWholeFrame;
   if (whole !== undefined && wholeFrameFirst && crc32OfBytes(bytes, at, crcFrom) === received) {
     answered();
-    deliver(whole, lend(bytes, at + 5, crcFrom), command);
+    deliverLent(whole, bytes, at + 5, crcFrom, command);
     return true;
   }
   const n = crcFrom - at - 5;
@@ -94,13 +77,13 @@ function takeFrame(bytes: Uint8Array, at: number, end: number): boolean {
     if (whole !== undefined) wholeFrameFirst = false;
     answered();
     logReceivedFrame(bytes, at, end, command);
-    if (route !== undefined) deliver(route.deliver, handOver(n), command);
+    if (route !== undefined) deliverScratch(route.deliver, n, command);
     return true;
   }
   if (whole !== undefined && !wholeFrameFirst && crc32OfBytes(bytes, at, crcFrom) === received) {
     wholeFrameFirst = true;
     answered();
-    deliver(whole, handOver(n), command);
+    deliverScratch(whole, n, command);
     return true;
   }
   return false;
@@ -120,16 +103,29 @@ function deliver(to: CommandRoute['deliver'], payload: LentPayload, command: num
     to(payload, command);
   } catch (e) {
     debugPrint(`prase: listener of 0x${command.toString(16)} failed: ${String(e)}`);
-  } finally {
-    if (payload.givable) payload.givable = false;
-    else if (payload.bytes === scratch) {
-      // taken: the buffer the notifier gave back is the next scratch buffer
-      scratch = payload.returned ?? new Uint8Array(SCRATCH_MIN);
-      payload.returned = null;
-    }
-    // the chunk is not kept past the call
-    payload.bytes = NO_BYTES;
   }
+}
+
+/** Hands the payload in the scratch buffer on; a notifier that keeps it leaves its own buffer in its place. */
+function deliverScratch(to: CommandRoute['deliver'], n: number, command: number): void {
+  lent.bytes = scratch;
+  lent.from = 0;
+  lent.to = n;
+  lent.givable = true;
+  deliver(to, lent, command);
+  lent.givable = false;
+  scratch = lent.bytes;
+  lent.bytes = NO_BYTES;
+}
+
+/** Hands on bytes[from, to), lent for the call; a notifier that keeps it copies it. */
+function deliverLent(to: CommandRoute['deliver'], bytes: Uint8Array, from: number, to_: number, command: number): void {
+  lent.bytes = bytes;
+  lent.from = from;
+  lent.to = to_;
+  deliver(to, lent, command);
+  // the chunk is not kept past the call
+  lent.bytes = NO_BYTES;
 }
 
 function asBytes(chunk: ArrayLike<number>): Uint8Array {

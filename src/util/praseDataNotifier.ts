@@ -34,7 +34,7 @@ const SMALL_PAYLOAD = 32;
 class PayloadSlot {
   private value: PayloadInput = [];
   /** The reader's bytes, buffer[0, length), while `value` is not yet made from them. */
-  private buffer: Uint8Array | null = null;
+  private buffer: Uint8Array = new Uint8Array(SMALL_PAYLOAD);
   private length = -1;
 
   set(payload: PayloadInput | LentPayload): void {
@@ -48,7 +48,7 @@ class PayloadSlot {
 
   get(): number[] {
     if (this.length >= 0) {
-      const b = this.buffer as Uint8Array;
+      const b = this.buffer;
       const n = this.length;
       const list = new Array<number>(n);
       for (let i = 0; i < n; i++) list[i] = b[i];
@@ -68,14 +68,15 @@ class PayloadSlot {
     const n = lent.to - lent.from;
     if (lent.givable) {
       lent.givable = false;
-      lent.returned = this.buffer;
+      const own = this.buffer;
       this.buffer = lent.bytes;
+      lent.bytes = own;
       this.length = n;
       return;
     }
     let b = this.buffer;
-    if (b === null || b.length < n) {
-      b = new Uint8Array(n < 16 ? 16 : n);
+    if (b.length < n) {
+      b = new Uint8Array(n);
       this.buffer = b;
     }
     const bytes = lent.bytes;
