@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../framework/changeNotifier';
-import { LentPayload } from './lentPayload';
+import type { LentPayload } from './lentPayload';
 
 /**
  * The received-data notifiers: one single-instance notifier per family of charger replies.
@@ -38,12 +38,14 @@ class PayloadSlot {
   private length = -1;
 
   set(payload: PayloadInput | LentPayload): void {
-    if (payload instanceof LentPayload) {
-      this.keep(payload);
+    // (told apart without `instanceof` of a class of ours, which is slow where the class has
+    // lost its fast properties, as every class does under the dev tools' name keeping)
+    if (Array.isArray(payload) || payload instanceof Uint8Array) {
+      this.value = payload;
+      this.length = -1;
       return;
     }
-    this.value = payload;
-    this.length = -1;
+    this.keep(payload);
   }
 
   get(): number[] {
