@@ -1,9 +1,28 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { simPlugin } from './sim/vitePlugin';
+import type { Plugin } from 'vite';
+
+/**
+ * Asks the engine to compile every function of the named chunks when they load (fetched ahead
+ * while the start page shows) rather than on first call, which would be in the middle of the
+ * sign-in: the cloud client and the pages the sign-in opens.
+ */
+function eagerCompileHint(chunkNames: readonly string[]): Plugin {
+  return {
+    name: 'eager-compile-hint',
+    apply: 'build',
+    // After minification, which would drop the comment.
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && chunkNames.includes(file.name)) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), simPlugin()],
+  plugins: [react(), simPlugin(), eagerCompileHint(['httpClient', 'tabbar', 'home', 'bleChargerHome'])],
   // Pictures stay files the pages reference: inlined as base64 they would swell the JavaScript
   // and cost main-thread time to build when a page first paints.
   build: { target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
