@@ -1,13 +1,32 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { simPlugin } from './sim/vitePlugin';
+import type { Plugin } from 'vite';
+
+/**
+ * Asks the engine to compile every function of the named chunks when they load (fetched ahead
+ * while the start page shows) rather than on first call, which would be in the middle of the
+ * sign-in: the cloud client and the pages the sign-in opens.
+ */
+function eagerCompileHint(chunkNames: readonly string[]): Plugin {
+  return {
+    name: 'eager-compile-hint',
+    apply: 'build',
+    // After minification, which would drop the comment.
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'chunk' && chunkNames.includes(file.name)) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+      }
+    },
+  };
+}
 
 /** The chunk of the platform layers of either build (src/platform/layers/browser.ts or native.ts). */
 const PLATFORM_LAYERS = /[\\/]src[\\/]platform[\\/]layers[\\/](browser|native)\.ts$/;
 const PLATFORM_CHUNK = /(^|\/)platform-layers-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), simPlugin()],
+  plugins: [react(), simPlugin(), eagerCompileHint(['httpClient', 'tabbar', 'home', 'bleChargerHome'])],
   // Pictures stay files the pages reference: inlined as base64 they would swell the JavaScript
   // and cost main-thread time to build when a page first paints.
   build: {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Mask, SpinLoading } from 'antd-mobile';
+import { Mask } from 'antd-mobile';
 import { useNotifier } from './provider';
 import { Overlay } from './overlay';
 
@@ -24,7 +24,8 @@ export function OverlayHost(): ReactNode {
       {overlay.loadingText !== null && (
         <div className="overlay-layer overlay-loading" role="status">
           <div className="overlay-loading-box">
-            <SpinLoading color="white" style={{ '--size': '36px' }} />
+            {/* Turned by the compositor: no script runs per frame while a request is under way. */}
+            <span className="overlay-spinner" aria-hidden />
             {overlay.loadingText && <div className="overlay-loading-text">{overlay.loadingText}</div>}
           </div>
         </div>

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import type { CookieJar } from './cookieJar';
 import { webTransport } from './httpTimeout';
 import { queryText, type QueryParams } from './wireText';
@@ -10,6 +10,8 @@ export interface AxiosClientSetup {
   readonly transport: AxiosAdapter | null;
   /** Headers known only later; each request waits for them. */
   readonly lateHeaders: Promise<Readonly<Record<string, string>>>;
+  /** The late headers once they are known, else null: a request then leaves without waiting a turn. */
+  readonly lateHeadersNow: () => Readonly<Record<string, string>> | null;
   readonly cookies: CookieJar;
 }
 
@@ -34,13 +36,22 @@ export function createAxiosClient(setup: AxiosClientSetup): AxiosInstance {
     paramsSerializer: { serialize: (params) => queryText(params as QueryParams) },
     adapter: setup.transport ?? webTransport(),
   });
-  client.interceptors.request.use(async (config) => {
-    for (const [k, v] of Object.entries(await setup.lateHeaders)) config.headers.set(k, v);
+  const withHeaders = (config: InternalAxiosRequestConfig, late: Readonly<Record<string, string>>): InternalAxiosRequestConfig => {
+    for (const [k, v] of Object.entries(late)) config.headers.set(k, v);
     const cookie = setup.cookies.header();
     if (cookie) config.headers.set('Cookie', cookie);
     // The adapter writes the multipart label with its boundary.
     if (isFormData(config.data)) config.headers.delete('Content-Type');
     return config;
+  };
+  // With the late headers known, the request is handed to the transport in the same turn as
+  // the call, before any rendering the caller has just asked for; until then it waits for them.
+  client.interceptors.request.use((config) => withHeaders(config, setup.lateHeadersNow() ?? {}), null, {
+    synchronous: true,
+    runWhen: () => setup.lateHeadersNow() !== null,
+  });
+  client.interceptors.request.use(async (config) => withHeaders(config, await setup.lateHeaders), null, {
+    runWhen: () => setup.lateHeadersNow() === null,
   });
   client.interceptors.response.use(
     (res) => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimCloud, type SimCloud } from '../../sim/cloud/standalone';
 import { Overlay } from '../framework/overlay';
 import { describeFailure } from './httpFailure';
+import { fetchTransport } from './fetchTransport';
 import { connectTimeoutError, readBodyText } from './httpTimeout';
 import { installHttpTransport } from './httpTransport';
 import { HttpUtil, httpTool } from './httpTool';
@@ -21,9 +22,13 @@ afterEach(async () => {
   await cloud.close();
 });
 
-describe.each(['http', 'fetch'] as const)('a slow reply over %s', (name) => {
+describe.each([
+  ['http', axios.getAdapter('http')],
+  ['fetch', axios.getAdapter('fetch')],
+  ['the lean fetch road', fetchTransport],
+] as const)('a slow reply over %s', (_name, transport) => {
   it('still counts when its headers come after 10 s: the client sets no deadline of its own', async () => {
-    const util = new HttpUtil(httpTool.headersJson, { transport: axios.getAdapter(name) });
+    const util = new HttpUtil(httpTool.headersJson, { transport });
     const held = cloud.controls.next({ holdHeaders: true, json: { code: 1, data: '慢慢来' } });
     const reply = util.get(`${cloud.baseUrl}/api/User/LoginInByPassword`, {});
     await held.arrived;

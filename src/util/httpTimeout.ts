@@ -1,12 +1,13 @@
 import axios, { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { fetchTransport } from './fetchTransport';
 import { CONNECT_TIMEOUT_CODE } from './httpTransport';
 
 export { CONNECT_TIMEOUT_CODE };
 
-/** Node's http adapter in Node (tests, sims), fetch in the browser and the WebView. */
+/** Node's http adapter in Node (tests, sims), the lean fetch road in the browser and the WebView. */
 function platformAdapter(): AxiosAdapter {
   const inNode = typeof process !== 'undefined' && typeof process.versions?.node === 'string';
-  return axios.getAdapter(inNode ? 'http' : 'fetch');
+  return inNode ? axios.getAdapter('http') : fetchTransport;
 }
 
 interface ChunkReader {

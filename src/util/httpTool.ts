@@ -40,14 +40,21 @@ function isFormData(body: unknown): body is FormData {
   return typeof FormData !== 'undefined' && body instanceof FormData;
 }
 
-let clientModule: Promise<typeof import('./httpClient')> | null = null;
+type ClientModule = typeof import('./httpClient');
+
+let clientModule: Promise<ClientModule> | null = null;
+/** The module once it has arrived: clients are then made without waiting a turn. */
+let clientModuleLoaded: ClientModule | null = null;
 
 /** The code that makes the axios instances; a failed fetch is tried again next time. */
-function loadClientModule(): Promise<typeof import('./httpClient')> {
-  clientModule ??= import('./httpClient').catch((e: unknown) => {
-    clientModule = null;
-    throw e;
-  });
+function loadClientModule(): Promise<ClientModule> {
+  clientModule ??= import('./httpClient').then(
+    (m) => (clientModuleLoaded = m),
+    (e: unknown) => {
+      clientModule = null;
+      throw e;
+    },
+  );
   return clientModule;
 }
 
@@ -73,9 +80,13 @@ export class HttpUtil {
   private readonly cookies = new CookieJar();
   private readonly jsonContentType: string;
   private readonly lateHeaders: Promise<HeaderMap>;
+  /** The late headers once known. */
+  private lateKnown: HeaderMap | null = null;
   /** Picked when the client is made, so that a transport installed later does not change it. */
   private readonly transport: AxiosAdapter | null;
   private client: Promise<AxiosInstance> | null = null;
+  /** The axios instance once made. */
+  private instance: AxiosInstance | null = null;
 
   constructor(
     readonly headers: HeaderMap,
@@ -83,7 +94,11 @@ export class HttpUtil {
   ) {
     this.jsonContentType = headers['Content-Type'] ?? TOKEN_JSON_TYPE;
     this.lateHeaders = options.lateHeaders ?? Promise.resolve({});
-    this.ready = this.lateHeaders.then(() => undefined);
+    if (options.lateHeaders === undefined) this.lateKnown = {};
+    // Noted before `ready` settles, so that a caller awaiting `ready` finds them known.
+    this.ready = this.lateHeaders.then((h) => {
+      this.lateKnown = h;
+    });
     this.transport = options.transport ?? transportOverride(options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS);
   }
 
@@ -92,14 +107,36 @@ export class HttpUtil {
    * failed load (the code could not be fetched) is tried again by the next request.
    */
   loadClient(): Promise<AxiosInstance> {
+    const now = this.clientNow();
+    if (now) return Promise.resolve(now);
     this.client ??= loadClientModule().then(
-      (m) => m.createAxiosClient({ headers: this.headers, transport: this.transport, lateHeaders: this.lateHeaders, cookies: this.cookies }),
+      (m) => this.makeInstance(m),
       (e: unknown) => {
         this.client = null;
         throw e;
       },
     );
     return this.client;
+  }
+
+  /**
+   * The axios instance when it can be had without waiting (the code has arrived), else null.
+   * A request made through it reaches the transport in the caller's own turn.
+   */
+  private clientNow(): AxiosInstance | null {
+    if (this.instance === null && clientModuleLoaded !== null) this.makeInstance(clientModuleLoaded);
+    return this.instance;
+  }
+
+  private makeInstance(m: ClientModule): AxiosInstance {
+    this.instance ??= m.createAxiosClient({
+      headers: this.headers,
+      transport: this.transport,
+      lateHeaders: this.lateHeaders,
+      lateHeadersNow: () => this.lateKnown,
+      cookies: this.cookies,
+    });
+    return this.instance;
   }
 
   // The request and reply texts are built only for a logger that writes them.
@@ -120,7 +157,7 @@ export class HttpUtil {
   async getOutcome(url: string, parameters: QueryParams = {}, isShowToast = true, options: { logReply?: boolean } = {}): Promise<HttpOutcome> {
     if (isPrinting()) debugPrint(`get请求启动! url：${url} ,body: ${paramsLogText(parameters)}`);
     try {
-      const res = await (await this.loadClient()).get<string>(url, { params: parameters });
+      const res = await (this.clientNow() ?? (await this.loadClient())).get<string>(url, { params: parameters });
       session.unauthorizedLatch = false;
       if (isPrinting()) debugPrint(`get请求成功!response.data： ${options.logReply === false ? '(not logged)' : replyLogText(asText(res.data))}`);
       return decodeReply(res.data, isShowToast);
@@ -144,7 +181,7 @@ export class HttpUtil {
     if (isShowToast) showToast('Loading...', { position: 'bottom', duration: 2000 });
     if (isPrinting()) debugPrint(`post请求启动!  url：${url}  body: ${bodyLogText(body)}`);
     try {
-      const client = await this.loadClient();
+      const client = this.clientNow() ?? (await this.loadClient());
       const res: AxiosResponse<string> = isFormData(body)
         ? await client.post<string>(url, body)
         : await client.post<string>(url, toJsonText(body), { headers: { 'Content-Type': this.jsonContentType } });

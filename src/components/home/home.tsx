@@ -17,9 +17,11 @@ export function Home(): ReactNode {
   const theme = currentTheme();
   return (
     <div className="page home-page" data-testid="home-page" style={{ background: theme.scaffoldBackground }}>
-      {home.deviceList.length === 0 && <NavBar back={null}>首页</NavBar>}
+      {home.restored && home.deviceList.length === 0 && <NavBar back={null}>首页</NavBar>}
       <div className="home-body">
-        {home.loading ? (
+        {/* Nothing until the stored chargers have been looked at: never the add-device view
+            for an account that has chargers. */}
+        {!home.restored ? null : home.loading ? (
           <div className="home-busy" role="status" aria-label="加载中">
             <SpinLoading color="primary" style={{ '--size': '36px' }} />
           </div>

@@ -92,12 +92,17 @@ function openChargePileInfo(element: JsonMap): void {
   void Application.router.navigateTo('/chargePileInfo', { arguments: JSON.stringify({ chargePile }), transition: 'cupertino' });
 }
 
-/** Restores the selected charger from the stored list, 20 ms after the start; an empty list is fetched. */
+/**
+ * Restores the selected charger from the stored list; an empty list is fetched. With the store
+ * already open it runs in the caller's turn, so that the live-value request leaves before the
+ * device view is drawn.
+ */
 export async function getConnectedDeviceAndStatus(home: HomeHost): Promise<void> {
   const layers = platform();
   const store = PreferenceStore.instance;
-  await store.open(layers.keyValue, layers.secureStorage);
+  if (!store.isOpen) await store.open(layers.keyValue, layers.secureStorage);
   if (!home.mounted) return;
+  home.restored = true;
   const list = store.readDeviceList();
   if (list.length === 0) {
     void home._getMyDeviceList('');

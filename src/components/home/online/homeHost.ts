@@ -26,6 +26,8 @@ export interface HomeHost {
   // ---- the account's chargers and the selection ----
   deviceList: JsonMap[];
   hasDevices: boolean;
+  /** The stored chargers have been looked at (until then the home draws no body). */
+  restored: boolean;
   currentIndex: number;
   pileType: number;
   loading: boolean;

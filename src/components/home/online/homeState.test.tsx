@@ -290,10 +290,12 @@ describe('the cloud poll', () => {
     const bluetooth = { status: 1, energy: '5.20', power: '7.0', duration: '1小时0分钟', voltage: '221.0' };
     storeLastValues(serial, bluetooth, Date.now() - 2000);
     cloud.on(API.realTime, ok({ gunStatus: 1, chargePower: 9.87, power: 3.3, electric: 14, voltageA: 230, chargeTime: '2小时0分钟' }));
+    // The home asks for the live values as it opens, and the stand-in answers at once.
+    const openedAt = Date.now();
     shown = await showHome();
     await settle();
     const store = PreferenceStore.instance;
-    expect([store.getInt('currentstatus', 0), store.getInt('currentstatusTime', 0)]).toEqual([1, Date.now()]);
+    expect([store.getInt('currentstatus', 0), store.getInt('currentstatusTime', 0)]).toEqual([1, openedAt]);
     expect(readLastValues(serial, Date.now())).toEqual(bluetooth);
   });
 

@@ -37,11 +37,8 @@ import {
 } from './homeLinkMode';
 import { onBackPressed, openAddDevice, openRecords, openSchedule, openNoFeel, switchStartUp } from './homePages';
 import { showDeviceBottomSheet } from './view/homeSheet';
-import { HOME_TIMER, type LinkMode } from './homeTimers';
+import type { LinkMode } from './homeTimers';
 
-
-/** The restore of the selected charger runs this long after the start. */
-export const RESTORE_DELAY_MS = 20;
 
 export class HomeState extends BleChargerHome implements BleChargerHost, CloudPollHost, HomeHost {
   readonly kind = 'online' as const;
@@ -49,6 +46,7 @@ export class HomeState extends BleChargerHome implements BleChargerHost, CloudPo
   // ---- the account's chargers and the selection ----
   deviceList: JsonMap[] = [];
   hasDevices = false;
+  restored = false;
   /** Position of the selected charger in the device list. */
   currentIndex = 0;
   /** Picks the Bluetooth burst, the charger picture and the screen's layout. */
@@ -99,7 +97,9 @@ export class HomeState extends BleChargerHome implements BleChargerHost, CloudPo
     this.matchSeq = PraseMatchData.instance.seq;
     this.listen(PraseMatchData.instance, this.receiveMatch);
     if (this._model === '_ble') this.startListenNormalData();
-    this.timers.after(HOME_TIMER.restore, RESTORE_DELAY_MS, () => void this._getConnectedDeviceAndStatus());
+    // At once rather than a moment later: the first frame shows the stored chargers (not the
+    // add-device view), and the live values are asked for while that frame is drawn.
+    void this._getConnectedDeviceAndStatus();
     this.stopAdapterState = listenAdapterState();
   }
 

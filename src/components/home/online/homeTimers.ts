@@ -2,4 +2,4 @@
 export type LinkMode = '_4g' | '_ble';
 
 /** Timer groups of the home's own one-shot timers (the polls have theirs). */
-export const HOME_TIMER = { once: 'homeOnce', slideReset: 'slideReset', match: 'match', restore: 'restore' } as const;
+export const HOME_TIMER = { once: 'homeOnce', slideReset: 'slideReset', match: 'match' } as const;
