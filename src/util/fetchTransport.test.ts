@@ -61,6 +61,18 @@ describe('the fetch road of the cloud clients', () => {
     expect(seen[0].headers['content-type']).toBe('application/json; charset=UTF-8');
   });
 
+  it('posts a form as multipart with the boundary the body is written with', async () => {
+    const util = new HttpUtil(httpTool.headersToken, { transport: fetchTransport });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), 'me.png');
+    await util.post(`${base}/api/User/UploadAvatar`, form, false);
+    const label = seen[0].headers['content-type'] ?? '';
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(label)?.[1];
+    expect(boundary).toBeTruthy();
+    expect(seen[0].body).toContain(`--${boundary}`);
+    expect(seen[0].body).toContain('filename="me.png"');
+  });
+
   it.each([
     [401, AxiosError.ERR_BAD_REQUEST],
     [500, AxiosError.ERR_BAD_RESPONSE],

@@ -10,8 +10,10 @@ import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRe
  */
 export const fetchTransport: AxiosAdapter = async (config) => {
   const method = (config.method ?? 'get').toUpperCase();
-  const init: RequestInit = { method, headers: headerRecord(config), credentials: 'same-origin' };
-  if (method !== 'GET' && method !== 'HEAD' && config.data !== undefined && config.data !== null) init.body = config.data as BodyInit;
+  const hasBody = method !== 'GET' && method !== 'HEAD' && config.data !== undefined && config.data !== null;
+  const form = hasBody && typeof FormData !== 'undefined' && config.data instanceof FormData;
+  const init: RequestInit = { method, headers: headerRecord(config, form), credentials: 'same-origin' };
+  if (hasBody) init.body = config.data as BodyInit;
   let res: Response;
   let data: string;
   try {
@@ -44,9 +46,14 @@ export function requestUrl(config: InternalAxiosRequestConfig): string {
   return `${bare}${bare.includes('?') ? '&' : '?'}${query}`;
 }
 
-function headerRecord(config: InternalAxiosRequestConfig): Record<string, string> {
+/**
+ * The request's headers as a plain record. A form goes without a content type: axios labels a
+ * body it has not seen as a URL-encoded one, and only fetch knows the multipart boundary.
+ */
+function headerRecord(config: InternalAxiosRequestConfig, form: boolean): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(config.headers.toJSON())) {
+    if (form && key.toLowerCase() === 'content-type') continue;
     if (typeof value === 'string') out[key] = value;
     else if (typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
   }
