@@ -35,18 +35,26 @@ const PAGE_SCRIPT = `(() => {
   let resolveReady;
   window.__moments = at;
   window.__signInReady = new Promise((r) => { resolveReady = r; });
+  // A frame's end: that of its long-animation-frame entry when it took long, else the first
+  // urgent task after it.
+  const frames = [];
+  new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true });
+  window.__frameEnd = (name) => {
+    const drawn = at['raf-' + name];
+    const long = frames.find((f) => f.renderStart <= drawn && drawn <= f.startTime + f.duration);
+    return long ? long.startTime + long.duration : at['after-' + name];
+  };
   const afterFrame = (name) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      at[name] = performance.now();
-      if (Object.keys(at).length === Object.keys(MOMENTS).length) resolveReady();
-    };
-    channel.port2.postMessage(null);
+    at['raf-' + name] = performance.now();
+    scheduler.postTask(() => {
+      at['after-' + name] = performance.now();
+      if (Object.keys(MOMENTS).every((m) => at['after-' + m] !== undefined)) resolveReady();
+    }, { priority: 'user-blocking' });
   });
   const look = (watch) => {
     const text = document.querySelector('[data-testid="home-update-line"]')?.textContent ?? '';
     for (const [name, pattern] of Object.entries(MOMENTS)) {
-      if (at[name] !== undefined || at['seen-' + name] || !pattern.test(text)) continue;
+      if (at['seen-' + name] || !pattern.test(text)) continue;
       at['seen-' + name] = true;
       afterFrame(name);
     }
@@ -69,7 +77,7 @@ type Moment = 'dateAt' | 'statusAt';
  */
 const spansScript = (moment: Moment): string => `(() => {
   const from = window.__signInAt;
-  const to = window.__moments.${moment};
+  const to = window.__frameEnd('${moment}');
   const spans = performance.getEntriesByType('resource')
     .filter((e) => e.responseEnd > from && e.startTime < to)
     .map((e) => [Math.max(e.startTime, from), Math.min(e.responseEnd, to)])
@@ -84,7 +92,7 @@ const spansScript = (moment: Moment): string => `(() => {
 })()`;
 
 /** How many requests that started before the last ready moment have a resource entry by now. */
-const COUNT_SCRIPT = `performance.getEntriesByType('resource').filter((e) => !(e.startTime >= window.__moments?.statusAt)).length`;
+const COUNT_SCRIPT = `performance.getEntriesByType('resource').filter((e) => !(e.startTime >= window.__moments?.['after-statusAt'])).length`;
 
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
