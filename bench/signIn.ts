@@ -69,7 +69,7 @@ const PAGE_SCRIPT = `(() => {
   }, true);
 })();`;
 
-type Moment = 'dateAt' | 'statusAt';
+export type Moment = 'dateAt' | 'statusAt';
 
 /**
  * The span from the tap to a ready moment, and the part of it with a request on the wire:
@@ -127,13 +127,13 @@ async function requestsSettled(page: Page, inFlightNow: () => number): Promise<v
   });
 }
 
-interface Span {
+export interface Span {
   total: number;
   busy: number;
   requests: number;
 }
 
-async function signInOnce(browser: Browser, url: string): Promise<Record<Moment, Span>> {
+export async function signInOnce(browser: Browser, url: string): Promise<Record<Moment, Span>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     await context.addInitScript({ content: `console.debug = () => {}; ${PAGE_SCRIPT}` });
