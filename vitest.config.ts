@@ -13,6 +13,9 @@ export default defineConfig({
     setupFiles: ['test/modelCodes.ts', 'test/setup.ts'],
     restoreMocks: true,
     testTimeout: 20000,
+    // A hook that loads page chunks (the start page's tests fetch the tab bar ahead) can take
+    // more than the default 10 s while the whole suite transforms modules on every core.
+    hookTimeout: 30000,
     server: { deps: { inline: [/antd-mobile/] } },
   },
 });

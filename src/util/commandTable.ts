@@ -31,11 +31,11 @@ import {
   PraseUpgradeData,
   PraseUpgradeResData,
   PraseWarningData,
-  type PayloadInput,
 } from './praseDataNotifier';
+import type { LentPayload } from './lentPayload';
 
-/** Hands one reply's payload to its notifier, stamped with the reply's command byte. */
-type Deliver = (payload: PayloadInput, command: number) => void;
+/** Hands one reply's payload, lent for the call, to its notifier, stamped with the reply's command byte. */
+type Deliver = (payload: LentPayload, command: number) => void;
 
 export interface CommandRoute {
   readonly command: number;

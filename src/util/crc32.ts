@@ -58,11 +58,88 @@ function updateBytes(crc: number, bytes: Uint8Array, start: number, end: number)
       t0[bytes[i + 7]];
     i += 8;
   }
-  while (i < end) {
-    c = (c << 8) ^ t0[((c >>> 24) ^ bytes[i]) & 0xff];
-    i++;
+  // The last 0 to 7 bytes in at most two steps, each through the tables at once.
+  let left = end - i;
+  if (left >= 4) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]);
+    c = t3[x >>> 24] ^ t2[(x >>> 16) & 0xff] ^ t1[(x >>> 8) & 0xff] ^ t0[x & 0xff];
+    i += 4;
+    left -= 4;
+  }
+  if (left === 3) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8));
+    c = (x << 24) ^ t2[x >>> 24] ^ t1[(x >>> 16) & 0xff] ^ t0[(x >>> 8) & 0xff];
+  } else if (left === 2) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16));
+    c = (x << 16) ^ t1[x >>> 24] ^ t0[(x >>> 16) & 0xff];
+  } else if (left === 1) {
+    c = (c << 8) ^ t0[(c >>> 24) ^ bytes[i]];
   }
   return c;
+}
+
+/**
+ * The CRC of bytes[start, end) that also copies those bytes to out[0, end - start): the
+ * frame reader checks a payload and keeps it in one pass. `out` must be long enough.
+ */
+export function crc32CopyingBytes(bytes: Uint8Array, start: number, end: number, out: Uint8Array): number {
+  if (end - start >= DATA_VIEW_MIN) {
+    out.set(bytes.subarray(start, end));
+    return updateBytesByWords(CRC32_MPEG2_INIT, bytes, start, end) >>> 0;
+  }
+  const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
+  let c = CRC32_MPEG2_INIT | 0;
+  let i = start;
+  let j = 0;
+  const eightEnd = start + ((end - start) & ~7);
+  while (i < eightEnd) {
+    const b0 = bytes[i], b1 = bytes[i + 1], b2 = bytes[i + 2], b3 = bytes[i + 3];
+    const b4 = bytes[i + 4], b5 = bytes[i + 5], b6 = bytes[i + 6], b7 = bytes[i + 7];
+    out[j] = b0;
+    out[j + 1] = b1;
+    out[j + 2] = b2;
+    out[j + 3] = b3;
+    out[j + 4] = b4;
+    out[j + 5] = b5;
+    out[j + 6] = b6;
+    out[j + 7] = b7;
+    const x = c ^ ((b0 << 24) | (b1 << 16) | (b2 << 8) | b3);
+    c = t7[x >>> 24] ^ t6[(x >>> 16) & 0xff] ^ t5[(x >>> 8) & 0xff] ^ t4[x & 0xff] ^ t3[b4] ^ t2[b5] ^ t1[b6] ^ t0[b7];
+    i += 8;
+    j += 8;
+  }
+  let left = end - i;
+  if (left >= 4) {
+    const b0 = bytes[i], b1 = bytes[i + 1], b2 = bytes[i + 2], b3 = bytes[i + 3];
+    out[j] = b0;
+    out[j + 1] = b1;
+    out[j + 2] = b2;
+    out[j + 3] = b3;
+    const x = c ^ ((b0 << 24) | (b1 << 16) | (b2 << 8) | b3);
+    c = t3[x >>> 24] ^ t2[(x >>> 16) & 0xff] ^ t1[(x >>> 8) & 0xff] ^ t0[x & 0xff];
+    i += 4;
+    j += 4;
+    left -= 4;
+  }
+  if (left === 3) {
+    const b0 = bytes[i], b1 = bytes[i + 1], b2 = bytes[i + 2];
+    out[j] = b0;
+    out[j + 1] = b1;
+    out[j + 2] = b2;
+    const x = c ^ ((b0 << 24) | (b1 << 16) | (b2 << 8));
+    c = (x << 24) ^ t2[x >>> 24] ^ t1[(x >>> 16) & 0xff] ^ t0[(x >>> 8) & 0xff];
+  } else if (left === 2) {
+    const b0 = bytes[i], b1 = bytes[i + 1];
+    out[j] = b0;
+    out[j + 1] = b1;
+    const x = c ^ ((b0 << 24) | (b1 << 16));
+    c = (x << 16) ^ t1[x >>> 24] ^ t0[(x >>> 16) & 0xff];
+  } else if (left === 1) {
+    const b0 = bytes[i];
+    out[j] = b0;
+    c = (c << 8) ^ t0[(c >>> 24) ^ b0];
+  }
+  return c >>> 0;
 }
 
 /** The same on long stretches, reading big-endian 32-bit words through a DataView. */

@@ -1,13 +1,13 @@
 import { AppSendCount } from './app_provider';
-import { newBytes } from './byteSlab';
 import { commandRoute, type CommandRoute } from './commandTable';
-import { crc32OfBytes } from './crc32';
+import { crc32CopyingBytes, crc32OfBytes } from './crc32';
 import { resetFrameWriter } from './dataSend';
 import { FrameScanner } from './frameScanner';
 import { logReceivedFrame } from './frameLog';
 import { debugPrint } from './logger';
 import { round3 } from './numberText';
-import { resetPraseNotifiers, type PayloadInput } from './praseDataNotifier';
+import { LentPayload } from './lentPayload';
+import { resetPraseNotifiers } from './praseDataNotifier';
 
 /** Chunks that arrived while a listener of the current chunk was running, handled in order after it. */
 const waiting: Uint8Array[] = [];
@@ -20,34 +20,33 @@ let reading = false;
  */
 let wholeFrameFirst = false;
 
+const NO_BYTES = new Uint8Array(0);
+
 const floatScratch = new DataView(new ArrayBuffer(4));
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function crcAt(bytes: Uint8Array, at: number): number {
-  return ((bytes[at] << 24) | (bytes[at + 1] << 16) | (bytes[at + 2] << 8) | bytes[at + 3]) >>> 0;
-}
+/**
+ * The payload being handed on, lent to its notifier for the call (a listener that reads the
+ * link meanwhile only queues its chunk, so the loan is never reused during a delivery).
+ */
+const lent = new LentPayload();
 
-/** Payloads up to this long are handed on as lists: cheaper to make, and what pages read. */
-const LIST_PAYLOAD_MAX = 64;
+/** Smallest payload buffer the reader makes. */
+const SCRATCH_MIN = 64;
 
 /**
- * A copy of bytes[from, to) that its taker owns: a list for a short payload, a byte array
- * (read as a list only when a page asks) for a long one.
+ * The reader's own buffer into which the payload check copies each payload as it goes. A
+ * notifier that keeps the payload takes this buffer and leaves the one it held instead, so a
+ * reply's bytes are copied once, with its CRC, and nothing is allocated per reply.
  */
-function payloadOf(bytes: Uint8Array, from: number, to: number): PayloadInput {
-  const n = to - from;
-  if (n <= LIST_PAYLOAD_MAX) {
-    const list = new Array<number>(n);
-    for (let k = 0; k < n; k++) list[k] = bytes[from + k];
-    return list;
-  }
-  // (a byte array this long lives off the heap, so a view of it costs nothing extra)
-  const out = newBytes(n);
-  out.set(bytes.subarray(from, to));
-  return out;
+let scratch: Uint8Array = new Uint8Array(SCRATCH_MIN);
+
+function scratchFor(n: number): Uint8Array {
+  if (scratch.length < n) scratch = new Uint8Array(n);
+  return scratch;
 }
 
 /**
@@ -63,25 +62,28 @@ function payloadOf(bytes: Uint8Array, from: number, to: number): PayloadInput {
  */
 function takeFrame(bytes: Uint8Array, at: number, end: number): boolean {
   const command = bytes[at + 4];
-  const received = crcAt(bytes, end - 4);
+  const crcFrom = end - 4;
+  const received = ((bytes[crcFrom] << 24) | (bytes[crcFrom + 1] << 16) | (bytes[crcFrom + 2] << 8) | bytes[crcFrom + 3]) >>> 0;
   const route = commandRoute(command);
-  const whole = route?.deliverWholeFrame;
-  if (whole && wholeFrameFirst && crc32OfBytes(bytes, at, end - 4) === received) {
+  const whole = route === undefined ? undefined : route.deliverWholeFrame;
+  if (whole !== undefined && wholeFrameFirst && crc32OfBytes(bytes, at, crcFrom) === received) {
     answered();
-    deliver(whole, payloadOf(bytes, at + 5, end - 4), command);
+    deliverLent(whole, bytes, at + 5, crcFrom, command);
     return true;
   }
-  if (crc32OfBytes(bytes, at + 5, end - 4) === received) {
-    if (whole) wholeFrameFirst = false;
+  const n = crcFrom - at - 5;
+  // (this also leaves the payload in the scratch buffer, for either check)
+  if (crc32CopyingBytes(bytes, at + 5, crcFrom, scratchFor(n)) === received) {
+    if (whole !== undefined) wholeFrameFirst = false;
     answered();
     logReceivedFrame(bytes, at, end, command);
-    if (route) deliver(route.deliver, payloadOf(bytes, at + 5, end - 4), command);
+    if (route !== undefined) deliverScratch(route.deliver, n, command);
     return true;
   }
-  if (whole && !wholeFrameFirst && crc32OfBytes(bytes, at, end - 4) === received) {
+  if (whole !== undefined && !wholeFrameFirst && crc32OfBytes(bytes, at, crcFrom) === received) {
     wholeFrameFirst = true;
     answered();
-    deliver(whole, payloadOf(bytes, at + 5, end - 4), command);
+    deliverScratch(whole, n, command);
     return true;
   }
   return false;
@@ -96,12 +98,34 @@ function answered(): void {
 const scanner = new FrameScanner(takeFrame);
 
 /** A failing listener is reported and does not cost the frames after it. */
-function deliver(to: CommandRoute['deliver'], payload: PayloadInput, command: number): void {
+function deliver(to: CommandRoute['deliver'], payload: LentPayload, command: number): void {
   try {
     to(payload, command);
   } catch (e) {
     debugPrint(`prase: listener of 0x${command.toString(16)} failed: ${String(e)}`);
   }
+}
+
+/** Hands the payload in the scratch buffer on; a notifier that keeps it leaves its own buffer in its place. */
+function deliverScratch(to: CommandRoute['deliver'], n: number, command: number): void {
+  lent.bytes = scratch;
+  lent.from = 0;
+  lent.to = n;
+  lent.givable = true;
+  deliver(to, lent, command);
+  lent.givable = false;
+  scratch = lent.bytes;
+  lent.bytes = NO_BYTES;
+}
+
+/** Hands on bytes[from, to), lent for the call; a notifier that keeps it copies it. */
+function deliverLent(to: CommandRoute['deliver'], bytes: Uint8Array, from: number, to_: number, command: number): void {
+  lent.bytes = bytes;
+  lent.from = from;
+  lent.to = to_;
+  deliver(to, lent, command);
+  // the chunk is not kept past the call
+  lent.bytes = NO_BYTES;
 }
 
 function asBytes(chunk: ArrayLike<number>): Uint8Array {
@@ -131,9 +155,10 @@ export class DataPrase {
       waiting.push(Uint8Array.from(chunk));
       return;
     }
+    const bytes = asBytes(chunk);
     reading = true;
     try {
-      scanner.push(asBytes(chunk));
+      scanner.push(bytes);
       while (waiting.length > 0) scanner.push(waiting.shift() as Uint8Array);
     } finally {
       reading = false;

@@ -65,8 +65,18 @@ export class FrameScanner {
     return this.buf[at + 2] * 256 + this.buf[at + 3];
   }
 
-  /** Reads one piece of the stream; every frame it completes is offered to `take`, in order. */
+  /**
+   * Reads one piece of the stream; every frame it completes is offered to `take`, in order.
+   * The common notification, nothing held and exactly one frame in it, is offered at once.
+   */
   push(chunk: Uint8Array): void {
+    if (this.held === 0 && isLoneFrame(chunk)) {
+      if (this.take(chunk, 0, chunk.length)) return;
+      // refused: its header is done with, the rest is read as usual
+      this.scanned = 2;
+      this.readInPlace(chunk);
+      return;
+    }
     if (chunk.length <= MAX_FRAME) {
       this.read(chunk);
       return;
@@ -95,7 +105,6 @@ export class FrameScanner {
   /** Nothing held: the piece is read where it lies and only what stays open is copied. */
   private readInPlace(piece: Uint8Array): void {
     const n = piece.length;
-    if (this.readOneFrame(piece, n)) return;
     const keepFrom = this.scan(piece, n);
     if (keepFrom === n) {
       this.emptied();
@@ -107,24 +116,6 @@ export class FrameScanner {
     for (let i = keepFrom; i < n; i++) buf[i - keepFrom] = piece[i];
     this.held = n - keepFrom;
     this.shift(keepFrom);
-  }
-
-  /**
-   * The common notification: nothing held and exactly one frame in it. When no other header
-   * in it could end a frame before it does, that frame is the first candidate to complete and
-   * is offered at once. False when the piece is not like that or its frame was refused; the
-   * caller then reads the piece in full, from `scanned` on.
-   */
-  private readOneFrame(piece: Uint8Array, n: number): boolean {
-    if (n < FRAME_OVERHEAD + 1 || piece[0] !== HEADER_0 || piece[1] !== HEADER_1) return false;
-    if (piece[2] * 256 + piece[3] + FRAME_OVERHEAD !== n) return false;
-    // A header from n - 9 on cannot complete a frame inside this one.
-    const last = n - FRAME_OVERHEAD - 1;
-    for (let i = 2; i <= last; i++) if (piece[i] === HEADER_0 && piece[i + 1] === HEADER_1) return false;
-    if (this.take(piece, 0, n)) return true;
-    // refused: its header is done with, the rest is read as usual
-    this.scanned = 2;
-    return false;
   }
 
   private readAppended(piece: Uint8Array): void {
@@ -258,6 +249,27 @@ export class FrameScanner {
     this.nextEnd = next;
     if (this.scanned < passed) this.scanned = passed;
   }
+}
+
+/**
+ * Whether the piece is exactly one frame (AE F3, a length of at least 1 that the piece
+ * matches) with no other AE F3 in it that could begin a frame ending before it does, so that
+ * it is the first candidate to complete. (A header from n - 9 on cannot end inside the piece.)
+ * Every AE F3 pair has one of its bytes at an odd position: only those are looked at.
+ */
+function isLoneFrame(piece: Uint8Array): boolean {
+  const n = piece.length;
+  if (n < FRAME_OVERHEAD + 1 || piece[0] !== HEADER_0 || piece[1] !== HEADER_1) return false;
+  if (piece[2] * 256 + piece[3] + FRAME_OVERHEAD !== n) return false;
+  // pairs may begin at 2 to `last`
+  const last = n - FRAME_OVERHEAD - 1;
+  for (let k = 3; k <= last + 1; k += 2) {
+    const b = piece[k];
+    if (b === HEADER_1) {
+      if (piece[k - 1] === HEADER_0) return false;
+    } else if (b === HEADER_0 && k < last + 1 && piece[k + 1] === HEADER_1) return false;
+  }
+  return true;
 }
 
 /** Where the next AE lies in bytes[from, n); n when there is none. */

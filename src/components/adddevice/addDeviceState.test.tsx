@@ -135,7 +135,8 @@ describe('the result poll', () => {
     let closedAt: number | null = null;
     void closed.then(() => (closedAt = Date.now() - startedAt));
     await bind(page);
-    await vi.advanceTimersByTimeAsync(10_000);
+    // Inside act: the dialog is drawn by a React render, which nothing else here flushes.
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
     expect(resultCalls()).toHaveLength(5);
     expect(bindCalls()).toHaveLength(1);
     expect(bindCalls()[0].params).toEqual({ deviceSN: SERIAL, domain: page.domainUrl, uuid: UUID });
