@@ -20,6 +20,8 @@ export function homePictureNames(): string[] {
 export type PictureLoader = (url: string) => Promise<unknown>;
 
 function loadPicture(url: string): Promise<HTMLImageElement> {
+  // Where images cannot be decoded off screen there is nothing to gain: the loading ends here.
+  if (typeof Image === 'undefined' || typeof Image.prototype.decode !== 'function') return new Promise(() => {});
   const img = new Image();
   img.src = url;
   return img.decode().then(
