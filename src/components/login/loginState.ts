@@ -42,11 +42,6 @@ export class _LoginState extends PageState {
     this.timers.after('consent', CONSENT_CHECK_MS, () => {
       if (!PreferenceStore.instance.getBool('haschecked', false)) this.showPrivacyDialog();
     });
-    // The home follows a login: its pictures are made while this page waits for the user.
-    void import('../home/pictures/pictureWarmup').then(
-      (m) => m.warmHomePictures(),
-      () => undefined,
-    );
   }
 
   showPrivacyDialog(): void {
