@@ -23,10 +23,9 @@ export interface LoginPage {
 export type DeviceListStep = 'await' | 'background';
 
 /**
- * Everything that follows a successful login: the token (secure storage only), a new token
- * client, the push id sent to the server, the charger list asked for, the login time and the
- * user once the token is stored, the list stored when it arrives, then the tab bar with the
- * stack cleared. Resolves whether the tab bar was opened. The list request and
+ * Everything that follows a successful login: the token (secure storage only), the login time,
+ * a new token client, the push id sent to the server, the user, the charger list, then the
+ * tab bar with the stack cleared. Resolves whether the tab bar was opened. The list request and
  * its write belong to no page: they finish even when the page that logged in has closed.
  */
 export async function afterLogin(data: unknown, page: LoginPage, step: DeviceListStep): Promise<boolean> {
@@ -38,27 +37,21 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
   }
   registerSecret(token);
   const store = PreferenceStore.instance;
-  // The token client takes the token itself, so the requests need not wait for the secure
-  // write; the login is only kept (time, user, list) and the tab bar opened once it has landed.
-  const written = store.secure.write(SecureKeys.token, token).then(
-    () => true,
-    (e: unknown) => {
-      debugPrint(`the login token could not be stored: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
-    },
-  );
-  await httpTool.initTokenUrl(token);
-  const user = User.fromJson(data);
-  void httpTool.httpUtilToken.get(Api.setUserRegisterId, { uuid: user.uuid, registerId: store.getString('regId') });
-  const reply = httpTool.httpUtilToken.getOutcome(Api.getDeviceList, { uuid: user.uuid });
-  if (!(await written)) {
+  try {
+    // The new token client sends the stored token, so the write has to land first.
+    await store.secure.write(SecureKeys.token, token);
+  } catch (e) {
+    debugPrint(`the login token could not be stored: ${e instanceof Error ? e.message : String(e)}`);
     Overlay.showToast('登录失败，请重试', { position: 'center', duration: 2000 });
     return false;
   }
   void store.setInt('tokenSetTime', Date.now());
+  await httpTool.initTokenUrl(token);
+  const user = User.fromJson(data);
+  void httpTool.httpUtilToken.get(Api.setUserRegisterId, { uuid: user.uuid, registerId: store.getString('regId') });
   void store.writeUser(user);
 
-  const list = storeDeviceList(reply);
+  const list = fetchDeviceList(user.uuid);
   if (step === 'background') {
     openTabbar();
     return true;
@@ -76,11 +69,11 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
 }
 
 /**
- * Stores the account's chargers from the list request's outcome: "stored", else "told" when the
- * request was refused and the client showed why, or "failed" when it failed without a word.
+ * Fetches the account's chargers and stores them: "stored", else "told" when the request was
+ * refused and the client showed why, or "failed" when it failed without a word.
  */
-async function storeDeviceList(outcome: ReturnType<typeof httpTool.httpUtilToken.getOutcome>): Promise<'stored' | 'told' | 'failed'> {
-  const { reply, told } = await outcome;
+async function fetchDeviceList(uuid: string): Promise<'stored' | 'told' | 'failed'> {
+  const { reply, told } = await httpTool.httpUtilToken.getOutcome(Api.getDeviceList, { uuid });
   if (Object.keys(reply).length === 0) return told ? 'told' : 'failed';
   await storeLoginDeviceList(reply.data);
   return 'stored';
