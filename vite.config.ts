@@ -21,11 +21,31 @@ function eagerCompileHint(chunkNames: readonly string[]): Plugin {
   };
 }
 
+/** The chunk of the platform layers of either build (src/platform/layers/browser.ts or native.ts). */
+const PLATFORM_LAYERS = /[\\/]src[\\/]platform[\\/]layers[\\/](browser|native)\.ts$/;
+const PLATFORM_CHUNK = /(^|\/)platform-layers-[\w-]+\.js$/;
+
 export default defineConfig({
   plugins: [react(), simPlugin(), eagerCompileHint(['httpClient', 'tabbar', 'home', 'bleChargerHome'])],
   // Pictures stay files the pages reference: inlined as base64 they would swell the JavaScript
   // and cost main-thread time to build when a page first paints.
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    assetsInlineLimit: 0,
+    modulePreload: {
+      // The platform layers are imported while React draws the first screen: adding their
+      // preload links then held the main thread until the chunk had arrived, which delayed
+      // the first paint. Their few dependencies are fetched as the chunk asks for them.
+      resolveDependencies: (file, deps) => (PLATFORM_CHUNK.test(file) ? [] : deps),
+    },
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.facadeModuleId && PLATFORM_LAYERS.test(chunk.facadeModuleId) ? 'assets/platform-layers-[hash].js' : 'assets/[name]-[hash].js',
+      },
+    },
+  },
   // Scan every app module up front, so the dev server never finds a new dependency after the
   // first page load (that reload would drop a test's first page).
   optimizeDeps: { entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}'] },

@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import 'antd-mobile/es/global';
 import './styles.css';
@@ -9,21 +10,34 @@ import { AppConfig } from './components/common/appConfig';
 import { AppComponent } from './components/common/appComponent';
 import { PreferenceStore } from './util/preferenceStore';
 import { settings } from './settings';
+import { debugPrint } from './util/logger';
 
-/** The entry point: services, platform layers, root objects, the store, then the root component. */
-async function main(): Promise<void> {
-  ServiceLocator.setupLocator();
-  const layers = await startPlatform(settings.appVersion);
-  setupRootProviders();
+// The platform layers' code is fetched while React draws the start page, which needs none of
+// it: whatever reads the store or a layer from the start page waits for `PreferenceStore.whenOpen`.
+const platformStarted = startPlatform(settings.appVersion);
+
+/** Layers, then the store (every key preloaded), then the status bar. */
+async function startServices(): Promise<void> {
+  const layers = await platformStarted;
   await PreferenceStore.instance.open(layers.keyValue, layers.secureStorage);
   void layers.app.setStatusBarTransparent();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppConfig config={{ appName: settings.appName, serverBaseUrl: settings.serverBaseUrl, port: '8000', extra: '' }}>
-        <AppComponent />
-      </AppConfig>
-    </StrictMode>,
-  );
 }
 
-void main();
+/** The entry point: services and root objects, the root component at once, the platform beside it. */
+function main(): void {
+  ServiceLocator.setupLocator();
+  setupRootProviders();
+  const root = createRoot(document.getElementById('root')!);
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <AppConfig config={{ appName: settings.appName, serverBaseUrl: settings.serverBaseUrl, port: '8000', extra: '' }}>
+          <AppComponent />
+        </AppConfig>
+      </StrictMode>,
+    ),
+  );
+  startServices().catch((e: unknown) => debugPrint(`start-up: ${(e as Error).message}`));
+}
+
+main();

@@ -37,11 +37,13 @@ describe('fetching the likely next pages in the background', () => {
   });
 
   it.each([
-    [false, '/tabbar'],
-    [true, '/offlinehome'],
-  ])('an offline user (%s) gets %s first, then the personal centre\'s pages', (offline, first) => {
-    const pages = likelyPages(offline);
-    expect(pages[0]).toBe(first);
+    [false, true, ['/tabbar', '/login']],
+    [true, true, ['/offlinehome', '/login']],
+    [false, false, ['/login', '/tabbar']],
+    [true, false, ['/login', '/offlinehome']],
+  ])('offline %s, signed in %s: %j first, then the personal centre\'s pages', (offline, signedIn, first) => {
+    const pages = likelyPages(offline, signedIn);
+    expect(pages.slice(0, 2)).toEqual(first);
     expect(pages).toEqual(expect.arrayContaining(['/adddevice', '/orderlist', '/chargePileIList', '/sharepage']));
   });
 });

@@ -6,13 +6,15 @@ export const PREFETCH_DELAY_MS = 1000;
 
 /**
  * What the user is likely to open next from the start page, most likely first: where the start
- * page leads (the tab bar with its home and personal centre, or the offline home), then the
- * pages of the personal centre's menu and the home's add-device page.
+ * page leads (the login page without a stored login; else the tab bar with its home and
+ * personal centre, or the offline home, with the login page next), then the pages of the
+ * personal centre's menu and the home's add-device page.
  */
-export function likelyPages(offline: boolean): string[] {
+export function likelyPages(offline: boolean, signedIn: boolean): string[] {
   // Action paths of the menu ("/call") are no routes; prefetching skips them.
   const menu = MENU_GROUPS.flat().map((e) => e.path);
-  return [offline ? '/offlinehome' : '/tabbar', '/adddevice', ...menu, '/setting', '/userInfo'];
+  const home = offline ? '/offlinehome' : '/tabbar';
+  return [...(signedIn ? [home, '/login'] : ['/login', home]), '/adddevice', ...menu, '/setting', '/userInfo'];
 }
 
 /** Runs `job` when the page is idle (a timer where the browser has no idle callback). */

@@ -5,7 +5,6 @@ import { Device } from '../components/home/device';
 import { Share } from '../components/my/myshare/share';
 import { OtaInfo } from '../components/my/myChargePile/otaInfo';
 import { StartupPage } from '../components/startup/startupPage';
-import { Login } from '../components/login/login';
 import { loadTabPages } from '../components/tabbar/tabPages';
 import { loadQrReader } from '../platform/qr/decode';
 import { argumentMap, carArgument, profileFieldArgument, requireModel, requireText, timeSettingArgument } from './routeArguments';
@@ -75,7 +74,11 @@ export const route_handlers = {
     return null;
   }),
   startupHandler: lazy(() => () => createElement(StartupPage)),
-  loginHandler: lazy(() => () => createElement(Login)),
+  // Fetched first of all while the start page shows (see routers/prefetch.ts).
+  loginHandler: page(
+    () => import('../components/login/login'),
+    (m) => createElement(m.Login),
+  ),
   smsloginHandler: page(
     () => import('../components/login/smsLogin/smsLogin'),
     (m) => createElement(m.SMSLogin),

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import type { ReactElement } from 'react';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { FluroRouter } from '../framework/router';
 import { Navigator, NavigatorHost } from '../framework/navigator';
 import { logger } from '../util/logger';
 import { ROUTE_TABLE, Routes } from './routes';
 import { route_handlers } from './route_handlers';
 import { Device } from '../components/home/device';
+import { preloadRoute } from '../../test/preloadRoute';
+
+// The login page's code, fetched ahead as the app does while the start page shows.
+beforeAll(() => preloadRoute('/login'));
 
 describe('named routes', () => {
   it('defines the 42 paths in order', () => {

@@ -21,9 +21,18 @@ export class PreferenceStore {
   private opening: Promise<void> | null = null;
   private pending = new Set<Promise<void>>();
   private _secure: SecureStorage | null = null;
+  private opened = signal();
 
   get isOpen(): boolean {
     return this.backend !== null;
+  }
+
+  /**
+   * Resolves once the store is open. The first screen is drawn before the platform layers and
+   * the store are up; whatever reads the store from it waits here.
+   */
+  whenOpen(): Promise<void> {
+    return this.opened.promise;
   }
 
   /** Opens the store; later and concurrent calls wait for the same opening. */
@@ -40,6 +49,7 @@ export class PreferenceStore {
       }
       this.values = values;
       this.backend = backend;
+      this.opened.resolve();
     })();
     return this.opening;
   }
@@ -133,6 +143,7 @@ export class PreferenceStore {
     this.opening = null;
     this.pending.clear();
     this._secure = null;
+    this.opened = signal();
   }
 
   private put(key: string, value: Stored): Promise<void> {
@@ -146,6 +157,12 @@ export class PreferenceStore {
     this.pending.add(t);
     return t;
   }
+}
+
+function signal(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 function decodeStored(raw: string): Stored | undefined {

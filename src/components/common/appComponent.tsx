@@ -1,4 +1,4 @@
-import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { AppComponentState } from './appComponentState';
@@ -20,7 +20,6 @@ export function AppComponent(): ReactNode {
   state.build();
   useWatch(AppThemeData);
   const exit = useNotifier(appExitState);
-  useEffect(() => state.openStartRoute(), [state]);
 
   const theme = buildTheme(rpx(30));
   setCurrentTheme(theme);

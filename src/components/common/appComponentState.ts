@@ -18,26 +18,38 @@ let builds = 0;
 /** The root component's state: the router, the stored theme name, the back key. */
 export class AppComponentState extends PageState {
   themeColor = '';
-  private started = false;
 
   constructor() {
     super(undefined);
     Routes.configureRoutes(Application.router);
+    // The start page is on the stack before the first render, so the first frame draws it.
+    this.openStartRoute();
   }
 
   override initState(): void {
     HYSizeFit.initialize();
-    void this.loadTheme();
-    const app = platform().app;
-    Navigator.onExit = () => app.exit();
-    const offBack = app.onBack(() => Overlay.back());
-    this.disposeBack = offBack;
+    const store = PreferenceStore.instance;
+    // The platform layers and the store come up beside the first frame; what needs them waits.
+    if (store.isOpen) this.startServices();
+    else void store.whenOpen().then(() => this.startServices());
   }
 
-  private disposeBack: () => void = () => {};
+  private disposeBack: (() => void) | null = null;
+  private closed = false;
 
   override dispose(): void {
-    this.disposeBack();
+    this.closed = true;
+    this.disposeBack?.();
+  }
+
+  /** Once the store is open: the theme name, the back key, the fetches ahead. */
+  private startServices(): void {
+    if (this.closed) return;
+    this.loadTheme();
+    const app = platform().app;
+    Navigator.onExit = () => app.exit();
+    this.disposeBack = app.onBack(() => Overlay.back());
+    this.prefetchAhead();
   }
 
   /** Every build: the root context and the endpoint table. */
@@ -50,22 +62,34 @@ export class AppComponentState extends PageState {
     Api.init(settings.serverBaseUrl);
   }
 
+  /** Opens "/" once: the root state may be made twice (StrictMode), the start page opens once. */
   openStartRoute(): void {
-    if (this.started) return;
-    this.started = true;
+    if (Navigator.entries.length > 0) return;
     void Application.router.navigateTo('/', { transition: 'none' });
-    // The cloud client's code and the secure store's key first: the login needs them at once.
+  }
+
+  /**
+   * Fetches ahead while the start page shows: the cloud client's code and the secure store's key
+   * first (the login needs them at once), the page the start page leads to, the Bluetooth
+   * client, then the other likely pages.
+   */
+  private prefetchAhead(): void {
     const store = PreferenceStore.instance;
-    const pages = likelyPages(store.getBool('isuseroffline', false));
+    const pages = likelyPages(store.getBool('isuseroffline', false), store.getInt('tokenSetTime', 0) !== 0);
     const router = Application.router;
+    const ble = platform().ble;
+    const [first, ...later] = pages.map((path) => () => router.prefetch(path));
     prefetchInOrder([
       () => httpTool.preload(),
       () => store.secure.prepare?.() ?? Promise.resolve(),
-      ...pages.map((path) => () => router.prefetch(path)),
+      first,
+      // The homes reach the Bluetooth client as soon as they open.
+      () => ble?.preload?.() ?? Promise.resolve(),
+      ...later,
     ]);
   }
 
-  private async loadTheme(): Promise<void> {
+  private loadTheme(): void {
     const store = PreferenceStore.instance;
     const name = store.getString('key_theme_color', 'white') || 'white';
     this.themeColor = name;

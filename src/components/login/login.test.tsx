@@ -30,8 +30,8 @@ function showLoginPage() {
   return view;
 }
 
-// The offline home's code, fetched ahead as the app does while the start page shows.
-beforeAll(() => route_handlers.offlinehomeHandler().preload?.());
+// The login page's and the offline home's code, fetched ahead as the app does while the start page shows.
+beforeAll(() => Promise.all([route_handlers.loginHandler().preload?.(), route_handlers.offlinehomeHandler().preload?.()]));
 
 beforeEach(() => {
   vi.spyOn(logger, 'sink').mockImplementation(() => {});

@@ -28,6 +28,8 @@ let cloud: SimCloud;
 
 beforeAll(async () => {
   cloud = await startSimCloud();
+  // The login page's code, fetched ahead as the app does while the start page shows.
+  await preloadRoute('/login');
 });
 afterAll(() => cloud.close());
 

@@ -12,6 +12,7 @@ import { Api } from '../../util/api_utils';
 import { httpTool } from '../../util/httpTool';
 import { signInForTest } from '../../util/cloudTestLogin';
 import { DEMO_ACCOUNT } from '../../../sim/world/demo';
+import { testPlatform } from '../../../test/testPlatform';
 
 const NOW = Date.UTC(2026, 11, 21, 8, 0, 0);
 /** The decision runs when the countdown ends, three seconds after the page starts. */
@@ -21,7 +22,8 @@ let cloud: SimCloud;
 beforeAll(async () => {
   cloud = await startSimCloud();
   // The pages the start page leads to, fetched ahead as the app does while it shows.
-  await Promise.all([route_handlers.tabbarHandler().preload?.(), route_handlers.offlinehomeHandler().preload?.()]);
+  const ahead = [route_handlers.loginHandler, route_handlers.tabbarHandler, route_handlers.offlinehomeHandler];
+  await Promise.all(ahead.map((handler) => handler().preload?.()));
 });
 afterAll(() => cloud.close());
 
@@ -85,6 +87,20 @@ describe('start page decision', () => {
     page._skip();
     await vi.advanceTimersByTimeAsync(5000);
     expect(Navigator.entries.map((e) => e.name)).toEqual(['/login']);
+  });
+
+  it('waits for the store when the countdown ends before it has opened, then decides from it', async () => {
+    const { keyValue, secureStorage } = testPlatform();
+    await store().setInt('tokenSetTime', NOW - 1000);
+    await store().writeUser(await signInForTest(DEMO_ACCOUNT));
+    // The app draws the start page before its store is open.
+    store().resetForTests();
+    startPage();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(Navigator.entries).toHaveLength(0);
+    await store().open(keyValue, secureStorage);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(Navigator.entries.map((e) => e.name)).toEqual(['/tabbar']);
   });
 
   it('refreshes the charger list in the background with a valid login', async () => {

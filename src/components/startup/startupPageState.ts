@@ -7,6 +7,13 @@ import { storeFetchedDeviceList } from '../../util/deviceListStore';
 import { httpTool } from '../../util/httpTool';
 import { Api } from '../../util/api_utils';
 
+/** Runs `job` now when the store is open, else as soon as it opens. */
+function afterStoreOpen(job: () => void): void {
+  const store = PreferenceStore.instance;
+  if (store.isOpen) job();
+  else void store.whenOpen().then(job);
+}
+
 /** A login is kept for 15 days. */
 export const LOGIN_VALID_SECONDS = 1_296_000;
 
@@ -17,9 +24,11 @@ export class _StartupPageState extends PageState {
   private decided = false;
 
   override initState(): void {
-    this.timers.after('user', 1000, () => {
-      this.users = PreferenceStore.instance.readUser(userFromStoredJson, new User());
-    });
+    this.timers.after('user', 1000, () =>
+      afterStoreOpen(() => {
+        this.users = PreferenceStore.instance.readUser(userFromStoredJson, new User());
+      }),
+    );
     this.countdown();
   }
 
@@ -42,10 +51,15 @@ export class _StartupPageState extends PageState {
   _skip(): void {
     if (this.decided) return;
     this.decided = true;
-    const store = PreferenceStore.instance;
-    const now = Date.now();
-    const tokenSetTime = store.getInt('tokenSetTime', 0);
     this.timers.clear('countdown');
+    const now = Date.now();
+    // The page is drawn before the store opens; the decision reads it, so it waits for it.
+    afterStoreOpen(() => this.decide(now));
+  }
+
+  private decide(now: number): void {
+    const store = PreferenceStore.instance;
+    const tokenSetTime = store.getInt('tokenSetTime', 0);
     if (tokenSetTime === 0) {
       this.open('/login', 100);
     } else if ((now - tokenSetTime) / 1000 <= LOGIN_VALID_SECONDS) {

@@ -128,10 +128,10 @@ describe('the phone build at start', () => {
 
   it('sends the back key to the navigator: it pops a page, and on the last page leaves the app', async () => {
     installTestPlatform({ app: new NativeAppLayer('V1.4.5') });
+    // The root opens the start page "/" as it is made.
     const root = new AppComponentState();
     root.initState();
     await settle();
-    void Navigator.push('/', () => null);
     void Navigator.push('/about', () => null);
 
     emit('backButton', { canGoBack: false });

@@ -92,4 +92,6 @@ export interface BleClient {
   /** A write without response; resolves when the platform took the value, gives up after the time-out. */
   writeWithoutResponse(characteristic: BleCharacteristic, value: Uint8Array, timeoutMs: number): Promise<void>;
   clearGattCache(device: BleDevice): Promise<void>;
+  /** Fetches the client's code ahead of its first use, where it comes on first use; never fails. */
+  preload?(): Promise<void>;
 }

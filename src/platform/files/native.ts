@@ -1,5 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Files } from './types';
+import { fromBase64, toBase64 } from './base64';
+
+export { fromBase64, toBase64 };
 
 /**
  * Files on the phone, through @capacitor/filesystem. The temporary directory is the app's
@@ -7,21 +10,6 @@ import type { Files } from './types';
  * one (a "file://" address or an absolute path, as built from `temporaryDirectory()`), or one
  * relative to the cache directory. Bytes cross the bridge as base64.
  */
-
-const CHUNK = 0x8000;
-
-export function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** The plugin's options for a path: a full one as it is, any other under the cache directory. */
 function located(path: string): { path: string; directory?: Directory } {

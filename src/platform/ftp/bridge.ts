@@ -3,7 +3,7 @@
  * FTP session (and dials only the stand-in firmware server). A closed socket fails every
  * request that is still waiting.
  */
-import { fromBase64 } from '../files/native';
+import { fromBase64 } from '../files/base64';
 import { FTP_BRIDGE_PATH, type FtpBridgeAnswer, type FtpBridgeRequest } from './bridgeProtocol';
 import type { FtpClient, FtpConnectOptions, FtpSession } from './types';
 

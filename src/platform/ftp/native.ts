@@ -4,7 +4,7 @@
  * time, passive mode, plain FTP); files come back as base64.
  */
 import { registerPlugin } from '@capacitor/core';
-import { fromBase64 } from '../files/native';
+import { fromBase64 } from '../files/base64';
 import type { FtpClient, FtpConnectOptions, FtpSession } from './types';
 
 export interface VentoroFtpPlugin {

@@ -1,5 +1,4 @@
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
-import { CapacitorKeyValueBackend } from '../preferences/capacitor';
+import { WebKeyValueBackend } from '../preferences/web';
 import { WebSecureStorage } from '../secureStorage/web';
 import { WebAppLayer } from '../app/web';
 import { WebLauncher } from '../launcher/web';
@@ -7,8 +6,7 @@ import { WebNavigationBar } from '../navigationBar/web';
 import { SimPermissions } from '../permissions/sim';
 import { SimPushService } from '../push/sim';
 import { SimMessagingApp } from '../messagingApp/sim';
-import { createBridgeBleClient } from '../ble/bridge';
-import { NativeBleClient } from '../ble/native';
+import { LazyBleClient } from '../ble/lazy';
 import type { BleClient } from '../ble/types';
 import { WebQrScanner } from '../qr/web';
 import { WebImagePicker } from '../imagePicker/web';
@@ -20,17 +18,22 @@ import type { PlatformLayers } from '../index';
 
 /**
  * The Bluetooth road of the browser: the stand-in bridge in the demo ("sim"), else the
- * Bluetooth plugin's own web road (Web Bluetooth, as far as the browser allows).
+ * Bluetooth plugin's own web road (Web Bluetooth, as far as the browser allows). Either is
+ * fetched on its first use: the start page needs neither.
  */
 function bleClient(): BleClient {
-  return settings.platform === 'sim' ? createBridgeBleClient() : new NativeBleClient();
+  return new LazyBleClient(() =>
+    settings.platform === 'sim'
+      ? import('../ble/bridge').then((m) => m.createBridgeBleClient())
+      : import('../ble/native').then((m) => new m.NativeBleClient()),
+  );
 }
 
 /** The layers of the browser build. */
 export function browserPlatform(version: string): PlatformLayers {
   return {
     app: new WebAppLayer(version),
-    keyValue: new CapacitorKeyValueBackend(new PreferencesWeb()),
+    keyValue: new WebKeyValueBackend(),
     secureStorage: new WebSecureStorage(),
     launcher: new WebLauncher(),
     navigationBar: new WebNavigationBar(),

@@ -5,9 +5,8 @@ import type { KeyValueBackend } from './types';
 export type PreferencesApi = Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>;
 
 /**
- * @capacitor/preferences: SharedPreferences on Android, localStorage on the web. The browser
- * build passes the plugin's web implementation itself, so that opening the store at start-up
- * does not wait for the plugin to fetch it as a chunk of its own.
+ * @capacitor/preferences: SharedPreferences on Android. The browser build keeps its values
+ * where the plugin's web road keeps them, without the plugin (preferences/web.ts).
  */
 export class CapacitorKeyValueBackend implements KeyValueBackend {
   constructor(private readonly plugin: PreferencesApi = Preferences) {}
