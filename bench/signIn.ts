@@ -1,15 +1,16 @@
 /**
  * Sign-in to a ready home against the time the network is busy meanwhile, on the production
- * build with the stand-in cloud, at 4x CPU slowdown: from the tap on "登录" until the home
- * shows the selected charger's status time, and the union of every request's time on the wire
- * (resource timing, start to end of the reply) in the same span. What is left over is the
- * app's own work. The network has a phone's latency (20 ms a request). Median of several
- * runs, with the smallest and largest.
+ * build with the stand-in cloud, at 4x CPU slowdown: from the tap on "登录" until the home's
+ * update line shows a date, and the union of the time on the wire (resource timing, start to
+ * end of the reply) of every request that started before that moment, up to it. What is left
+ * over is the app's own work. The same figures follow for the span until the update line shows
+ * the charger's own status time (its first live reply drawn). The network has a phone's latency
+ * (20 ms a request). Median of several runs, with the smallest and largest.
  *
- * Alone: npx tsx bench/signIn.ts
+ * Alone: npx tsx bench/signIn.ts [runs] [built app folder]
  */
 import { pathToFileURL } from 'node:url';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Figure } from './figure';
 import { buildApp, cloudStack, launchChromium } from './stack';
 import { round, spread } from './stats';
@@ -21,16 +22,62 @@ const CPU_SLOWDOWN = 4;
 /** A phone's mobile network: each request's reply comes this much later than on the loopback. */
 const LATENCY_MS = 20;
 
-/** Records the moment of the tap on the login button, before the page's own handler runs. */
-const TAP_SCRIPT = `document.addEventListener('click', (e) => {
-  const button = e.target instanceof Element ? e.target.closest('button') : null;
-  if (button && button.textContent.trim() === '登录' && window.__signInAt === undefined) window.__signInAt = performance.now();
-}, true);`;
+/**
+ * Runs in the page from its start. The tap on the login button is timed before the page's own
+ * handler runs; from then on every change of the page is looked at, and the moments are kept
+ * at which the frame was drawn whose update line first shows a date (at first the placeholder
+ * "0000-00-00 00-00", before the charger's first reply) and then the charger's status time.
+ * The page keeps them itself, so neither the bench's own scripts nor its polling fall into the span.
+ */
+const PAGE_SCRIPT = `(() => {
+  const MOMENTS = { dateAt: /\\d{4}-\\d\\d-\\d\\d/, statusAt: /(?!0000)\\d{4}-\\d\\d-\\d\\d/ };
+  const at = {};
+  let resolveReady;
+  window.__moments = at;
+  window.__signInReady = new Promise((r) => { resolveReady = r; });
+  // A frame's end: that of its long-animation-frame entry when it took long, else the first
+  // urgent task after it.
+  const frames = [];
+  new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true });
+  window.__frameEnd = (name) => {
+    const drawn = at['raf-' + name];
+    const long = frames.find((f) => f.renderStart <= drawn && drawn <= f.startTime + f.duration);
+    return long ? long.startTime + long.duration : at['after-' + name];
+  };
+  const afterFrame = (name) => requestAnimationFrame(() => {
+    at['raf-' + name] = performance.now();
+    scheduler.postTask(() => {
+      at['after-' + name] = performance.now();
+      if (Object.keys(MOMENTS).every((m) => at['after-' + m] !== undefined)) resolveReady();
+    }, { priority: 'user-blocking' });
+  });
+  const look = (watch) => {
+    const text = document.querySelector('[data-testid="home-update-line"]')?.textContent ?? '';
+    for (const [name, pattern] of Object.entries(MOMENTS)) {
+      if (at['seen-' + name] || !pattern.test(text)) continue;
+      at['seen-' + name] = true;
+      afterFrame(name);
+    }
+    if (Object.keys(MOMENTS).every((name) => at['seen-' + name])) watch.disconnect();
+  };
+  document.addEventListener('click', (e) => {
+    const button = e.target instanceof Element ? e.target.closest('button') : null;
+    if (!button || button.textContent.trim() !== '登录' || window.__signInAt !== undefined) return;
+    window.__signInAt = performance.now();
+    const watch = new MutationObserver(() => look(watch));
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, true);
+})();`;
 
-/** The span from the tap to now, and the part of it with a request on the wire. */
-const SPANS_SCRIPT = `(() => {
+export type Moment = 'dateAt' | 'statusAt';
+
+/**
+ * The span from the tap to a ready moment, and the part of it with a request on the wire:
+ * every request that started before that moment, up to it.
+ */
+const spansScript = (moment: Moment): string => `(() => {
   const from = window.__signInAt;
-  const to = performance.now();
+  const to = window.__frameEnd('${moment}');
   const spans = performance.getEntriesByType('resource')
     .filter((e) => e.responseEnd > from && e.startTime < to)
     .map((e) => [Math.max(e.startTime, from), Math.min(e.responseEnd, to)])
@@ -44,6 +91,9 @@ const SPANS_SCRIPT = `(() => {
   return { total: to - from, busy, requests: spans.length };
 })()`;
 
+/** How many requests that started before the last ready moment have a resource entry by now. */
+const COUNT_SCRIPT = `performance.getEntriesByType('resource').filter((e) => !(e.startTime >= window.__moments?.['after-statusAt'])).length`;
+
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
@@ -53,19 +103,40 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30
   throw new Error(`timed out waiting for ${what}`);
 }
 
-/** The home is ready when it shows when the charger's status was last updated. */
-async function homeReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => /\d{4}-\d\d-\d\d/.test(document.querySelector('[data-testid="home-update-line"]')?.textContent ?? ''),
-    undefined,
-    { timeout: 30_000, polling: 'raf' },
-  );
+/** The requests on the wire, by the browser's own account. */
+function inFlight(cdp: CDPSession): () => number {
+  const open = new Set<string>();
+  cdp.on('Network.requestWillBeSent', (e) => open.add(e.requestId));
+  cdp.on('Network.loadingFinished', (e) => open.delete(e.requestId));
+  cdp.on('Network.loadingFailed', (e) => open.delete(e.requestId));
+  return () => open.size;
 }
 
-async function signInOnce(browser: Browser, url: string): Promise<{ total: number; busy: number; requests: number }> {
+/**
+ * Waits until every request that was on the wire at the ready moment has its resource entry:
+ * none is in flight any more (later ones may be) and the entries of the earlier ones stop changing.
+ */
+async function requestsSettled(page: Page, inFlightNow: () => number): Promise<void> {
+  let last = -1;
+  let stable = 0;
+  await until('the requests to settle', async () => {
+    const count = (await page.evaluate(COUNT_SCRIPT)) as number;
+    stable = count === last && inFlightNow() === 0 ? stable + 1 : 0;
+    last = count;
+    return stable >= 2;
+  });
+}
+
+export interface Span {
+  total: number;
+  busy: number;
+  requests: number;
+}
+
+export async function signInOnce(browser: Browser, url: string): Promise<Record<Moment, Span>> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
-    await context.addInitScript({ content: `console.debug = () => {}; ${TAP_SCRIPT}` });
+    await context.addInitScript({ content: `console.debug = () => {}; ${PAGE_SCRIPT}` });
     const page = await context.newPage();
     await page.request.post(`${url}${CONTROL_PATH}`, { data: { reset: true } });
     await page.goto(url);
@@ -84,45 +155,62 @@ async function signInOnce(browser: Browser, url: string): Promise<{ total: numbe
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+    const inFlightNow = inFlight(cdp);
+    // What reads the result is set up before the tap, so nothing of the bench runs in the span.
+    await page.evaluate(COUNT_SCRIPT);
     await page.getByRole('button', { name: '登录', exact: true }).click();
-        await homeReady(page);
-    return (await page.evaluate(SPANS_SCRIPT)) as { total: number; busy: number; requests: number };
+    await page.evaluate('window.__signInReady');
+    await requestsSettled(page, inFlightNow);
+    return {
+      dateAt: (await page.evaluate(spansScript('dateAt'))) as Span,
+      statusAt: (await page.evaluate(spansScript('statusAt'))) as Span,
+    };
   } finally {
     await context.close();
   }
 }
 
-export async function benchSignIn(runs = RUNS): Promise<Figure[]> {
-  const built = await buildApp();
+const MOMENT_NAMES: Record<Moment, string> = {
+  dateAt: 'sign-in to a ready home',
+  statusAt: 'sign-in to the charger status shown',
+};
+
+function figuresOf(moment: Moment, runs: readonly Span[]): Figure[] {
+  const t = spread(runs.map((r) => r.total));
+  const b = spread(runs.map((r) => r.busy));
+  const ratio = spread(runs.map((r) => r.total / r.busy));
+  const requests = spread(runs.map((r) => r.requests)).median;
+  const name = MOMENT_NAMES[moment];
+  return [
+    { name: `${name} (${CPU_SLOWDOWN}x CPU, ${LATENCY_MS} ms latency, ${runs.length} runs)`, value: round(t.median), unit: 'ms', min: round(t.min), max: round(t.max) },
+    { name: `network busy meanwhile (${requests} requests)`, value: round(b.median), unit: 'ms', min: round(b.min), max: round(b.max) },
+    { name: `${name} / network busy`, value: round(ratio.median, 2), unit: 'x', min: round(ratio.min, 2), max: round(ratio.max, 2) },
+  ];
+}
+
+/**
+ * The home counts as ready at the first frame whose update line shows a date; the figures of
+ * the span until the charger's own status time is shown (the first live reply drawn) follow.
+ * `builtDir`: an app build made beforehand (to compare builds), else the tree's own, built here.
+ */
+export async function benchSignIn(runs = RUNS, builtDir?: string): Promise<Figure[]> {
+  const built = builtDir === undefined ? await buildApp() : { dir: builtDir, remove: () => {} };
   const stack = await cloudStack(built.dir);
   const browser = await launchChromium();
-  const totals: number[] = [];
-  const busy: number[] = [];
-  let requests = 0;
+  const results: Record<Moment, Span>[] = [];
   try {
     await signInOnce(browser, stack.url); // warms the browser's engine caches
-    for (let i = 0; i < runs; i++) {
-      const r = await signInOnce(browser, stack.url);
-      totals.push(r.total);
-      busy.push(r.busy);
-      requests = r.requests;
-    }
+    for (let i = 0; i < runs; i++) results.push(await signInOnce(browser, stack.url));
   } finally {
     await browser.close();
     await stack.close();
     built.remove();
   }
-  const t = spread(totals);
-  const b = spread(busy);
-  const ratio = spread(totals.map((x, i) => x / busy[i]));
-  return [
-    { name: `sign-in to a ready home (${CPU_SLOWDOWN}x CPU, ${LATENCY_MS} ms latency, ${runs} runs)`, value: round(t.median), unit: 'ms', min: round(t.min), max: round(t.max) },
-    { name: `network busy meanwhile (${requests} requests)`, value: round(b.median), unit: 'ms', min: round(b.min), max: round(b.max) },
-    { name: 'sign-in / network busy', value: round(ratio.median, 2), unit: 'x', min: round(ratio.min, 2), max: round(ratio.max, 2) },
-  ];
+  return [...figuresOf('dateAt', results.map((r) => r.dateAt)), ...figuresOf('statusAt', results.map((r) => r.statusAt))];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { printFigures } = await import('./figure');
-  printFigures(await benchSignIn());
+  const [runs, dir] = process.argv.slice(2);
+  printFigures(await benchSignIn(runs === undefined ? RUNS : Number(runs), dir));
 }
