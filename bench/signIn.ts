@@ -1,10 +1,11 @@
 /**
  * Sign-in to a ready home against the time the network is busy meanwhile, on the production
  * build with the stand-in cloud, at 4x CPU slowdown: from the tap on "登录" until the home's
- * update line shows a date, and the union of the time on the wire (resource timing, start to
- * end of the reply) of every request that started before that moment, up to it. What is left
- * over is the app's own work. The same figures follow for the span until the update line shows
- * the charger's own status time (its first live reply drawn). The network has a phone's latency
+ * update line shows the charger's own status time (its first live reply drawn), and the union
+ * of the time on the wire (resource timing, start to end of the reply) of every request that
+ * started before that moment, up to it. What is left over is the app's own work. The same
+ * figures follow for the span until the home's first frame, whose update line shows the
+ * placeholder "0000-00-00 00-00". The network has a phone's latency
  * (20 ms a request). Median of several runs, with the smallest and largest.
  *
  * Alone: npx tsx bench/signIn.ts [runs] [built app folder]
@@ -171,8 +172,8 @@ export async function signInOnce(browser: Browser, url: string): Promise<Record<
 }
 
 const MOMENT_NAMES: Record<Moment, string> = {
-  dateAt: 'sign-in to a ready home',
-  statusAt: 'sign-in to the charger status shown',
+  statusAt: 'sign-in to a ready home (the charger status shown)',
+  dateAt: 'sign-in to the home\'s first frame (the placeholder time)',
 };
 
 function figuresOf(moment: Moment, runs: readonly Span[]): Figure[] {
@@ -189,8 +190,9 @@ function figuresOf(moment: Moment, runs: readonly Span[]): Figure[] {
 }
 
 /**
- * The home counts as ready at the first frame whose update line shows a date; the figures of
- * the span until the charger's own status time is shown (the first live reply drawn) follow.
+ * The home counts as ready when its update line shows the charger's own status time (its first
+ * live reply drawn); the figures of the span until the home's first frame (the placeholder
+ * time) follow.
  * `builtDir`: an app build made beforehand (to compare builds), else the tree's own, built here.
  */
 export async function benchSignIn(runs = RUNS, builtDir?: string): Promise<Figure[]> {
@@ -206,7 +208,7 @@ export async function benchSignIn(runs = RUNS, builtDir?: string): Promise<Figur
     await stack.close();
     built.remove();
   }
-  return [...figuresOf('dateAt', results.map((r) => r.dateAt)), ...figuresOf('statusAt', results.map((r) => r.statusAt))];
+  return [...figuresOf('statusAt', results.map((r) => r.statusAt)), ...figuresOf('dateAt', results.map((r) => r.dateAt))];
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
