@@ -126,6 +126,9 @@ export async function benchCodec(): Promise<BenchFigure[]> {
   logger.sink = silentSink;
   link.setcharacteristicTX(TX);
   try {
+    // First, on a fresh heap: after the throughput runs every small-frame figure (the
+    // reference's too) is about three times slower and the ratio less telling.
+    const againstReference = benchCodecAgainstReference();
     // MTU 500 is what the connection dialogs ask a charger for.
     const bytes4k = await measure({ command: 0x75, payloadLength: 4096, asBytes: true, mtu: 500 });
     const list4k = await measure({ command: 0x75, payloadLength: 4096, asBytes: false, mtu: 500 });
@@ -143,7 +146,7 @@ export async function benchCodec(): Promise<BenchFigure[]> {
       },
       { name: 'codec round trips, 16-byte 0x46 payloads', value: Math.round(small.framesPerS), unit: 'frames/s' },
       { name: 'CRC-32/MPEG-2 alone, 1 MiB', value: mb(measureCrc()), unit: 'MB/s' },
-      ...benchCodecAgainstReference(),
+      ...againstReference,
       ...benchWornStreams(),
     ];
   } finally {
