@@ -8,20 +8,12 @@ import { startPlatform } from './platform';
 import { setupRootProviders } from './rootObjects';
 import { AppConfig } from './components/common/appConfig';
 import { AppComponent } from './components/common/appComponent';
-import { PreferenceStore } from './util/preferenceStore';
 import { settings } from './settings';
-import { debugPrint } from './util/logger';
+import { startServices } from './appStart';
 
 // The platform layers' code is fetched while React draws the start page, which needs none of
 // it: whatever reads the store or a layer from the start page waits for `PreferenceStore.whenOpen`.
 const platformStarted = startPlatform(settings.appVersion);
-
-/** Layers, then the store (every key preloaded), then the status bar. */
-async function startServices(): Promise<void> {
-  const layers = await platformStarted;
-  await PreferenceStore.instance.open(layers.keyValue, layers.secureStorage);
-  void layers.app.setStatusBarTransparent();
-}
 
 /** The entry point: services and root objects, the root component at once, the platform beside it. */
 function main(): void {
@@ -37,7 +29,7 @@ function main(): void {
       </StrictMode>,
     ),
   );
-  startServices().catch((e: unknown) => debugPrint(`start-up: ${(e as Error).message}`));
+  void startServices(platformStarted);
 }
 
 main();

@@ -3,6 +3,9 @@ import { Navigator, type Transition } from './navigator';
 import { debugPrint } from '../util/logger';
 import { Overlay, showToast } from './overlay';
 
+/** Said when the code of a page (or of the app's start) could not be loaded. */
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+
 /** A page's code that takes longer than this to arrive shows the loading indicator meanwhile. */
 export const SLOW_LOAD_MS = 300;
 
@@ -70,7 +73,7 @@ export class FluroRouter {
         (e: unknown) => {
           indicator.end();
           debugPrint(`route ${key}: ${(e as Error).message}`);
-          showToast('页面加载失败，请检查网络后重试');
+          showToast(PAGE_LOAD_FAILED);
           return undefined;
         },
       );

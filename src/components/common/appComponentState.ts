@@ -35,16 +35,14 @@ export class AppComponentState extends PageState {
   }
 
   private disposeBack: (() => void) | null = null;
-  private closed = false;
 
   override dispose(): void {
-    this.closed = true;
     this.disposeBack?.();
   }
 
   /** Once the store is open: the theme name, the back key, the fetches ahead. */
   private startServices(): void {
-    if (this.closed) return;
+    if (!this.mounted) return;
     this.loadTheme();
     const app = platform().app;
     Navigator.onExit = () => app.exit();
