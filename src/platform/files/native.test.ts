@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Filesystem } from '@capacitor/filesystem';
-import { NativeFiles, fromBase64, toBase64 } from './native';
+import { NativeFiles } from './native';
+import { fromBase64, toBase64 } from './base64';
 
 const CACHE = 'file:///data/user/0/com.ventoro.charger/cache';
 const disk = new Map<string, string>();

@@ -2,8 +2,6 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { Files } from './types';
 import { fromBase64, toBase64 } from './base64';
 
-export { fromBase64, toBase64 };
-
 /**
  * Files on the phone, through @capacitor/filesystem. The temporary directory is the app's
  * cache directory (the system may empty it when space runs short). A path is either a full
