@@ -35,14 +35,17 @@ export class AppComponentState extends PageState {
   }
 
   private disposeBack: (() => void) | null = null;
+  /** Set on dispose: a store that opens later starts nothing. (Not `mounted`, which only a view sets.) */
+  private closed = false;
 
   override dispose(): void {
+    this.closed = true;
     this.disposeBack?.();
   }
 
   /** Once the store is open: the theme name, the back key, the fetches ahead. */
   private startServices(): void {
-    if (!this.mounted) return;
+    if (this.closed) return;
     this.loadTheme();
     const app = platform().app;
     Navigator.onExit = () => app.exit();
