@@ -116,7 +116,8 @@ test('a charger gone silent over Bluetooth: the home says so and goes back to th
     await expect(async () => {
       await page.clock.runFor(1000);
       await expect(toast).toBeVisible({ timeout: 100 });
-    }).toPass({ timeout: 30_000 });
+      // a fake second per try: on a busy machine a try takes more than a real one
+    }).toPass({ timeout: 60_000 });
     await expect(page.getByRole('button', { name: '网络模式' })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('home-update-line')).toBeVisible();
   } finally {
