@@ -5,7 +5,7 @@
  * cloud (the client's code is the app's own modules there). The log writes nowhere, as in a
  * release build. Median of alternating runs, with the smallest and largest.
  *
- * Alone: npx tsx bench/cloudClient.ts
+ * Alone: npm run bench -- cloudClient
  */
 import { pathToFileURL } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';

@@ -6,7 +6,7 @@
  * Then the codec alone against a plain reference codec, and the reader on a million worn
  * streams (frames lost, false frames, throughput).
  *
- * Alone: npx tsx bench/codec.ts
+ * Alone: npm run bench -- codec
  */
 import { pathToFileURL } from 'node:url';
 import { read } from '../src/framework/provider';
@@ -126,8 +126,8 @@ export async function benchCodec(): Promise<BenchFigure[]> {
   logger.sink = silentSink;
   link.setcharacteristicTX(TX);
   try {
-    // First, on a fresh heap: after the throughput runs every small-frame figure (the
-    // reference's too) is about three times slower and the ratio less telling.
+    // (in fresh processes: after the throughput runs every small-frame figure, the
+    // reference's too, is about three times slower and the ratio less telling)
     const againstReference = benchCodecAgainstReference();
     // MTU 500 is what the connection dialogs ask a charger for.
     const bytes4k = await measure({ command: 0x75, payloadLength: 4096, asBytes: true, mtu: 500 });

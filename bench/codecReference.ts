@@ -3,14 +3,21 @@
  * against a straightforward builder) and decode (DataPrase.prase of one notification holding
  * one frame, up to the payload stored in its notifier, against a straightforward parser that
  * returns the payload) of 20-byte and 244-byte 0x46 frames; no write queue, no traffic log.
- * The two run alternately, several times; each figure is the median with min and max, and
- * the ratio is the reference's time over the app's (above 1: the app is faster).
+ * The two run alternately, several times, in each of several fresh Node processes: what the
+ * JIT inlines into the reader differs from one process to the next by more than the codecs
+ * differ, so one process is one draw. Each figure is the median of all runs, with min and
+ * max; the ratio is the reference's time over the app's (above 1: the app is faster).
  */
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { DataPrase } from '../src/util/dataPrase';
 import { DataSend } from '../src/util/dataSend';
+import { logger, silentSink } from '../src/util/logger';
 import { PraseData } from '../src/util/praseDataNotifier';
 import type { Figure } from './figure';
 
+/** Fresh processes, and alternating runs in each. */
+const PROCESSES = 5;
 const RUNS = 7;
 const RUN_MS = 120;
 const WARM_UP_MS = 200;
@@ -90,31 +97,51 @@ interface Pair {
   reference: (i: number) => number;
 }
 
-/** Runs app and reference alternately; ns per call of each and the ratio, each as median, min and max. */
-function compare(pair: Pair): Figure[] {
+/** One process's runs of a pair: ns per call of each and the ratio, run by run. */
+interface PairRuns {
+  what: string;
+  app: number[];
+  reference: number[];
+  ratio: number[];
+}
+
+/** Runs app and reference alternately. */
+function compare(pair: Pair): PairRuns {
   nsPerOp(pair.app, WARM_UP_MS);
   nsPerOp(pair.reference, WARM_UP_MS);
-  const app: number[] = [];
-  const ref: number[] = [];
-  const ratio: number[] = [];
+  const runs: PairRuns = { what: pair.what, app: [], reference: [], ratio: [] };
   for (let r = 0; r < RUNS; r++) {
     // alternate which goes first, so that neither always runs on a warmer machine
     const [a, b] = r % 2 === 0 ? [nsPerOp(pair.app, RUN_MS), nsPerOp(pair.reference, RUN_MS)] : swap(nsPerOp(pair.reference, RUN_MS), nsPerOp(pair.app, RUN_MS));
-    app.push(a);
-    ref.push(b);
-    ratio.push(b / a);
+    runs.app.push(a);
+    runs.reference.push(b);
+    runs.ratio.push(b / a);
   }
-  const spread = (xs: number[], digits: number, unit: string) =>
-    `${unit} (min ${round(Math.min(...xs), digits)}, max ${round(Math.max(...xs), digits)}, median of ${RUNS})`;
-  return [
-    { name: `${pair.what}, app`, value: round(median(app), 1), unit: spread(app, 1, 'ns') },
-    { name: `${pair.what}, reference`, value: round(median(ref), 1), unit: spread(ref, 1, 'ns') },
-    { name: `${pair.what}, app speed over reference`, value: round(median(ratio), 2), unit: spread(ratio, 2, 'x') },
-  ];
+  return runs;
 }
 
 function swap(first: number, second: number): [number, number] {
   return [second, first];
+}
+
+/** The figures of every process's runs of each pair taken together. */
+function figuresOf(perProcess: PairRuns[][]): Figure[] {
+  const figures: Figure[] = [];
+  for (const [k, first] of perProcess[0].entries()) {
+    const all = (pick: (r: PairRuns) => number[]) => perProcess.flatMap((runs) => pick(runs[k]));
+    const count = all((r) => r.ratio).length;
+    const spread = (xs: number[], digits: number, unit: string) =>
+      `${unit} (min ${round(Math.min(...xs), digits)}, max ${round(Math.max(...xs), digits)}, median of ${count} runs in ${perProcess.length} processes)`;
+    const app = all((r) => r.app);
+    const ref = all((r) => r.reference);
+    const ratio = all((r) => r.ratio);
+    figures.push(
+      { name: `${first.what}, app`, value: round(median(app), 1), unit: spread(app, 1, 'ns') },
+      { name: `${first.what}, reference`, value: round(median(ref), 1), unit: spread(ref, 1, 'ns') },
+      { name: `${first.what}, app speed over reference`, value: round(median(ratio), 2), unit: spread(ratio, 2, 'x') },
+    );
+  }
+  return figures;
 }
 
 function seededPayload(length: number, seed: number): number[] {
@@ -125,19 +152,20 @@ function seededPayload(length: number, seed: number): number[] {
   });
 }
 
-export function benchCodecAgainstReference(): Figure[] {
-  const figures: Figure[] = [];
+/** Every pair's runs in this process. */
+function comparePairs(): PairRuns[] {
+  const runs: PairRuns[] = [];
   const data = PraseData.instance;
   for (const frameLength of [20, 244]) {
     const payloads = [1, 2, 3, 4].map((seed) => seededPayload(frameLength - 9, seed));
     const frames = payloads.map((p) => DataSend.packWriteData(0x46, p));
-    figures.push(
-      ...compare({
+    runs.push(
+      compare({
         what: `encode of a ${frameLength}-byte frame`,
         app: (i) => DataSend.packWriteData(0x46, payloads[i & 3])[frameLength - 1],
         reference: (i) => refEncode(0x46, payloads[i & 3])[frameLength - 1],
       }),
-      ...compare({
+      compare({
         what: `decode of a ${frameLength}-byte frame`,
         app: (i) => {
           DataPrase.prase(frames[i & 3]);
@@ -147,5 +175,24 @@ export function benchCodecAgainstReference(): Figure[] {
       }),
     );
   }
-  return figures;
+  return runs;
+}
+
+const THIS_FILE = fileURLToPath(import.meta.url);
+const LOADER = fileURLToPath(new URL('./loader/register.mjs', import.meta.url));
+const CHILD_FLAG = '--compare-once';
+
+/** The comparison in fresh processes, one after another, each on a fresh heap. */
+export function benchCodecAgainstReference(): Figure[] {
+  const perProcess: PairRuns[][] = [];
+  for (let p = 0; p < PROCESSES; p++) {
+    const out = execFileSync(process.execPath, ['--import', LOADER, THIS_FILE, CHILD_FLAG], { encoding: 'utf8' });
+    perProcess.push(JSON.parse(out.trim().split('\n').pop() ?? '[]') as PairRuns[]);
+  }
+  return figuresOf(perProcess);
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href && process.argv.includes(CHILD_FLAG)) {
+  logger.sink = silentSink;
+  console.log(JSON.stringify(comparePairs()));
 }

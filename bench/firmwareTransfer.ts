@@ -5,7 +5,7 @@
  * CRC step, ...): the figure is the real time over the sum of those waits for this image, so
  * 1.00 means the app adds nothing of its own.
  *
- * Alone: npx tsx bench/firmwareTransfer.ts
+ * Alone: npm run bench -- firmwareTransfer
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';

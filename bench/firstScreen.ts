@@ -9,7 +9,7 @@
  * Each figure is the median of the runs, with the smallest and largest run, and the ratio to
  * the floor's.
  *
- * Alone: npx tsx bench/firstScreen.ts
+ * Alone: npm run bench -- firstScreen
  */
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';

@@ -10,7 +10,7 @@
  * The user signs in with the demo account and connects the Calder home charger as in the
  * browser tests. The app's debug lines go nowhere, as in a release build.
  *
- * Alone: npx tsx bench/homeIdle.ts
+ * Alone: npm run bench -- homeIdle
  */
 import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

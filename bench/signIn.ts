@@ -8,7 +8,8 @@
  * placeholder "0000-00-00 00-00". The network has a phone's latency
  * (20 ms a request). Median of several runs, with the smallest and largest.
  *
- * Alone: npx tsx bench/signIn.ts [runs] [built app folder]
+ * Alone: npm run bench -- signIn; with a number of runs and a built app folder:
+ * node --import ./bench/loader/register.mjs bench/signIn.ts [runs] [built app folder]
  */
 import { pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from '@playwright/test';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CRC32_MPEG2_INIT, crc32Mpeg2, crc32Update } from './crc32';
+import { CRC32_MPEG2_INIT, crc32CopyingBytes, crc32Mpeg2, crc32OfBytes, crc32Update } from './crc32';
 
 /** Bit by bit, straight from the definition, to check the table-driven code against. */
 function crcByBits(bytes: ArrayLike<number>): number {
@@ -66,5 +66,18 @@ describe('CRC-32/MPEG-2', () => {
     const bytes = new NoBuffer(seededBytes(300, 5));
     expect(crc32Mpeg2(bytes)).toBe(crcByBits(bytes));
     expect(crc32Mpeg2(bytes, 7, 260)).toBe(crcByBits(bytes.slice(7, 260)));
+  });
+
+  it("gives the reader's and writer's byte-array CRC as the signed register, and copies what it checks", () => {
+    for (const n of [0, 1, 3, 7, 8, 11, 15, 235, 600]) {
+      const bytes = seededBytes(n + 9, n);
+      const want = crcByBits(bytes.subarray(5, n + 5)) | 0;
+      const out = new Uint8Array(n);
+      expect(crc32OfBytes(bytes, 5, n + 5)).toBe(want);
+      expect(crc32CopyingBytes(bytes, 5, n + 5, out)).toBe(want);
+      expect(out).toEqual(bytes.subarray(5, n + 5));
+    }
+    // one whose register has the top bit set comes back negative
+    expect(crc32OfBytes(Uint8Array.from([1, 0]), 0, 2)).toBe(0xd2aea5a1 | 0);
   });
 });

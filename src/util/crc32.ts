@@ -80,12 +80,13 @@ function updateBytes(crc: number, bytes: Uint8Array, start: number, end: number)
 
 /**
  * The CRC of bytes[start, end) that also copies those bytes to out[0, end - start): the
- * frame reader checks a payload and keeps it in one pass. `out` must be long enough.
+ * frame reader checks a payload and keeps it in one pass. `out` must be long enough. The
+ * register comes back as a signed 32-bit number, as from crc32OfBytes.
  */
 export function crc32CopyingBytes(bytes: Uint8Array, start: number, end: number, out: Uint8Array): number {
   if (end - start >= DATA_VIEW_MIN) {
     out.set(bytes.subarray(start, end));
-    return updateBytesByWords(CRC32_MPEG2_INIT, bytes, start, end) >>> 0;
+    return updateBytesByWords(CRC32_MPEG2_INIT, bytes, start, end) | 0;
   }
   const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
   let c = CRC32_MPEG2_INIT | 0;
@@ -139,7 +140,7 @@ export function crc32CopyingBytes(bytes: Uint8Array, start: number, end: number,
     out[j] = b0;
     c = (c << 8) ^ t0[(c >>> 24) ^ b0];
   }
-  return c >>> 0;
+  return c | 0;
 }
 
 /** The same on long stretches, reading big-endian 32-bit words through a DataView. */
@@ -208,9 +209,13 @@ export function crc32Update(crc: number, list: ArrayLike<number>, start = 0, end
   return c >>> 0;
 }
 
-/** The CRC-32/MPEG-2 of bytes[start, end) of a byte array (the frame reader's call). */
+/**
+ * The CRC-32/MPEG-2 of bytes[start, end) of a byte array (the frame reader's and writer's
+ * call), as a signed 32-bit number: that stays a small integer as it is returned, where an
+ * unsigned one from 2^31 on is boxed into a fresh heap number on every call.
+ */
 export function crc32OfBytes(bytes: Uint8Array, start: number, end: number): number {
-  return updateBytes(CRC32_MPEG2_INIT, bytes, start, end) >>> 0;
+  return updateBytes(CRC32_MPEG2_INIT, bytes, start, end) | 0;
 }
 
 /** The CRC-32/MPEG-2 of list[start, end) as an unsigned 32-bit number. */

@@ -63,7 +63,8 @@ function scratchFor(n: number): Uint8Array {
 function takeFrame(bytes: Uint8Array, at: number, end: number): boolean {
   const command = bytes[at + 4];
   const crcFrom = end - 4;
-  const received = ((bytes[crcFrom] << 24) | (bytes[crcFrom + 1] << 16) | (bytes[crcFrom + 2] << 8) | bytes[crcFrom + 3]) >>> 0;
+  // signed, as the CRC functions return it
+  const received = (bytes[crcFrom] << 24) | (bytes[crcFrom + 1] << 16) | (bytes[crcFrom + 2] << 8) | bytes[crcFrom + 3];
   const route = commandRoute(command);
   const whole = route === undefined ? undefined : route.deliverWholeFrame;
   if (whole !== undefined && wholeFrameFirst && crc32OfBytes(bytes, at, crcFrom) === received) {
