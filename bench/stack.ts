@@ -18,7 +18,7 @@ import { ChargerFleet } from '../sim/charger/fleet';
 import { BASE_PATH, createCloudApp, createCloudContext } from '../sim/cloud/app';
 
 export const ROOT = join(import.meta.dirname, '..');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.webp': 'image/webp' };
 
 export interface Stack {
   readonly url: string;

@@ -1,42 +1,44 @@
 /**
  * The home's pictures by the names the screen gives them ("charger.png", "charging.gif"). They
- * are our own drawings (SVG); the animated ones move by CSS over a still drawing. A name without a drawing shows
- * nothing rather than a broken image.
+ * are our own drawings, kept as SVG beside them and drawn as bitmaps by tools/drawPictures.ts
+ * (an SVG picture costs the page a document of its own, on the main thread); the animated ones
+ * move by CSS over a still drawing. A name without a drawing shows nothing rather than a
+ * broken image.
  */
 import type { CSSProperties, ReactNode } from 'react';
 import { ChargingCarPicture, ChargingLinePicture } from './chargingAnimations';
-import chargerPng from '../../../assets/image/charger.svg';
-import chargerIdlePng from '../../../assets/image/charger_idle.svg';
-import chargercdrPng from '../../../assets/image/chargercdr.svg';
-import chargercdrIdlePng from '../../../assets/image/chargercdr_idle.svg';
-import skarnPng from '../../../assets/image/skarn.svg';
-import skarnIdlePng from '../../../assets/image/skarn_idle.svg';
-import cdrnbPng from '../../../assets/image/cdrnb.svg';
-import cdrnbIdlePng from '../../../assets/image/cdrnb_idle.svg';
-import cdrnb3_5Png from '../../../assets/image/cdrnb3_5.svg';
-import cdrnb3_5IdlePng from '../../../assets/image/cdrnb3_5_idle.svg';
-import defaultPng from '../../../assets/image/default.svg';
-import defaultIdlePng from '../../../assets/image/default_idle.svg';
-import cdrnanoPng from '../../../assets/image/cdrnano.svg';
-import cdrnanoIdlePng from '../../../assets/image/cdrnano_idle.svg';
-import plvPng from '../../../assets/image/plv.svg';
-import plvIdlePng from '../../../assets/image/plv_idle.svg';
-import jrlPng from '../../../assets/image/jrl.svg';
-import jrlIdlePng from '../../../assets/image/jrl_idle.svg';
-import ostraPng from '../../../assets/image/ostra.svg';
-import ostraIdlePng from '../../../assets/image/ostra_idle.svg';
-import chargingPng from '../../../assets/image/charging.svg';
-import idlePng from '../../../assets/image/idle.svg';
-import idle1Png from '../../../assets/image/idle1.svg';
-import lightPng from '../../../assets/image/light.svg';
-import warningbgPng from '../../../assets/image/warningbg.svg';
-import halfbgPng from '../../../assets/image/halfbg.svg';
-import lightingSPng from '../../../assets/image/lighting_s.svg';
-import lightingEPng from '../../../assets/image/lighting_e.svg';
-import unlockPng from '../../../assets/image/unlock.svg';
-import stopPng from '../../../assets/image/stop.svg';
-import scanPng from '../../../assets/image/scan.svg';
-import scan1Png from '../../../assets/image/scan1.svg';
+import chargerPng from '../../../assets/image/charger.webp';
+import chargerIdlePng from '../../../assets/image/charger_idle.webp';
+import chargercdrPng from '../../../assets/image/chargercdr.webp';
+import chargercdrIdlePng from '../../../assets/image/chargercdr_idle.webp';
+import skarnPng from '../../../assets/image/skarn.webp';
+import skarnIdlePng from '../../../assets/image/skarn_idle.webp';
+import cdrnbPng from '../../../assets/image/cdrnb.webp';
+import cdrnbIdlePng from '../../../assets/image/cdrnb_idle.webp';
+import cdrnb3_5Png from '../../../assets/image/cdrnb3_5.webp';
+import cdrnb3_5IdlePng from '../../../assets/image/cdrnb3_5_idle.webp';
+import defaultPng from '../../../assets/image/default.webp';
+import defaultIdlePng from '../../../assets/image/default_idle.webp';
+import cdrnanoPng from '../../../assets/image/cdrnano.webp';
+import cdrnanoIdlePng from '../../../assets/image/cdrnano_idle.webp';
+import plvPng from '../../../assets/image/plv.webp';
+import plvIdlePng from '../../../assets/image/plv_idle.webp';
+import jrlPng from '../../../assets/image/jrl.webp';
+import jrlIdlePng from '../../../assets/image/jrl_idle.webp';
+import ostraPng from '../../../assets/image/ostra.webp';
+import ostraIdlePng from '../../../assets/image/ostra_idle.webp';
+import chargingPng from '../../../assets/image/charging.webp';
+import idlePng from '../../../assets/image/idle.webp';
+import idle1Png from '../../../assets/image/idle1.webp';
+import lightPng from '../../../assets/image/light.webp';
+import warningbgPng from '../../../assets/image/warningbg.webp';
+import halfbgPng from '../../../assets/image/halfbg.webp';
+import lightingSPng from '../../../assets/image/lighting_s.webp';
+import lightingEPng from '../../../assets/image/lighting_e.webp';
+import unlockPng from '../../../assets/image/unlock.webp';
+import stopPng from '../../../assets/image/stop.webp';
+import scanPng from '../../../assets/image/scan.webp';
+import scan1Png from '../../../assets/image/scan1.webp';
 
 const PICTURES: Readonly<Record<string, string>> = {
   'charger.png': chargerPng,
