@@ -10,9 +10,9 @@
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { pathToFileURL } from 'node:url';
 
-const IMAGES = join(import.meta.dirname, '..', 'src', 'assets', 'image');
+export const IMAGES = join(import.meta.dirname, '..', 'src', 'assets', 'image');
 const MOST_PIXELS_WIDE = 1170;
 const MOST_SCALE = 3;
 
@@ -24,8 +24,13 @@ export const HOME_STILLS = [
   'lighting_s', 'lighting_e', 'unlock', 'stop', 'scan', 'scan1',
 ] as const;
 
+/** How many pixels a point the bitmap of a drawing this wide gets. */
+export function scaleFor(width: number): number {
+  return Math.min(MOST_SCALE, MOST_PIXELS_WIDE / width);
+}
+
 /** The drawing's own size, from its width and height (else its view box). */
-function sizeOf(svg: string): { width: number; height: number } {
+export function sizeOf(svg: string): { width: number; height: number } {
   const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? '';
   const attr = (name: string) => Number(new RegExp(`\\s${name}="([\\d.]+)"`).exec(tag)?.[1] ?? NaN);
   let width = attr('width');
@@ -55,13 +60,14 @@ async function drawn({ src, width, height, quality }: { src: string; width: numb
 }
 
 async function main(): Promise<void> {
+  const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const page = await browser.newPage();
   try {
     for (const name of HOME_STILLS) {
       const svg = readFileSync(join(IMAGES, `${name}.svg`), 'utf8');
       const { width, height } = sizeOf(svg);
-      const scale = Math.min(MOST_SCALE, MOST_PIXELS_WIDE / width);
+      const scale = scaleFor(width);
       const pixels = { width: Math.round(width * scale), height: Math.round(height * scale) };
       const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
       const dataUrl = await page.evaluate(drawn, { src, ...pixels, quality: WEBP_QUALITY });
@@ -74,4 +80,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
