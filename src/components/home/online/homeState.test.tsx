@@ -542,3 +542,19 @@ describe('tiles and the back key', () => {
     expect(exit).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the navigation-bar height', () => {
+  it('draws the home again when it changed, not when the platform gives the same height', async () => {
+    shown = await showHome();
+    const { home } = shown;
+    const navigationBar = (await import('../../../platform')).platform().navigationBar;
+    const height = vi.spyOn(navigationBar, 'getNavigationBarHeight').mockResolvedValue(home.navigationBarHeight);
+    const before = shown.rebuilds();
+    await act(() => home.getNavigationBarHeight());
+    expect(shown.rebuilds()).toBe(before);
+    height.mockResolvedValue(home.navigationBarHeight + 48);
+    await act(() => home.getNavigationBarHeight());
+    expect(shown.rebuilds()).toBe(before + 1);
+    expect(home.navigationBarHeight).toBe(48);
+  });
+});

@@ -119,6 +119,9 @@ export class HomeState extends BleChargerHome implements BleChargerHost, CloudPo
       height = 0;
     }
     if (!Number.isFinite(height) || height < 0) height = 0;
+    // The same height (always 0 in a browser) draws nothing new: the whole home would be drawn
+    // again between its first frame and its first reading.
+    if (height === this.navigationBarHeight) return;
     this.setState(() => {
       this.navigationBarHeight = height;
     });
