@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newBytes } from './byteSlab';
+import { copyBytes, newBytes } from './byteSlab';
 
 describe('frame byte arrays', () => {
   it('are zeroed, of the length asked, and never share a byte with another', () => {
@@ -26,5 +26,21 @@ describe('frame byte arrays', () => {
       ranges.sort((a, b) => a[0] - b[0]);
       for (let i = 1; i < ranges.length; i++) expect(ranges[i][0]).toBeGreaterThanOrEqual(ranges[i - 1][1]);
     }
+  });
+});
+
+describe('copying bytes', () => {
+  const seq = (n: number) => Array.from({ length: n }, (_, i) => (i * 7 + 300) & 0x1ff);
+  it.each([
+    { what: 'a short list', from: seq(5), start: 0, end: 5 },
+    { what: 'a long list, whole', from: seq(100), start: 0, end: 100 },
+    { what: 'a long list, in part', from: seq(100), start: 10, end: 90 },
+    { what: 'a long byte array, in part', from: Uint8Array.from(seq(100)), start: 3, end: 97 },
+    { what: 'a short byte array, in part', from: Uint8Array.from(seq(40)), start: 30, end: 40 },
+  ])('copies $what to its place, each element\'s low 8 bits', ({ from, start, end }) => {
+    const to = new Uint8Array(end - start + 4);
+    copyBytes(to, 2, from, start, end);
+    const want = [0, 0, ...Array.from(from).slice(start, end).map((b) => b & 0xff), 0, 0];
+    expect(Array.from(to)).toEqual(want);
   });
 });

@@ -24,3 +24,23 @@ export function newBytes(length: number): Uint8Array {
   used += (length + 7) & ~7;
   return bytes;
 }
+
+/** Runs up to this long are copied byte by byte, which beats a call of `set`. */
+const SMALL_COPY = 32;
+
+/**
+ * Copies from[start, end) to `to` at `at`, each element's low 8 bits. Short runs go byte by
+ * byte: the frames and payloads of the charger link are mostly a few bytes long.
+ */
+export function copyBytes(to: Uint8Array, at: number, from: ArrayLike<number>, start = 0, end = from.length): void {
+  const n = end - start;
+  if (n <= SMALL_COPY) {
+    for (let i = 0; i < n; i++) to[at + i] = from[start + i];
+  } else if (start === 0 && end === from.length) {
+    to.set(from, at);
+  } else if (from instanceof Uint8Array) {
+    to.set(from.subarray(start, end), at);
+  } else {
+    for (let i = 0; i < n; i++) to[at + i] = from[start + i];
+  }
+}

@@ -2,7 +2,7 @@ import { read } from '../framework/provider';
 import { need } from '../platform';
 import { AppSendCount } from './app_provider';
 import { BlueToothObj } from './BluetoothObj';
-import { newBytes } from './byteSlab';
+import { copyBytes, newBytes } from './byteSlab';
 import { crc32Mpeg2, crc32OfBytes } from './crc32';
 import { logSentFrame } from './frameLog';
 import { debugPrint } from './logger';
@@ -14,9 +14,6 @@ const ATT_OVERHEAD = 3;
 
 const HEADER_0 = 0xae;
 const HEADER_1 = 0xf3;
-
-/** Payloads up to this long are copied into a frame byte by byte. */
-const SMALL_PAYLOAD = 32;
 
 /** Frames are written one after another, so the pieces of two frames never interleave. */
 let writeTail: Promise<void> = Promise.resolve();
@@ -32,10 +29,7 @@ function frameWithoutCrc(command: number, payload: ArrayLike<number>): Uint8Arra
   frame[2] = (n >> 8) & 0xff;
   frame[3] = n & 0xff;
   frame[4] = command & 0xff;
-  // A short payload is copied byte by byte, which beats a call of `set`; either way each
-  // element keeps its low 8 bits.
-  if (n <= SMALL_PAYLOAD) for (let i = 0; i < n; i++) frame[5 + i] = payload[i];
-  else frame.set(payload, 5);
+  copyBytes(frame, 5, payload);
   return frame;
 }
 

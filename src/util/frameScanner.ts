@@ -16,6 +16,8 @@
  * The scanner keeps only the bytes from its first open candidate on, so it never holds more
  * than one maximal frame plus one piece of input.
  */
+import { copyBytes } from './byteSlab';
+
 const HEADER_0 = 0xae;
 const HEADER_1 = 0xf3;
 /** Header (2), length (2), command (1) and CRC (4) around the payload. */
@@ -30,8 +32,6 @@ export const MAX_FRAME = 0xffff + FRAME_OVERHEAD;
 export type TakeFrame = (bytes: Uint8Array, at: number, end: number) => boolean;
 
 const INITIAL_CAPACITY = 256;
-/** Pieces up to this long are copied byte by byte, which beats a call of `set`. */
-const SMALL_PIECE = 32;
 /** Above this a buffer left empty is given back, so one long frame does not pin its memory. */
 const KEEP_CAPACITY = 4096;
 
@@ -124,8 +124,7 @@ export class FrameScanner {
     // one byte of room for the search stop below
     this.ensureCapacity(n + 1);
     const buf = this.buf;
-    if (piece.length <= SMALL_PIECE) for (let i = 0; i < piece.length; i++) buf[start + i] = piece[i];
-    else buf.set(piece, start);
+    copyBytes(buf, start, piece);
     this.held = n;
     // An AE just past the bytes held stops the header search there, whatever lies beyond.
     buf[n] = HEADER_0;

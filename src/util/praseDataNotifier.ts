@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../framework/changeNotifier';
+import { copyBytes } from './byteSlab';
 import type { LentPayload } from './lentPayload';
 
 /**
@@ -23,8 +24,15 @@ import type { LentPayload } from './lentPayload';
 /** A payload as pages pass it (a byte list) or as the frame reader hands it over. */
 export type PayloadInput = number[] | Uint8Array;
 
-/** Payloads up to this long are copied byte by byte, which beats a call of `set`. */
+/** The buffer a slot starts with: most replies are shorter. */
 const SMALL_PAYLOAD = 32;
+
+/** bytes[0, n) as a list. */
+function listOf(bytes: ArrayLike<number>, n: number): number[] {
+  const list = new Array<number>(n);
+  for (let i = 0; i < n; i++) list[i] = bytes[i];
+  return list;
+}
 
 /**
  * One stored payload. A list set by a page is kept as it is; bytes from the reader are copied
@@ -50,18 +58,14 @@ class PayloadSlot {
 
   get(): number[] {
     if (this.length >= 0) {
-      const b = this.buffer;
-      const n = this.length;
-      const list = new Array<number>(n);
-      for (let i = 0; i < n; i++) list[i] = b[i];
+      const list = listOf(this.buffer, this.length);
       this.value = list;
       this.length = -1;
       return list;
     }
     const v = this.value;
     if (!(v instanceof Uint8Array)) return v;
-    const list = new Array<number>(v.length);
-    for (let i = 0; i < v.length; i++) list[i] = v[i];
+    const list = listOf(v, v.length);
     this.value = list;
     return list;
   }
@@ -81,10 +85,7 @@ class PayloadSlot {
       b = new Uint8Array(n);
       this.buffer = b;
     }
-    const bytes = lent.bytes;
-    const from = lent.from;
-    if (n <= SMALL_PAYLOAD) for (let i = 0; i < n; i++) b[i] = bytes[from + i];
-    else b.set(bytes.subarray(from, lent.to));
+    copyBytes(b, 0, lent.bytes, lent.from, lent.to);
     this.length = n;
   }
 }
