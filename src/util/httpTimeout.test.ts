@@ -54,7 +54,7 @@ describe('an installed transport', () => {
     expect(failure).toBeInstanceOf(AxiosError);
     expect(describeFailure(failure)).toMatchObject({ connectTimeout: true, socket: false, status: null });
     // GET stays silent, POST says "网络错误", as for any failure without a server answer.
-    expect(await util.getOutcome(`${cloud.baseUrl}/api/User/LoginInByPassword`, {})).toEqual({ reply: {}, told: false });
+    expect(await util.getOutcome(`${cloud.baseUrl}/api/User/LoginInByPassword`, {})).toMatchObject({ reply: {}, told: false });
     expect(await util.post(`${cloud.baseUrl}/api/User/Register`, {}, false)).toEqual({});
     expect(Overlay.toastLog.map((t) => t.text)).toEqual(['网络错误']);
   });

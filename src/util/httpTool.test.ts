@@ -44,28 +44,47 @@ afterEach(async () => {
 });
 
 describe('reply decoding', () => {
-  const rows: { name: string; body: string; show: boolean; result: 'empty' | 'whole'; toast: string | null }[] = [
+  // A write whose reply cannot be read may have been carried out: POST says so ("网络错误").
+  const rows: { name: string; body: string; show: boolean; result: 'empty' | 'whole'; toast: string | null; postToast?: string }[] = [
     { name: 'code 0 with error', body: '{"code":0,"error":"密码错误","message":"m"}', show: true, result: 'empty', toast: '密码错误' },
     { name: 'code 0 with message only', body: '{"code":0,"message":"账号不存在"}', show: true, result: 'empty', toast: '账号不存在' },
     { name: 'code 0 without error or message', body: '{"code":0,"data":null}', show: true, result: 'empty', toast: null },
     { name: 'code 0 with the toast off', body: '{"code":0,"message":"账号不存在"}', show: false, result: 'empty', toast: null },
     { name: 'no code at all', body: '{"data":[1,2]}', show: true, result: 'whole', toast: null },
     { name: 'code given as the text "0"', body: '{"code":"0","message":"x"}', show: true, result: 'whole', toast: null },
-    { name: 'a body that is not JSON', body: '<html>502 Bad Gateway</html>', show: true, result: 'empty', toast: null },
-    { name: 'a JSON array', body: '[{"code":1}]', show: true, result: 'empty', toast: null },
+    { name: 'a body that is not JSON', body: '<html>502 Bad Gateway</html>', show: true, result: 'empty', toast: null, postToast: NETWORK_ERROR },
+    { name: 'a JSON array', body: '[{"code":1}]', show: true, result: 'empty', toast: null, postToast: NETWORK_ERROR },
   ];
 
-  it.each(rows)('GET and POST: $name', async ({ body, show, result, toast }) => {
-    for (const send of [
-      (u: HttpUtil) => u.get(Api.loginInByPassword, {}, show),
-      (u: HttpUtil) => u.post(Api.registerUser, {}, show),
-    ]) {
+  it.each(rows)('GET and POST: $name', async ({ body, show, result, toast, postToast }) => {
+    for (const [send, expected] of [
+      [(u: HttpUtil) => u.get(Api.loginInByPassword, {}, show), toast],
+      [(u: HttpUtil) => u.post(Api.registerUser, {}, show), postToast ?? toast],
+    ] as const) {
       Overlay.reset();
       cloud.controls.next({ body });
       const reply = await send(httpTool.httpUtilJson);
       expect(reply).toEqual(result === 'empty' ? {} : JSON.parse(body));
-      expect(toasts()).toEqual(toast ? [toast] : []);
-      if (toast) expect(Overlay.toastLog.at(-1)).toMatchObject({ position: 'center', duration: 2000 });
+      expect(toasts()).toEqual(expected ? [expected] : []);
+      if (expected === toast && toast) expect(Overlay.toastLog.at(-1)).toMatchObject({ position: 'center', duration: 2000 });
+    }
+  });
+
+  it('tells a failed request from a reply the server gave, on both roads', async () => {
+    const json = httpTool.httpUtilJson;
+    const cases: { fault: Parameters<SimCloud['controls']['next']>[0]; failed: boolean; refused?: boolean }[] = [
+      { fault: { json: { code: 1, data: [] } }, failed: false },
+      { fault: { json: { code: 0, message: '无权限' } }, failed: true, refused: true },
+      { fault: { status: 500, json: { code: 1, data: [] } }, failed: true },
+      { fault: { body: '<html>维护中</html>' }, failed: true },
+    ];
+    for (const { fault, failed, refused } of cases) {
+      for (const send of [() => json.getOutcome(Api.loginInByPassword, {}), () => json.postOutcome(Api.registerUser, {}, false)]) {
+        cloud.controls.next(fault);
+        const outcome = await send();
+        expect(outcome.failed).toBe(failed);
+        expect(outcome.refused ?? false).toBe(refused ?? false);
+      }
     }
   });
 
@@ -125,15 +144,15 @@ describe('failures', () => {
   it('says whether the user was told: the server\'s text and the new-login notice are, a silent failure is not', async () => {
     const json = httpTool.httpUtilJson;
     cloud.controls.next({ json: { code: 0, message: '账号不存在' } });
-    expect(await json.getOutcome(Api.loginInByPassword, {})).toEqual({ reply: {}, told: true });
+    expect(await json.getOutcome(Api.loginInByPassword, {})).toMatchObject({ reply: {}, told: true });
     cloud.controls.next({ json: { code: 0, message: '账号不存在' } });
-    expect(await json.getOutcome(Api.loginInByPassword, {}, false)).toEqual({ reply: {}, told: false });
+    expect(await json.getOutcome(Api.loginInByPassword, {}, false)).toMatchObject({ reply: {}, told: false });
     for (const fault of [{ status: 500 }, { status: 503, body: '' }, { body: '<html>维护中</html>' }, { json: { code: 0 } }]) {
       cloud.controls.next(fault);
-      expect(await json.getOutcome(Api.loginInByPassword, {})).toEqual({ reply: {}, told: false });
+      expect(await json.getOutcome(Api.loginInByPassword, {})).toMatchObject({ reply: {}, told: false });
     }
     cloud.controls.next({ status: 401, json: {} });
-    expect(await json.getOutcome(Api.loginInByPassword, {})).toEqual({ reply: {}, told: true });
+    expect(await json.getOutcome(Api.loginInByPassword, {})).toMatchObject({ reply: {}, told: true });
     cloud.controls.next({ status: 401, json: {} });
     expect((await json.getOutcome(Api.loginInByPassword, {})).told).toBe(false);
   });

@@ -170,14 +170,22 @@ export class HttpUtil {
         session.networkWarned = true;
         told = true;
       }
-      if (failure.socket) return { reply: {}, told };
+      if (failure.socket) return { reply: {}, told, failed: true };
       if (failure.status === 401) told = endLogin({ clearStack: true }) || told;
-      return { reply: {}, told };
+      return { reply: {}, told, failed: true };
     }
   }
 
   /** POST of a map as a JSON text, or of a form as multipart. */
   async post(url: string, body: PostBody = {}, isShowToast = true): Promise<JsonMap> {
+    return (await this.postOutcome(url, body, isShowToast)).reply;
+  }
+
+  /**
+   * The POST of `post`, also saying whether it failed and whether the user was told. Every
+   * failure of this road shows "网络错误" (or the server's refusal text), so `told` is set then.
+   */
+  async postOutcome(url: string, body: PostBody = {}, isShowToast = true): Promise<HttpOutcome> {
     if (isShowToast) showToast('Loading...', { position: 'bottom', duration: 2000 });
     if (isPrinting()) debugPrint(`post请求启动!  url：${url}  body: ${bodyLogText(body)}`);
     try {
@@ -187,12 +195,16 @@ export class HttpUtil {
         : await client.post<string>(url, toJsonText(body), { headers: { 'Content-Type': this.jsonContentType } });
       session.unauthorizedLatch = false;
       if (isPrinting()) debugPrint(`post请求成功!\nresponse.data：${replyLogText(asText(res.data))}`);
-      return handleData(res.data, isShowToast);
+      const outcome = decodeReply(res.data, isShowToast);
+      if (!outcome.failed || outcome.refused) return outcome;
+      // A body that is not the server's envelope: the write's fate is unknown to the user.
+      showToast(MSG_NETWORK_ERROR, { position: 'bottom', duration: 2000 });
+      return { ...outcome, told: true };
     } catch (e) {
       // The login page goes on top of the open pages here; the GET road clears the stack.
       if (describeFailure(e).status === 401) endLogin({ clearStack: false });
       showToast(MSG_NETWORK_ERROR, { position: 'bottom', duration: 2000 });
-      return {};
+      return { reply: {}, told: true, failed: true };
     }
   }
 }
@@ -206,22 +218,30 @@ function handleData(body: unknown, isShowToast: boolean): JsonMap {
   return decodeReply(body, isShowToast).reply;
 }
 
-/** A request's reply map (empty on any failure) and whether the client showed the user why. */
+/**
+ * A request's reply map (empty on any failure), whether it failed, and whether the client
+ * showed the user why. `failed` tells a failure (no connection, an HTTP error status, a body
+ * that is not the server's JSON envelope, or the server's refusal, code 0) from a reply the
+ * server gave, which may hold an empty list: only then may a page show its empty text.
+ */
 export interface HttpOutcome {
   readonly reply: JsonMap;
   readonly told: boolean;
+  readonly failed: boolean;
+  /** The server answered with its refusal (code 0): it did not take a write. */
+  readonly refused?: boolean;
 }
 
 function decodeReply(body: unknown, isShowToast: boolean): HttpOutcome {
   const map = typeof body === 'string' ? parseJsonMap(body) : isJsonMap(body) ? body : null;
-  if (!map) return { reply: {}, told: false };
+  if (!map) return { reply: {}, told: false, failed: true };
   if (map.code === 0) {
     const text = asText(map.error) || asText(map.message);
     const told = isShowToast && text !== '';
     if (told) showToast(text, { position: 'center', duration: 2000 });
-    return { reply: {}, told };
+    return { reply: {}, told, failed: true, refused: true };
   }
-  return { reply: map, told: false };
+  return { reply: map, told: false, failed: false };
 }
 
 /**
