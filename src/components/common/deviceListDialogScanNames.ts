@@ -7,7 +7,7 @@ import { setting } from '../../settings';
 import { isNameOf } from './deviceListDialogNames';
 
 /** Five digits that every serial-style name holds (a setting of the maker's serial scheme). */
-export const SERIAL_FRAGMENT = setting('VITE_SERIAL_FRAGMENT', '22070');
+export const SERIAL_FRAGMENT = setting(import.meta.env?.VITE_SERIAL_FRAGMENT, '22070');
 export const CALDER_MARK = 'QM-';
 /** Only Calder names of exactly this length are listed and handled. */
 export const CALDER_NAME_LENGTH = 19;

@@ -9,7 +9,7 @@ import { setting } from '../../../settings';
 export const UNKNOWN_PILE_TYPE = 6;
 
 /** The ten-character model code whose chargers the charger sheet gives pile type 2. */
-export const PILE_TYPE_2_MODEL_CODE = setting('VITE_PILE_TYPE2_MODEL_CODE', '3101700801');
+export const PILE_TYPE_2_MODEL_CODE = setting(import.meta.env?.VITE_PILE_TYPE2_MODEL_CODE, '3101700801');
 
 /** A test of the model code (characters 12 to 21) or of the whole serial. */
 type ModelTest = (code: string, serial: string) => boolean;

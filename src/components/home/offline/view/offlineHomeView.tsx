@@ -20,7 +20,7 @@ import { getCarWidget, getPileWidget } from './offlineHomePile';
 import type { OfflineHomeState } from '../offlineHomeState';
 
 /** The name the monitor goes by before any charger was chosen: 15 digits of no model in the table. */
-export const DEFAULT_NAME = setting('VITE_OFFLINE_DEFAULT_NAME', '000000220700000');
+export const DEFAULT_NAME = setting(import.meta.env?.VITE_OFFLINE_DEFAULT_NAME, '000000220700000');
 
 export const GLYPH = { ble: 0xe708, pileInfo: 0xe728, changePassword: 0xe729 } as const;
 const BLE_ON = { glyph: argbToCss(0xff00c969), background: argbToCss(0x2b00dd8d) };
