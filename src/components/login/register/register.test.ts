@@ -6,7 +6,7 @@ import { Overlay } from '../../../framework/overlay';
 import { PreferenceStore } from '../../../util/preferenceStore';
 import { passwordDigest } from '../accountForms';
 import { _ReigsterState as Step1 } from './registerState';
-import { _ReigsterState as Step2 } from './registerUserInfoState';
+import { AUTO_LOGIN_FAILED_TEXT, _ReigsterState as Step2 } from './registerUserInfoState';
 
 const bed = installAccountBed();
 const PHONE = '13712345678';
@@ -80,6 +80,27 @@ describe('registration step 2', () => {
     await until(() => routes().includes('/tabbar'));
     await settle();
     expect(PreferenceStore.instance.has('devicelist')).toBe(false);
+  });
+
+  it.each([
+    ['a broken reply', { status: 500, body: 'down' }, AUTO_LOGIN_FAILED_TEXT],
+    ['a refusal', { json: { code: 0, error: '服务繁忙' } }, '服务繁忙'],
+  ])('an automatic login lost to %s is told, and "注册" then signs in with the new account', async (_case, reply, told) => {
+    await passStep1();
+    const page = step2('小明', 'Start123');
+    await page._forSubmitted();
+    bed.cloud.controls.next({ path: LOGIN, ...reply });
+    vi.advanceTimersByTime(3000);
+    await until(() => bed.cloud.log.to(LOGIN).length === 1 && !Overlay.isLoading);
+    await settle();
+    expect(toasts().slice(-1)).toEqual([told]);
+    expect([routes().at(-1), Overlay.isLoading]).toEqual(['/registerUserInfo', false]);
+
+    await page._forSubmitted();
+    await until(() => routes().includes('/tabbar'));
+    expect(bed.cloud.log.to('/api/User/Register')).toHaveLength(1);
+    expect(bed.cloud.log.to(LOGIN)).toHaveLength(2);
+    expect(JSON.parse(PreferenceStore.instance.getString('user'))).toMatchObject({ phone: PHONE });
   });
 
   it('"账号密码登录" within the 3 s leaves for the login page, and no login follows', async () => {

@@ -23,6 +23,7 @@ export interface ReigsterUserInfo {
 }
 
 const AUTO_LOGIN_DELAY_MS = 3000;
+export const AUTO_LOGIN_FAILED_TEXT = '注册成功，自动登录失败，请重新登录';
 
 /** Registration step 2: name and password, the account made, and a login 3 s later. */
 export class _ReigsterState extends PageState<ReigsterUserInfo> {
@@ -31,10 +32,10 @@ export class _ReigsterState extends PageState<ReigsterUserInfo> {
     password: { maxLength: FieldLimits.password, validate: passwordStrengthValidator },
     confirmation: { maxLength: FieldLimits.password, validate: confirmationValidator(() => this.form.text('password'), '两次密码输入不一样') },
   });
-  /** The digest the account was made with; the automatic login sends the same. */
-  private digest = '';
-  /** Set while Register is out and after it succeeded, so that no tap sends it twice. */
-  private registering = false;
+  /** The digest the account was made with, once Register took it; every login after sends the same. */
+  private accountDigest: string | null = null;
+  /** Set while Register, the 3 s wait or a login is under way, so that no tap sends a second one. */
+  private busy = false;
 
   onFieldChanged(field: RegisterInfoField, text: string): void {
     this.form.change(field, text);
@@ -49,19 +50,21 @@ export class _ReigsterState extends PageState<ReigsterUserInfo> {
     return this._register();
   }
 
+  /** Makes the account; once it exists (the automatic login failed), a tap signs in with it instead. */
   async _register(): Promise<void> {
-    if (this.registering) return;
-    this.registering = true;
+    if (this.busy) return;
+    if (this.accountDigest !== null) return this._login();
+    this.busy = true;
     const { nickname, confirmation } = this.form.values();
     const digest = passwordDigest(confirmation);
     registerSecret(confirmation);
     registerSecret(digest);
     const reply = await httpTool.httpUtilJson.post(Api.registerUser, { nickname, password: digest, phone: this.widget.telephone, usersource: USER_SOURCE });
     if (reply.code !== 1) {
-      this.registering = false;
+      this.busy = false;
       return;
     }
-    this.digest = digest;
+    this.accountDigest = digest;
     Overlay.showToast('注册成功！', { position: 'center', duration: 3000 });
     // A page timer: leaving the page (for the login page) within the 3 s means no login.
     this.timers.after('autoLogin', AUTO_LOGIN_DELAY_MS, () => void this._login());
@@ -69,10 +72,21 @@ export class _ReigsterState extends PageState<ReigsterUserInfo> {
 
   /** The automatic login; the tab bar opens at once and the charger list is stored when it comes. */
   async _login(): Promise<void> {
+    if (this.accountDigest === null) return;
+    this.busy = true;
     Overlay.showLoading('登录中..');
-    const reply = await httpTool.httpUtilJson.get(Api.loginInByPassword, { phone: this.widget.telephone, password: this.digest, usersource: USER_SOURCE });
+    const { reply, told } = await httpTool.httpUtilJson.getOutcome(Api.loginInByPassword, {
+      phone: this.widget.telephone,
+      password: this.accountDigest,
+      usersource: USER_SOURCE,
+    });
     Overlay.closeLoading();
-    if (Object.keys(reply).length === 0) return;
+    if (Object.keys(reply).length === 0) {
+      // The account exists: the user is told, and "注册" (or the login page) signs in with it.
+      this.busy = false;
+      if (!told && this.mounted) Overlay.showToast(AUTO_LOGIN_FAILED_TEXT, { position: 'center', duration: 3000 });
+      return;
+    }
     await afterLogin(reply.data, this, 'background');
   }
 
