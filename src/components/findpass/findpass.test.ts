@@ -60,6 +60,32 @@ describe('password recovery', () => {
     expect(PreferenceStore.instance.has('user')).toBe(false);
   });
 
+  it('back from step 3, step 2 goes on with the code it checked, and the reset still works; a fresh step 2 asks the server again', async () => {
+    const step2 = openPage('/fstep2', new _FindStep2State({ telephone }));
+    await step2._getSMSCode(telephone);
+    await until(() => bed.cloud.store.codes.sentTo(telephone).length === 1);
+    const code = lastCode(bed.cloud, telephone);
+    step2.onCodeChanged(code);
+    await step2._checkCode();
+    expect(routes()).toEqual(['/fstep2', '/fstep3']);
+
+    Navigator.pop();
+    await step2._checkCode();
+    expect([routes(), toasts()]).toEqual([['/fstep2', '/fstep3'], []]);
+    expect(bed.cloud.log.to('/api/User/checkVerificationCode')).toHaveLength(1);
+    const step3 = openPage('/fstep3', new _FindStep3State({ telephone }));
+    step3.onFieldChanged('newPassword', 'Again123');
+    step3.onFieldChanged('confirmation', 'Again123');
+    await step3._resetpass();
+    expect(bed.cloud.store.login(telephone, passwordDigest('Again123'))).not.toBeNull();
+
+    // a step 2 opened again from step 1 has checked nothing
+    const other = openPage('/fstep2', new _FindStep2State({ telephone }));
+    other.onCodeChanged(code);
+    await other._checkCode();
+    expect(toasts().at(-1)).toBe('验证码已失效，请重新获取');
+  });
+
   it('a double tap on "确认" sends one reset', async () => {
     bed.cloud.store.codes.send(telephone);
     bed.cloud.store.codes.verify(telephone, lastCode(bed.cloud, telephone));

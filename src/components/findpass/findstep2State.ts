@@ -3,7 +3,7 @@ import { PageState } from '../../framework/pageState';
 import { Application } from '../../routers/application';
 import { Api } from '../../util/api_utils';
 import { httpTool } from '../../util/httpTool';
-import { FieldLimits, VerificationCountdown, nonEmptyValidator, requestVerificationCode } from '../login/accountForms';
+import { AcceptedCode, FieldLimits, VerificationCountdown, nonEmptyValidator, requestVerificationCode } from '../login/accountForms';
 
 export interface FindStep2 {
   readonly telephone: string;
@@ -14,6 +14,7 @@ export class _FindStep2State extends PageState<FindStep2> {
   readonly form = new FormModel<'code'>({ code: { maxLength: FieldLimits.verificationCode, validate: nonEmptyValidator('验证码不能为空') } });
   readonly countdown = new VerificationCountdown(this);
   private checking = false;
+  private readonly accepted = new AcceptedCode();
 
   get _vericode(): string {
     return this.form.text('code');
@@ -32,19 +33,26 @@ export class _FindStep2State extends PageState<FindStep2> {
     );
   }
 
-  /** "下一步": works whether or not a code was asked for on this page. */
+  /** "下一步": works whether or not a code was asked for on this page; back from step 3, the checked code goes on. */
   async _checkCode(): Promise<void> {
     const valid = this.form.validate();
     this.setState();
     if (!valid || this.checking) return;
-    this.checking = true;
     const telephone = this.widget.telephone;
+    const code = this._vericode;
+    if (this.accepted.holds(telephone, code)) return this.openStep3();
+    this.checking = true;
     try {
-      const reply = await httpTool.httpUtilJson.get(Api.checkVerificationCode, { phone: telephone, code: this._vericode });
+      const reply = await httpTool.httpUtilJson.get(Api.checkVerificationCode, { phone: telephone, code });
       if (Object.keys(reply).length === 0) return;
-      void Application.router.navigateTo('/fstep3', { arguments: JSON.stringify({ telephone }), transition: 'cupertino' });
+      this.accepted.accept(telephone, code);
+      this.openStep3();
     } finally {
       this.checking = false;
     }
+  }
+
+  private openStep3(): void {
+    void Application.router.navigateTo('/fstep3', { arguments: JSON.stringify({ telephone: this.widget.telephone }), transition: 'cupertino' });
   }
 }

@@ -61,6 +61,23 @@ export function allOf(...validators: Validator[]): Validator {
 }
 
 /**
+ * The code the server accepted for a number. The server takes a code once (its check leaves a
+ * mark that the registration or reset uses), so a user who comes back to the code page goes
+ * on with the same number and code without a second check, which would find the code spent.
+ */
+export class AcceptedCode {
+  private accepted: { phone: string; code: string } | null = null;
+
+  accept(phone: string, code: string): void {
+    this.accepted = { phone, code };
+  }
+
+  holds(phone: string, code: string): boolean {
+    return this.accepted !== null && this.accepted.phone === phone && this.accepted.code === code;
+  }
+}
+
+/**
  * What the server receives in place of a password: the lower-case hex MD5 of the UTF-8 bytes
  * of the text exactly as typed (blanks included).
  */

@@ -39,6 +39,19 @@ describe('registration step 1', () => {
     expect(JSON.parse(Navigator.top?.arguments ?? '{}')).toEqual({ telephone: PHONE });
   });
 
+  it('back from step 2, "下一步" goes on with the checked code, and a changed code is checked again', async () => {
+    const page = await passStep1();
+    Navigator.pop();
+    await page._forSubmitted();
+    expect(routes()).toEqual(['/register', '/registerUserInfo']);
+    expect(bed.cloud.log.to('/api/User/checkVerificationCode')).toHaveLength(1);
+
+    Navigator.pop();
+    page.onFieldChanged('code', 'abcd');
+    await page._forSubmitted();
+    expect([routes(), toasts()]).toEqual([['/register'], ['验证码已失效，请重新获取']]);
+  });
+
   it('a wrong code shows the server\'s message and stays', async () => {
     const page = openPage('/register', new Step1());
     page.onFieldChanged('phone', PHONE);
