@@ -1,8 +1,10 @@
+import { limitCodePoints } from '../util/codePoints';
+
 /** Gives nothing for a valid text, else the message shown under the field. */
 export type FieldValidator = (text: string) => string | undefined;
 
 export interface FieldRule {
-  /** The most characters the field accepts; longer input is cut while typing. */
+  /** The most characters (code points) the field accepts; longer input is cut while typing. */
   maxLength?: number;
   validate?: FieldValidator;
 }
@@ -55,9 +57,6 @@ export class FormModel<K extends string> {
   }
 }
 
-/** Cuts a text to at most `max` characters (code points, so no half of a pair is left). */
 function limit(text: string, max: number | undefined): string {
-  if (max === undefined) return text;
-  const chars = Array.from(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
+  return max === undefined ? text : limitCodePoints(text, max);
 }

@@ -5,6 +5,7 @@ import { currentTheme } from '../../framework/theme';
 import { rpx } from '../../framework/sizeFit';
 import { usePageState } from '../../framework/usePageState';
 import { VantoPrimaryButton } from '../public/publicFunc';
+import { LimitedInput } from '../public/limitedInput';
 import { closeKeyboard } from '../public/sharedActions';
 import { SERIAL_LENGTH } from '../common/deviceListDialogNames';
 import { ScanIconPicture } from './addDevicePictures';
@@ -43,7 +44,7 @@ export function AddDevice(): ReactNode {
             e.preventDefault();
           }}
         >
-          <input
+          <LimitedInput
             className={`add-device-serial${error ? ' add-device-serial-error' : ''}`}
             name="sn"
             placeholder={T.fieldHint}
@@ -52,10 +53,10 @@ export function AddDevice(): ReactNode {
             autoComplete="off"
             autoCapitalize="characters"
             spellCheck={false}
-            maxLength={SERIAL_LENGTH}
+            maxChars={SERIAL_LENGTH}
             value={state.form.text('sn')}
             style={{ background: theme.background, color: theme.text.displayLarge }}
-            onChange={(e) => state.onSerialChanged(e.target.value)}
+            onText={(text) => state.onSerialChanged(text)}
           />
           <div className="add-device-message" role={error ? 'alert' : undefined}>
             {error ?? ''}

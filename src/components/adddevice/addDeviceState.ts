@@ -8,6 +8,7 @@ import { Application } from '../../routers/application';
 import { Api } from '../../util/api_utils';
 import { AppModelData, AppThemeData, setLinkMode } from '../../util/app_provider';
 import { BlueToothObj } from '../../util/BluetoothObj';
+import { codePointLength } from '../../util/codePoints';
 import { DataSend } from '../../util/dataSend';
 import { httpTool } from '../../util/httpTool';
 import type { JsonMap } from '../../util/json';
@@ -109,7 +110,7 @@ export class AddDeviceState extends PageState {
   onSerialChanged(text: string): void {
     this.form.change('sn', text);
     this.sn = this.form.text('sn');
-    if (Array.from(this.sn).length >= SERIAL_LENGTH) closeKeyboard();
+    if (codePointLength(this.sn) >= SERIAL_LENGTH) closeKeyboard();
     this.setState();
   }
 

@@ -19,7 +19,7 @@ export function FindStep1(): ReactNode {
         autoFocus
         labelAbove
         counter
-        maxLength={FieldLimits.phone}
+        maxChars={FieldLimits.phone}
         value={state._telephone}
         error={state.form.errorOf('telephone')}
         onChange={(t) => state.onTelephoneChanged(t)}

@@ -19,7 +19,7 @@ export function FindStep2({ telephone }: { telephone: string }): ReactNode {
         autoFocus
         labelAbove
         counter
-        maxLength={FieldLimits.verificationCode}
+        maxChars={FieldLimits.verificationCode}
         value={state._vericode}
         error={state.form.errorOf('code')}
         onChange={(t) => state.onCodeChanged(t)}

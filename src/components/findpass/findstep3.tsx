@@ -14,7 +14,7 @@ export function FindStep3({ telephone }: { telephone: string }): ReactNode {
     autoComplete: 'new-password',
     note: '长度至少6位',
     labelAbove: true,
-    maxLength: FieldLimits.password,
+    maxChars: FieldLimits.password,
     value: state.form.text(name),
     error: state.form.errorOf(name),
     onChange: (t: string) => state.onFieldChanged(name, t),

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { LimitedInput } from '../public/limitedInput';
 import { closeKeyboard } from '../public/sharedActions';
+import { codePointLength } from '../../util/codePoints';
 import { countdownLabelColor, type VerificationCountdown } from './accountForms';
 
 export interface AccountFieldProps {
@@ -9,7 +11,8 @@ export interface AccountFieldProps {
   /** The message under the field; it replaces the note while it stands. */
   error?: string;
   onChange: (text: string) => void;
-  maxLength: number;
+  /** The most characters the field takes (code points). */
+  maxChars: number;
   icon?: ReactNode;
   type?: 'text' | 'password';
   inputMode?: 'numeric' | 'tel' | 'text';
@@ -26,7 +29,7 @@ export interface AccountFieldProps {
 
 /** One underlined field of the account forms, with its glyph in front and its message below. */
 export function AccountField(props: AccountFieldProps): ReactNode {
-  const { name, label, value, error, onChange, maxLength, icon, type = 'text', inputMode, autoComplete = 'off', autoFocus, note, counter, trailing, labelAbove } = props;
+  const { name, label, value, error, onChange, maxChars, icon, type = 'text', inputMode, autoComplete = 'off', autoFocus, note, counter, trailing, labelAbove } = props;
   return (
     <div className={`login-field${error ? ' login-field-error' : ''}`}>
       {labelAbove && (
@@ -36,7 +39,7 @@ export function AccountField(props: AccountFieldProps): ReactNode {
       )}
       <label className="login-field-box">
         {icon && <span className="login-field-icon">{icon}</span>}
-        <input
+        <LimitedInput
           className="login-input"
           name={name}
           type={type}
@@ -46,11 +49,11 @@ export function AccountField(props: AccountFieldProps): ReactNode {
           placeholder={label}
           aria-label={label}
           aria-invalid={error !== undefined}
-          maxLength={maxLength}
+          maxChars={maxChars}
           value={value}
-          onChange={(e) => onChange(e.target.value)}
+          onText={onChange}
         />
-        {counter && <span className="account-counter">{`${Array.from(value).length}/${maxLength}`}</span>}
+        {counter && <span className="account-counter">{`${codePointLength(value)}/${maxChars}`}</span>}
         {trailing}
       </label>
       <div className={error ? 'login-field-message' : 'login-field-message account-note'} role={error ? 'alert' : undefined}>

@@ -40,7 +40,7 @@ export function Login(): ReactNode {
             label="手机号"
             icon={<PhoneGlyph />}
             inputMode="numeric"
-            maxLength={11}
+            maxChars={11}
             autoComplete="tel"
           />
           <LoginInput
@@ -49,7 +49,7 @@ export function Login(): ReactNode {
             label="请输入密码"
             icon={<LockGlyph />}
             type={state.passwordVisible ? 'text' : 'password'}
-            maxLength={20}
+            maxChars={20}
             autoComplete="current-password"
             trailing={
               <button
@@ -99,7 +99,7 @@ interface LoginInputProps {
   field: LoginField;
   label: string;
   icon: ReactNode;
-  maxLength: number;
+  maxChars: number;
   type?: 'text' | 'password';
   inputMode?: 'numeric' | 'text';
   autoComplete: string;

@@ -16,7 +16,7 @@ export function PhoneCodeForm({ state, submitText }: { state: PhoneCodeFormState
         icon={<PhoneGlyph />}
         inputMode="tel"
         autoComplete="tel"
-        maxLength={FieldLimits.phone}
+        maxChars={FieldLimits.phone}
         value={state.phone}
         error={state.form.errorOf('phone')}
         onChange={(t) => state.onFieldChanged('phone', t)}
@@ -26,7 +26,7 @@ export function PhoneCodeForm({ state, submitText }: { state: PhoneCodeFormState
         label="获取验证码"
         icon={<CodeGlyph />}
         autoComplete="one-time-code"
-        maxLength={FieldLimits.verificationCode}
+        maxChars={FieldLimits.verificationCode}
         value={state.code}
         onChange={(t) => state.onFieldChanged('code', t)}
         trailing={<CountdownLabel countdown={state.countdown} onTap={() => void state._getSMSCode()} />}

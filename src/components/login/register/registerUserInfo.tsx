@@ -18,9 +18,9 @@ export function ReigsterUserInfo({ telephone }: { telephone: string }): ReactNod
   });
   return (
     <LogoFormPage title="欢迎注册">
-      <AccountField {...field('nickname')} label="用户名(长度不超过8位)" icon={<PhoneGlyph />} maxLength={FieldLimits.nickname} autoComplete="nickname" />
-      <AccountField {...field('password')} label="长度至少6位" icon={<LockGlyph />} type="password" maxLength={FieldLimits.password} autoComplete="new-password" />
-      <AccountField {...field('confirmation')} label="请再次输入密码" icon={<LockGlyph />} type="password" maxLength={FieldLimits.password} autoComplete="new-password" />
+      <AccountField {...field('nickname')} label="用户名(长度不超过8位)" icon={<PhoneGlyph />} maxChars={FieldLimits.nickname} autoComplete="nickname" />
+      <AccountField {...field('password')} label="长度至少6位" icon={<LockGlyph />} type="password" maxChars={FieldLimits.password} autoComplete="new-password" />
+      <AccountField {...field('confirmation')} label="请再次输入密码" icon={<LockGlyph />} type="password" maxChars={FieldLimits.password} autoComplete="new-password" />
       <div className="login-submit">
         <VantoPrimaryButton text="注册" onTap={() => void state._forSubmitted()} enabled />
       </div>

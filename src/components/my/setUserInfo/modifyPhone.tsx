@@ -19,13 +19,13 @@ export function ModifyPhone({ telephone }: { telephone: string }): ReactNode {
   });
   return (
     <TitledFormPage appBarTitle="更换手机号">
-      <AccountField {...field('password')} label="请输入密码" type="password" autoComplete="current-password" autoFocus maxLength={FieldLimits.password} />
-      <AccountField {...field('newPhone')} label="新手机号" inputMode="tel" autoComplete="tel" maxLength={FieldLimits.phone} />
+      <AccountField {...field('password')} label="请输入密码" type="password" autoComplete="current-password" autoFocus maxChars={FieldLimits.password} />
+      <AccountField {...field('newPhone')} label="新手机号" inputMode="tel" autoComplete="tel" maxChars={FieldLimits.phone} />
       <AccountField
         {...field('code')}
         label="获取验证码"
         autoComplete="one-time-code"
-        maxLength={FieldLimits.verificationCode}
+        maxChars={FieldLimits.verificationCode}
         trailing={<CountdownLabel countdown={state.countdown} onTap={() => void state._getSMSCode()} />}
       />
       <div className="account-submit">

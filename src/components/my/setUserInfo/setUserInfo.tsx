@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { DatePicker, NavBar } from 'antd-mobile';
 import { Navigator, useRoute } from '../../../framework/navigator';
 import { usePageState } from '../../../framework/usePageState';
+import { codePointLength } from '../../../util/codePoints';
+import { LimitedInput } from '../../public/limitedInput';
 import { BIRTHDAY_MIN } from './fieldTable';
 import { SetUserInfoState } from './setUserInfoState';
 import './profile.css';
@@ -32,7 +34,7 @@ export function SetUserInfo({ type, value }: { type: number; value: unknown }): 
       </NavBar>
       <div className="profile-editor">
         <label className={`profile-field${state.invalid ? ' profile-field-error' : ''}`}>
-          <input
+          <LimitedInput
             className="profile-input"
             aria-label={row.hintText}
             placeholder={row.hintText}
@@ -40,12 +42,12 @@ export function SetUserInfo({ type, value }: { type: number; value: unknown }): 
             readOnly={readOnly}
             autoFocus={!readOnly}
             inputMode={row.field === 'phone' ? 'tel' : row.field === 'email' ? 'email' : 'text'}
-            maxLength={row.maxLength}
-            onChange={(e) => state.onChanged(e.target.value)}
+            maxChars={row.maxLength}
+            onText={(text) => state.onChanged(text)}
             onClick={onFieldTap}
             onFocus={(e) => e.currentTarget.setSelectionRange(e.currentTarget.value.length, e.currentTarget.value.length)}
           />
-          <span className="profile-counter">{`${Array.from(state.text).length}/${row.maxLength}`}</span>
+          <span className="profile-counter">{`${codePointLength(state.text)}/${row.maxLength}`}</span>
         </label>
         {state.invalid && (
           <div className="profile-error" role="alert">

@@ -2,6 +2,7 @@ import { Navigator } from '../../../framework/navigator';
 import { PageState } from '../../../framework/pageState';
 import { Api } from '../../../util/api_utils';
 import { httpTool } from '../../../util/httpTool';
+import { limitCodePoints } from '../../../util/codePoints';
 import { asText, isJsonMap } from '../../../util/json';
 import { PreferenceStore } from '../../../util/preferenceStore';
 import { VantoPublic } from '../../public/publicFunc';
@@ -36,8 +37,7 @@ export class SetUserInfoState extends PageState<SetUserInfo> {
 
   /** Typing: invalid unless the text is non-empty and the row accepts it. */
   onChanged(text: string): void {
-    const chars = Array.from(text);
-    this.text = chars.length > this.row.maxLength ? chars.slice(0, this.row.maxLength).join('') : text;
+    this.text = limitCodePoints(text, this.row.maxLength);
     this.invalid = !(this.text !== '' && this.row.accepts(this.text));
     this.setState();
   }

@@ -15,7 +15,7 @@ export function SetPass({ telephone }: { telephone: string }): ReactNode {
     labelAbove: true,
     type: 'password' as const,
     autoComplete: name === 'oldPassword' ? 'current-password' : 'new-password',
-    maxLength: FieldLimits.password,
+    maxChars: FieldLimits.password,
     value: state.form.text(name),
     error: state.form.errorOf(name),
     onChange: (t: string) => state.onFieldChanged(name, t),

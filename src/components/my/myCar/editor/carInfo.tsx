@@ -5,6 +5,7 @@ import { rpx } from '../../../../framework/sizeFit';
 import { currentTheme } from '../../../../framework/theme';
 import { usePageState } from '../../../../framework/usePageState';
 import { VantoPrimaryButton } from '../../../public/publicFunc';
+import { LimitedInput } from '../../../public/limitedInput';
 import type { Car } from '../car';
 import { CAR_ROWS, type CarRow } from './carRows';
 import { CarInfoState } from './carInfoState';
@@ -61,19 +62,19 @@ function listItem(state: CarInfoState, row: CarRow): ReactNode {
         <span className="car-info-label" style={{ color: theme.text.displayLarge, fontSize: rpx(28) }}>
           {row.title}:
         </span>
-        <input
+        <LimitedInput
           className="car-info-input"
           style={{ color: theme.text.bodyMedium, fontSize: rpx(28) }}
           value={state.text(row)}
           placeholder={row.hintText}
-          maxLength={row.maxLength}
+          maxChars={row.maxLength}
           inputMode={row.valueKey === 'range' ? 'decimal' : 'text'}
           readOnly={picker}
           aria-label={row.title}
           aria-invalid={error !== undefined}
           onFocus={picker ? undefined : cursorToEnd}
           onClick={picker ? () => void state.selectTime() : undefined}
-          onChange={(e) => state.change(row, e.target.value)}
+          onText={(text) => state.change(row, text)}
         />
       </label>
       {error && (

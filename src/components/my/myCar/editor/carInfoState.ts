@@ -5,6 +5,7 @@
 import { PageState } from '../../../../framework/pageState';
 import { Api } from '../../../../util/api_utils';
 import { httpTool } from '../../../../util/httpTool';
+import { limitCodePoints } from '../../../../util/codePoints';
 import type { JsonMap } from '../../../../util/json';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { Real } from '../../../../util/wireText';
@@ -12,7 +13,7 @@ import { closePage } from '../../../adddevice/pageRoute';
 import { User, userFromStoredJson } from '../../setUserInfo/user';
 import { localDateText, type Car } from '../car';
 import { showDateSheet } from './carDateSheet';
-import { CAR_ROWS, fieldText, limitText, parseRange, validateRow, type CarKey, type CarRow } from './carRows';
+import { CAR_ROWS, fieldText, parseRange, validateRow, type CarKey, type CarRow } from './carRows';
 
 /** The production-year picker's bounds. */
 export const PICKER_MIN = new Date(2000, 4, 5, 20, 50);
@@ -36,7 +37,7 @@ export class CarInfoState extends PageState<{ car: Car; routeKey: number | null 
 
   /** Every change keeps the field's whole text; nothing is checked until "确认". */
   change(row: CarRow, text: string): void {
-    this.setState(() => (this.myCar[row.valueKey] = limitText(text, row.maxLength)));
+    this.setState(() => (this.myCar[row.valueKey] = limitCodePoints(text, row.maxLength)));
   }
 
   /** The production-year field: the date picker opens at today; cancelling changes nothing. */

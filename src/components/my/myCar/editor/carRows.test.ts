@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CAR_ROWS, fieldText, limitText, parseRange, PLATE_MESSAGE, RANGE_MESSAGE, validateRow } from './carRows';
+import { limitCodePoints } from '../../../../util/codePoints';
+import { CAR_ROWS, fieldText, parseRange, PLATE_MESSAGE, RANGE_MESSAGE, validateRow } from './carRows';
 
 const row = (key: string) => CAR_ROWS.find((r) => r.valueKey === key)!;
 
@@ -47,8 +48,8 @@ describe('the other fields', () => {
 
   it('cuts a 21st character, counting characters rather than code units', () => {
     const twenty = '粤'.repeat(19) + '𠀋';
-    expect(limitText(twenty, 20)).toBe(twenty);
-    expect(limitText(twenty + 'A', 20)).toBe(twenty);
+    expect(limitCodePoints(twenty, 20)).toBe(twenty);
+    expect(limitCodePoints(twenty + 'A', 20)).toBe(twenty);
     expect(CAR_ROWS.every((r) => r.maxLength === 20)).toBe(true);
   });
 });

@@ -55,8 +55,3 @@ export function fieldText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** Cuts a text to the row's limit, counting characters rather than UTF-16 units. */
-export function limitText(text: string, max: number): string {
-  const chars = Array.from(text);
-  return chars.length <= max ? text : chars.slice(0, max).join('');
-}

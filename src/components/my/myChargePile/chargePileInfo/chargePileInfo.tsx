@@ -5,6 +5,7 @@ import { currentTheme } from '../../../../framework/theme';
 import { rpx } from '../../../../framework/sizeFit';
 import { usePageState } from '../../../../framework/usePageState';
 import { VantoPrimaryButton } from '../../../public/publicFunc';
+import { LimitedInput } from '../../../public/limitedInput';
 import { SwitchRows } from '../switches/switchRows';
 import { ChargePileInfoState, type ChargePileInfoProps } from './chargePileInfoState';
 import { ADDRESS_ROW, DETAIL_LIMIT, FIRMWARE_ROW, INFO_ROWS, NAME_ROW, regionText, rowText } from './infoRows';
@@ -75,15 +76,15 @@ function InfoRowField({ page, index }: { page: ChargePileInfoState; index: numbe
         <span className="pile-info-label" style={{ color: theme.text.displayLarge }}>
           {row.title}:
         </span>
-        <input
+        <LimitedInput
           className="pile-info-input"
           value={value}
           placeholder={row.hintText}
-          maxLength={row.maxLength}
+          maxChars={row.maxLength}
           readOnly={!editable}
           aria-label={row.title}
           style={{ color: theme.text.bodyMedium }}
-          onChange={(e) => page.onNameChange(e.target.value)}
+          onText={(text) => page.onNameChange(text)}
         />
         {outdated && <span className="pile-info-outdated" aria-label="有新版本" style={{ background: PINK }} />}
       </label>
@@ -117,15 +118,15 @@ function AddressBlock({ page }: { page: ChargePileInfoState }): ReactNode {
         <span className="pile-info-label" style={{ color: theme.text.displayLarge }}>
           详细地址:
         </span>
-        <input
+        <LimitedInput
           className="pile-info-input"
           value={page._detail}
           placeholder="请输入详细地址"
-          maxLength={DETAIL_LIMIT}
+          maxChars={DETAIL_LIMIT}
           readOnly={!editable}
           aria-label="详细地址"
           style={{ color: theme.text.bodyMedium }}
-          onChange={(e) => page.onDetailChange(e.target.value)}
+          onText={(text) => page.onDetailChange(text)}
         />
       </label>
       <ErrorLine text={page.errors.get(ADDRESS_ROW)} />

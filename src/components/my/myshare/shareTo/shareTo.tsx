@@ -7,6 +7,8 @@ import { currentTheme } from '../../../../framework/theme';
 import { usePageState } from '../../../../framework/usePageState';
 import { asText } from '../../../../util/json';
 import { VantoPrimaryButton } from '../../../public/publicFunc';
+import { FieldLimits } from '../../../login/accountForms';
+import { LimitedInput } from '../../../public/limitedInput';
 import { closeKeyboard } from '../../../public/sharedActions';
 import { DEFAULT_AVATAR } from '../../setUserInfo/user';
 import { ShareAvatar, ShareIconPicture } from '../common/sharePictures';
@@ -42,7 +44,7 @@ export function ShareTo(props: ShareToProps): ReactNode {
           }}
         >
           <label className={`share-to-field${error ? ' share-to-field-error' : ''}`} style={{ background: theme.background }}>
-            <input
+            <LimitedInput
               className="share-to-input"
               name="phone"
               inputMode="numeric"
@@ -50,9 +52,9 @@ export function ShareTo(props: ShareToProps): ReactNode {
               placeholder={SHARE_TO_TEXT.phoneHint}
               aria-label={SHARE_TO_TEXT.phoneHint}
               aria-invalid={error !== undefined}
-              maxLength={11}
+              maxChars={FieldLimits.phone}
               value={page.form.text('phone')}
-              onChange={(e) => page.onPhoneChanged(e.target.value)}
+              onText={(text) => page.onPhoneChanged(text)}
             />
             <button type="button" className="share-to-search" aria-label="搜索" onClick={() => void page._findUser()}>
               <SearchOutline fontSize={16} color={theme.text.bodyLarge} />
