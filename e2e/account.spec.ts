@@ -55,6 +55,53 @@ test('a new owner registers with a texted code, lands signed in, and later signs
   expect((await storedLogin(page)).phone).toBe(phone);
 });
 
+test('a registration whose automatic login fails says so, and "注册" then signs the new owner in', async ({ page }) => {
+  const phone = '13712340005';
+  // The cloud is out for the automatic login only.
+  let cloudOut = true;
+  await page.route('**/api/User/LoginInByPassword?*', (route) => {
+    if (!cloudOut) return route.continue();
+    cloudOut = false;
+    return route.fulfill({ status: 503, body: '' });
+  });
+  await acceptNotice(page);
+  await follow(page, '立即注册', '/register');
+  const step1 = current(page, '/register');
+  await step1.getByPlaceholder('手机号').fill(phone);
+  await askForCode(page, '/register');
+  await step1.getByPlaceholder('获取验证码').fill(await codeTexted(page.request, phone));
+  await tapUntil(page, '下一步', () => expect(current(page, '/registerUserInfo')).toBeVisible({ timeout: 1000 }));
+
+  const step2 = current(page, '/registerUserInfo');
+  await step2.getByPlaceholder('用户名(长度不超过8位)').fill('新车主');
+  await step2.getByPlaceholder('长度至少6位').fill('Start123');
+  await step2.getByPlaceholder('请再次输入密码').fill('Start123');
+  await tapUntil(page, '注册', () => expect(toast(page, '注册成功！')).toBeVisible({ timeout: 1000 }));
+  await expect(toast(page, '注册成功，自动登录失败，请重新登录')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.overlay-loading')).toHaveCount(0);
+  await expect(step2).toBeVisible();
+  await screenshotAtRest(page, 'test-results/account-register-login-failed.png');
+
+  await tapUntil(page, '注册', onTabbar(page));
+  expect((await storedLogin(page)).phone).toBe(phone);
+});
+
+test('the account fields count characters: a code keeps "😀😀12", a nickname takes eight emoji', async ({ page }) => {
+  await acceptNotice(page);
+  await follow(page, '立即注册', '/register');
+  const code = current(page, '/register').getByPlaceholder('获取验证码');
+  await code.pressSequentially('😀😀12');
+  await expect(code).toHaveValue('😀😀12');
+
+  await openRoute(page, '/registerUserInfo', { telephone: '13712340007' });
+  const nickname = current(page, '/registerUserInfo').getByPlaceholder('用户名(长度不超过8位)');
+  await nickname.pressSequentially('😀'.repeat(9));
+  await expect(nickname).toHaveValue('😀'.repeat(8));
+  await nickname.fill('');
+  await nickname.pressSequentially('一二三四五六七八九');
+  await expect(nickname).toHaveValue('一二三四五六七八');
+});
+
 test('the SMS login asks for a code only for a number with an account', async ({ page }) => {
   await acceptNotice(page);
   await follow(page, '短信验证登录', '/smslogin');
@@ -101,6 +148,32 @@ test('a forgetful owner resets the password in three steps; the old one is refus
 
   await signIn(page, owner, () => expect(toast(page, '账号或密码错误')).toBeVisible({ timeout: 1000 }));
   await signIn(page, { phone: owner.phone, password: 'Fresh2468' }, onTabbar(page));
+});
+
+test('back from the new-password step, the code step goes on with its code and the reset works', async ({ page }) => {
+  const owner = { phone: '13712340006', password: 'Former246' };
+  await registerAccount(page.request, owner.phone, owner.password);
+  await acceptNotice(page);
+  await follow(page, '忘记密码', '/fstep1');
+  await current(page, '/fstep1').getByPlaceholder('请输入注册账号填写的手机号').fill(owner.phone);
+  await tapUntil(page, '下一步', () => expect(current(page, '/fstep2')).toBeVisible({ timeout: 1000 }));
+  const step2 = current(page, '/fstep2');
+  await askForCode(page, '/fstep2');
+  await step2.getByPlaceholder('请输入获取验证码').fill(await codeTexted(page.request, owner.phone, 2));
+  await tapUntil(page, '下一步', () => expect(current(page, '/fstep3')).toBeVisible({ timeout: 1000 }));
+
+  await page.goBack();
+  await expect(step2).toBeVisible();
+  await tapUntil(page, '下一步', () => expect(current(page, '/fstep3')).toBeVisible({ timeout: 1000 }));
+  await expect(toast(page, '验证码已失效，请重新获取')).toHaveCount(0);
+
+  const step3 = current(page, '/fstep3');
+  await step3.getByPlaceholder('新密码').fill('Again1357');
+  await step3.getByPlaceholder('确认密码').fill('Again1357');
+  await step3.getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '修改成功')).toBeVisible();
+  await expect(current(page, '/login')).toBeVisible();
+  await signIn(page, { phone: owner.phone, password: 'Again1357' }, onTabbar(page));
 });
 
 test('a signed-in owner changes the password and is sent to log in; the next start is signed out', async ({ page }) => {

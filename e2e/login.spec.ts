@@ -64,3 +64,16 @@ test('the offline switch opens the offline home over the login page', async ({ p
   await expect(dialog).toBeHidden();
   await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
 });
+
+test('the SMS login\'s fields count characters: the code keeps "😀😀12", the number stops at 11 digits', async ({ page }) => {
+  await acceptNotice(page);
+  await page.getByRole('button', { name: '短信验证登录', exact: true }).click();
+  const sms = page.locator('.nav-current[data-route="/smslogin"]');
+  await expect(sms).toBeVisible();
+  const code = sms.getByPlaceholder('获取验证码');
+  await code.pressSequentially('😀😀123');
+  await expect(code).toHaveValue('😀😀12');
+  const phone = sms.getByPlaceholder('手机号');
+  await phone.pressSequentially('138001380001');
+  await expect(phone).toHaveValue('13800138000');
+});

@@ -80,6 +80,28 @@ test('the profile keeps a new nickname, birthday, sex and e-mail over a restart'
   }
 });
 
+test('the nickname and the car fields count characters: eight emoji for the nickname, twenty for a car field', async ({ page }) => {
+  const owner = { phone: '13712350006', password: 'Owner123' };
+  await registerAccount(page.request, owner.phone, owner.password);
+  await signInToTabbar(page, owner);
+  await openProfile(page);
+  await row(page, '/userInfo', '昵称').click();
+  const editor = current(page, '/setUserInfo');
+  await editor.locator('input').fill('');
+  await editor.locator('input').pressSequentially('😀'.repeat(9));
+  await expect(editor.locator('input')).toHaveValue('😀'.repeat(8));
+  await expect(editor.getByText('8/8')).toBeVisible();
+  await editor.getByRole('button', { name: '完成' }).click();
+  await expect(row(page, '/userInfo', '昵称')).toContainText('😀'.repeat(8));
+
+  await page.locator('.nav-current .adm-nav-bar-back').click();
+  await page.getByTestId('my-index').getByRole('button', { name: '我的车辆' }).click();
+  await tapUntil(page, '添加车辆', () => expect(current(page, '/carInfo')).toBeVisible({ timeout: 1000 }));
+  const brand = current(page, '/carInfo').getByLabel('爱车品牌');
+  await brand.pressSequentially('🚗'.repeat(21));
+  await expect(brand).toHaveValue('🚗'.repeat(20));
+});
+
 test('an avatar uploaded from a PNG file shows on the profile and in the personal centre', async ({ page }) => {
   const owner = { phone: '13712350002', password: 'Owner123' };
   await registerAccount(page.request, owner.phone, owner.password);
