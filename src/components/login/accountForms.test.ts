@@ -47,6 +47,9 @@ describe('password rules', () => {
     // more than six characters in the field, five after trimming
     { text: '  abcde  ', length: '密码不能少于6位', strength: '密码不能少于6位' },
     { text: 'ab1 ', length: '密码不能少于6位', strength: '密码不能少于6位' },
+    // six UTF-16 units, but four characters
+    { text: 'a1😀😀', length: '密码不能少于6位', strength: '密码不能少于6位' },
+    { text: 'ab12😀😀' },
     { text: 'abcdef', strength: '密码至少应包含字母和数字' },
     { text: '123456', strength: '密码至少应包含字母和数字' },
     { text: '密码密码密码1', strength: '密码至少应包含字母和数字' },

@@ -3,6 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
 import { currentTheme } from '../../framework/theme';
 import type { TimerGroups } from '../../framework/timers';
 import { Api } from '../../util/api_utils';
+import { codePointLength } from '../../util/codePoints';
 import { httpTool } from '../../util/httpTool';
 
 /**
@@ -34,7 +35,7 @@ export function isMobileNumber(text: string): boolean {
   return MOBILE_PATTERN.test(text);
 }
 
-export const passwordLengthValidator: Validator = (text) => (text.trim().length < 6 ? '密码不能少于6位' : undefined);
+export const passwordLengthValidator: Validator = (text) => (codePointLength(text.trim()) < 6 ? '密码不能少于6位' : undefined);
 
 export const passwordStrengthValidator: Validator = (text) =>
   passwordLengthValidator(text) ?? (/[A-Za-z]/.test(text) && /[0-9]/.test(text) ? undefined : '密码至少应包含字母和数字');
