@@ -44,37 +44,11 @@ function updateBytes(crc: number, bytes: Uint8Array, start: number, end: number)
   const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
   let c = crc | 0;
   let i = start;
-  const eightEnd = start + ((end - start) & ~7);
-  while (i < eightEnd) {
+  for (; i + 8 <= end; i += 8) {
     const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]);
-    c =
-      t7[x >>> 24] ^
-      t6[(x >>> 16) & 0xff] ^
-      t5[(x >>> 8) & 0xff] ^
-      t4[x & 0xff] ^
-      t3[bytes[i + 4]] ^
-      t2[bytes[i + 5]] ^
-      t1[bytes[i + 6]] ^
-      t0[bytes[i + 7]];
-    i += 8;
+    c = t7[x >>> 24] ^ t6[(x >>> 16) & 0xff] ^ t5[(x >>> 8) & 0xff] ^ t4[x & 0xff] ^ t3[bytes[i + 4]] ^ t2[bytes[i + 5]] ^ t1[bytes[i + 6]] ^ t0[bytes[i + 7]];
   }
-  // The last 0 to 7 bytes in at most two steps, each through the tables at once.
-  let left = end - i;
-  if (left >= 4) {
-    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]);
-    c = t3[x >>> 24] ^ t2[(x >>> 16) & 0xff] ^ t1[(x >>> 8) & 0xff] ^ t0[x & 0xff];
-    i += 4;
-    left -= 4;
-  }
-  if (left === 3) {
-    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8));
-    c = (x << 24) ^ t2[x >>> 24] ^ t1[(x >>> 16) & 0xff] ^ t0[(x >>> 8) & 0xff];
-  } else if (left === 2) {
-    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16));
-    c = (x << 16) ^ t1[x >>> 24] ^ t0[(x >>> 16) & 0xff];
-  } else if (left === 1) {
-    c = (c << 8) ^ t0[(c >>> 24) ^ bytes[i]];
-  }
+  for (; i < end; i++) c = (c << 8) ^ t0[((c >>> 24) ^ bytes[i]) & 0xff];
   return c;
 }
 
@@ -215,7 +189,18 @@ export function crc32Update(crc: number, list: ArrayLike<number>, start = 0, end
  * unsigned one from 2^31 on is boxed into a fresh heap number on every call.
  */
 export function crc32OfBytes(bytes: Uint8Array, start: number, end: number): number {
-  return updateBytes(CRC32_MPEG2_INIT, bytes, start, end) | 0;
+  if (end - start >= DATA_VIEW_MIN) return updateBytesByWords(CRC32_MPEG2_INIT, bytes, start, end) | 0;
+  // The short loop written out here rather than called: a frame's CRC is a few dozen bytes,
+  // where one more call is a tenth of the time.
+  const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
+  let c = -1;
+  let i = start;
+  for (; i + 8 <= end; i += 8) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]);
+    c = t7[x >>> 24] ^ t6[(x >>> 16) & 0xff] ^ t5[(x >>> 8) & 0xff] ^ t4[x & 0xff] ^ t3[bytes[i + 4]] ^ t2[bytes[i + 5]] ^ t1[bytes[i + 6]] ^ t0[bytes[i + 7]];
+  }
+  for (; i < end; i++) c = (c << 8) ^ t0[((c >>> 24) ^ bytes[i]) & 0xff];
+  return c;
 }
 
 /** The CRC-32/MPEG-2 of list[start, end) as an unsigned 32-bit number. */
