@@ -207,3 +207,71 @@ export function crc32OfBytes(bytes: Uint8Array, start: number, end: number): num
 export function crc32Mpeg2(list: ArrayLike<number>, start = 0, end = list.length): number {
   return crc32Update(CRC32_MPEG2_INIT, list, start, end);
 }
+
+// ---- register arithmetic: the CRC of any stretch from registers kept along the stream ----
+
+/** multiplyMod's table of its first factor times each 4-bit polynomial. */
+const NIBBLE_MULTIPLES = new Int32Array(16);
+/** t·z^32 mod the polynomial for a 4-bit t: what shifting the register 4 bits leaves to fold back. */
+const FOLD4 = (() => {
+  const fold = new Int32Array(16);
+  for (let t = 0; t < 16; t++) {
+    let r = t << 28;
+    for (let bit = 0; bit < 4; bit++) r = r < 0 ? (r << 1) ^ POLY : r << 1;
+    fold[t] = r;
+  }
+  return fold;
+})();
+
+/** x·y mod the polynomial, both as 32-bit polynomials (signed numbers), four bits of y a step. */
+function multiplyMod(x: number, y: number): number {
+  const m = NIBBLE_MULTIPLES;
+  m[1] = x;
+  m[2] = m[1] < 0 ? (m[1] << 1) ^ POLY : m[1] << 1;
+  m[4] = m[2] < 0 ? (m[2] << 1) ^ POLY : m[2] << 1;
+  m[8] = m[4] < 0 ? (m[4] << 1) ^ POLY : m[4] << 1;
+  m[3] = m[2] ^ m[1];
+  m[5] = m[4] ^ m[1];
+  m[6] = m[4] ^ m[2];
+  m[7] = m[4] ^ m[3];
+  for (let k = 9; k < 16; k++) m[k] = m[8] ^ m[k - 8];
+  let acc = 0;
+  for (let shift = 28; shift >= 0; shift -= 4) {
+    acc = (acc << 4) ^ FOLD4[acc >>> 28];
+    acc ^= m[(y >>> shift) & 15];
+  }
+  return acc;
+}
+
+/** ZERO_FEED[k]: z^(8k) mod the polynomial, what k zero bytes do to a register; made on first use. */
+let zeroFeed: Int32Array | null = null;
+
+function zeroFeedTable(): Int32Array {
+  if (zeroFeed) return zeroFeed;
+  const table = new Int32Array(0x10000 + 16);
+  table[0] = 1;
+  for (let k = 1; k < table.length; k++) {
+    const c = table[k - 1];
+    table[k] = (c << 8) ^ T0[c >>> 24];
+  }
+  return (zeroFeed = table);
+}
+
+/** The longest stretch `crc32Between` takes. */
+export const CRC_BETWEEN_MAX = 0x10000 + 15;
+
+/**
+ * The CRC-32/MPEG-2 (signed) of a stretch of `length` bytes, from the registers that a running
+ * CRC over the stream had before the stretch (`before`) and after it (`after`), whatever value
+ * that running CRC began with. The register is linear in its start and in the bytes, so the
+ * stretch's CRC is `after` with the start's part exchanged for the initial value's: two table
+ * reads and one multiplication, however long the stretch.
+ */
+export function crc32Between(before: number, after: number, length: number): number {
+  return after ^ multiplyMod(before ^ CRC32_MPEG2_INIT, zeroFeedTable()[length]);
+}
+
+/** Continues a running register over one byte (the stream registers of the frame reader). */
+export function crc32Step(crc: number, byte: number): number {
+  return (crc << 8) ^ T0[(crc >>> 24) ^ byte];
+}
