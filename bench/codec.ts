@@ -18,6 +18,7 @@ import { DataPrase } from '../src/util/dataPrase';
 import { DataSend } from '../src/util/dataSend';
 import { logger, silentSink } from '../src/util/logger';
 import { benchCodecAgainstReference } from './codecReference';
+import { benchCraftedStreams } from './craftedStreams';
 import { benchWornStreams } from './wornStreams';
 
 export interface BenchFigure {
@@ -148,6 +149,7 @@ export async function benchCodec(): Promise<BenchFigure[]> {
       { name: 'CRC-32/MPEG-2 alone, 1 MiB', value: mb(measureCrc()), unit: 'MB/s' },
       ...againstReference,
       ...benchWornStreams(),
+      ...benchCraftedStreams(),
     ];
   } finally {
     logger.sink = previousSink;

@@ -10,6 +10,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { crc32OfBytes } from '../src/util/crc32';
 import { DataPrase } from '../src/util/dataPrase';
 import { DataSend } from '../src/util/dataSend';
 import { logger, silentSink } from '../src/util/logger';
@@ -33,6 +34,33 @@ const REF_TABLE = (() => {
   }
   return t;
 })();
+
+/**
+ * A plain slice-by-8 CRC, as the common public versions write it: eight tables of signed
+ * 32-bit entries, eight bytes a step read one by one, the tail byte by byte. The app's CRC is
+ * held against it as well as against the byte-wise one.
+ */
+const SLICE_TABLES = (() => {
+  const tables = [Int32Array.from(REF_TABLE)];
+  for (let k = 1; k < 8; k++) {
+    const prev = tables[k - 1];
+    tables.push(Int32Array.from(prev, (v) => (v << 8) ^ tables[0][v >>> 24]));
+  }
+  return tables;
+})();
+const [S0, S1, S2, S3, S4, S5, S6, S7] = SLICE_TABLES;
+
+function sliceBy8Crc(b: Uint8Array, from: number, to: number): number {
+  const t0 = S0, t1 = S1, t2 = S2, t3 = S3, t4 = S4, t5 = S5, t6 = S6, t7 = S7;
+  let c = -1;
+  let i = from;
+  for (; i + 8 <= to; i += 8) {
+    const x = c ^ ((b[i] << 24) | (b[i + 1] << 16) | (b[i + 2] << 8) | b[i + 3]);
+    c = t7[x >>> 24] ^ t6[(x >>> 16) & 0xff] ^ t5[(x >>> 8) & 0xff] ^ t4[x & 0xff] ^ t3[b[i + 4]] ^ t2[b[i + 5]] ^ t1[b[i + 6]] ^ t0[b[i + 7]];
+  }
+  for (; i < to; i++) c = (c << 8) ^ t0[((c >>> 24) ^ b[i]) & 0xff];
+  return c;
+}
 
 function refCrc(bytes: ArrayLike<number>, from: number, to: number): number {
   let c = 0xffffffff;
@@ -152,9 +180,30 @@ function seededPayload(length: number, seed: number): number[] {
   });
 }
 
+/** The CRC alone against the plain slice-by-8, at a short command, a long frame and an image. */
+function compareCrc(): PairRuns[] {
+  const runs: PairRuns[] = [];
+  for (const [size, label] of [
+    [11, '11 B'],
+    [235, '235 B'],
+    [1 << 20, '1 MiB'],
+  ] as const) {
+    const buffers = [1, 2, 3, 4].map((seed) => Uint8Array.from(seededPayload(size, seed)));
+    if (crc32OfBytes(buffers[0], 0, size) !== sliceBy8Crc(buffers[0], 0, size)) throw new Error('the two CRCs differ');
+    runs.push(
+      compare({
+        what: `CRC of ${label} against a plain slice-by-8`,
+        app: (i) => crc32OfBytes(buffers[i & 3], 0, size),
+        reference: (i) => sliceBy8Crc(buffers[i & 3], 0, size),
+      }),
+    );
+  }
+  return runs;
+}
+
 /** Every pair's runs in this process. */
 function comparePairs(): PairRuns[] {
-  const runs: PairRuns[] = [];
+  const runs: PairRuns[] = compareCrc();
   const data = PraseData.instance;
   for (const frameLength of [20, 244]) {
     const payloads = [1, 2, 3, 4].map((seed) => seededPayload(frameLength - 9, seed));

@@ -91,6 +91,8 @@ async function transferOnce(fleet: ChargerFleet, url: string, mtu: number): Prom
   });
   stop();
   await ble.disconnect(device);
+  // The channel would otherwise dial the bridge again, every 2 s, once the server has closed.
+  ble.close();
   if (charger.state.firmwareVersion !== 'V9.0.0') throw new Error('image not installed');
   return ended - started;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CRC32_MPEG2_INIT, crc32CopyingBytes, crc32Mpeg2, crc32OfBytes, crc32Update } from './crc32';
+import { CRC32_MPEG2_INIT, crc32Between, crc32CopyingBytes, crc32Mpeg2, crc32OfBytes, crc32Step, crc32Update } from './crc32';
 
 /** Bit by bit, straight from the definition, to check the table-driven code against. */
 function crcByBits(bytes: ArrayLike<number>): number {
@@ -79,5 +79,19 @@ describe('CRC-32/MPEG-2', () => {
     }
     // one whose register has the top bit set comes back negative
     expect(crc32OfBytes(Uint8Array.from([1, 0]), 0, 2)).toBe(0xd2aea5a1 | 0);
+  });
+});
+
+describe('the CRC of a stretch from running registers', () => {
+  it('equals the CRC of the stretch itself, for any start of the running register and any stretch', () => {
+    const bytes = seededBytes(70_000, 5);
+    for (const start of [0, -1, 0x1234abcd]) {
+      const regs = new Int32Array(bytes.length + 1);
+      regs[0] = start;
+      for (let i = 0; i < bytes.length; i++) regs[i + 1] = crc32Step(regs[i], bytes[i]);
+      for (const [from, length] of [[0, 0], [3, 1], [17, 11], [100, 235], [5, 4096], [1, 0x10000 + 13]]) {
+        expect(crc32Between(regs[from], regs[from + length], length), `${start} ${from}+${length}`).toBe(crc32OfBytes(bytes, from, from + length));
+      }
+    }
   });
 });

@@ -44,37 +44,11 @@ function updateBytes(crc: number, bytes: Uint8Array, start: number, end: number)
   const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
   let c = crc | 0;
   let i = start;
-  const eightEnd = start + ((end - start) & ~7);
-  while (i < eightEnd) {
+  for (; i + 8 <= end; i += 8) {
     const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]);
-    c =
-      t7[x >>> 24] ^
-      t6[(x >>> 16) & 0xff] ^
-      t5[(x >>> 8) & 0xff] ^
-      t4[x & 0xff] ^
-      t3[bytes[i + 4]] ^
-      t2[bytes[i + 5]] ^
-      t1[bytes[i + 6]] ^
-      t0[bytes[i + 7]];
-    i += 8;
+    c = t7[x >>> 24] ^ t6[(x >>> 16) & 0xff] ^ t5[(x >>> 8) & 0xff] ^ t4[x & 0xff] ^ t3[bytes[i + 4]] ^ t2[bytes[i + 5]] ^ t1[bytes[i + 6]] ^ t0[bytes[i + 7]];
   }
-  // The last 0 to 7 bytes in at most two steps, each through the tables at once.
-  let left = end - i;
-  if (left >= 4) {
-    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]);
-    c = t3[x >>> 24] ^ t2[(x >>> 16) & 0xff] ^ t1[(x >>> 8) & 0xff] ^ t0[x & 0xff];
-    i += 4;
-    left -= 4;
-  }
-  if (left === 3) {
-    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8));
-    c = (x << 24) ^ t2[x >>> 24] ^ t1[(x >>> 16) & 0xff] ^ t0[(x >>> 8) & 0xff];
-  } else if (left === 2) {
-    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16));
-    c = (x << 16) ^ t1[x >>> 24] ^ t0[(x >>> 16) & 0xff];
-  } else if (left === 1) {
-    c = (c << 8) ^ t0[(c >>> 24) ^ bytes[i]];
-  }
+  for (; i < end; i++) c = (c << 8) ^ t0[((c >>> 24) ^ bytes[i]) & 0xff];
   return c;
 }
 
@@ -215,10 +189,89 @@ export function crc32Update(crc: number, list: ArrayLike<number>, start = 0, end
  * unsigned one from 2^31 on is boxed into a fresh heap number on every call.
  */
 export function crc32OfBytes(bytes: Uint8Array, start: number, end: number): number {
-  return updateBytes(CRC32_MPEG2_INIT, bytes, start, end) | 0;
+  if (end - start >= DATA_VIEW_MIN) return updateBytesByWords(CRC32_MPEG2_INIT, bytes, start, end) | 0;
+  // The short loop written out here rather than called: a frame's CRC is a few dozen bytes,
+  // where one more call is a tenth of the time.
+  const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
+  let c = -1;
+  let i = start;
+  for (; i + 8 <= end; i += 8) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]);
+    c = t7[x >>> 24] ^ t6[(x >>> 16) & 0xff] ^ t5[(x >>> 8) & 0xff] ^ t4[x & 0xff] ^ t3[bytes[i + 4]] ^ t2[bytes[i + 5]] ^ t1[bytes[i + 6]] ^ t0[bytes[i + 7]];
+  }
+  for (; i < end; i++) c = (c << 8) ^ t0[((c >>> 24) ^ bytes[i]) & 0xff];
+  return c;
 }
 
 /** The CRC-32/MPEG-2 of list[start, end) as an unsigned 32-bit number. */
 export function crc32Mpeg2(list: ArrayLike<number>, start = 0, end = list.length): number {
   return crc32Update(CRC32_MPEG2_INIT, list, start, end);
+}
+
+// ---- register arithmetic: the CRC of any stretch from registers kept along the stream ----
+
+/** multiplyMod's table of its first factor times each 4-bit polynomial. */
+const NIBBLE_MULTIPLES = new Int32Array(16);
+/** t·z^32 mod the polynomial for a 4-bit t: what shifting the register 4 bits leaves to fold back. */
+const FOLD4 = (() => {
+  const fold = new Int32Array(16);
+  for (let t = 0; t < 16; t++) {
+    let r = t << 28;
+    for (let bit = 0; bit < 4; bit++) r = r < 0 ? (r << 1) ^ POLY : r << 1;
+    fold[t] = r;
+  }
+  return fold;
+})();
+
+/** x·y mod the polynomial, both as 32-bit polynomials (signed numbers), four bits of y a step. */
+function multiplyMod(x: number, y: number): number {
+  const m = NIBBLE_MULTIPLES;
+  m[1] = x;
+  m[2] = m[1] < 0 ? (m[1] << 1) ^ POLY : m[1] << 1;
+  m[4] = m[2] < 0 ? (m[2] << 1) ^ POLY : m[2] << 1;
+  m[8] = m[4] < 0 ? (m[4] << 1) ^ POLY : m[4] << 1;
+  m[3] = m[2] ^ m[1];
+  m[5] = m[4] ^ m[1];
+  m[6] = m[4] ^ m[2];
+  m[7] = m[4] ^ m[3];
+  for (let k = 9; k < 16; k++) m[k] = m[8] ^ m[k - 8];
+  let acc = 0;
+  for (let shift = 28; shift >= 0; shift -= 4) {
+    acc = (acc << 4) ^ FOLD4[acc >>> 28];
+    acc ^= m[(y >>> shift) & 15];
+  }
+  return acc;
+}
+
+/** ZERO_FEED[k]: z^(8k) mod the polynomial, what k zero bytes do to a register; made on first use. */
+let zeroFeed: Int32Array | null = null;
+
+function zeroFeedTable(): Int32Array {
+  if (zeroFeed) return zeroFeed;
+  const table = new Int32Array(0x10000 + 16);
+  table[0] = 1;
+  for (let k = 1; k < table.length; k++) {
+    const c = table[k - 1];
+    table[k] = (c << 8) ^ T0[c >>> 24];
+  }
+  return (zeroFeed = table);
+}
+
+/** The longest stretch `crc32Between` takes. */
+export const CRC_BETWEEN_MAX = 0x10000 + 15;
+
+/**
+ * The CRC-32/MPEG-2 (signed) of a stretch of `length` bytes, from the registers that a running
+ * CRC over the stream had before the stretch (`before`) and after it (`after`), whatever value
+ * that running CRC began with. The register is linear in its start and in the bytes, so the
+ * stretch's CRC is `after` with the start's part exchanged for the initial value's: two table
+ * reads and one multiplication, however long the stretch.
+ */
+export function crc32Between(before: number, after: number, length: number): number {
+  return after ^ multiplyMod(before ^ CRC32_MPEG2_INIT, zeroFeedTable()[length]);
+}
+
+/** Continues a running register over one byte (the stream registers of the frame reader). */
+export function crc32Step(crc: number, byte: number): number {
+  return (crc << 8) ^ T0[(crc >>> 24) ^ byte];
 }

@@ -96,7 +96,13 @@ function answered(): void {
   if (counter.count !== 0) counter.setCount(0);
 }
 
-const scanner = new FrameScanner(takeFrame);
+/** takeFrame's rule on CRC values the reader worked out from its running registers. */
+function mayTakeFrame(command: number, payloadCrc: number, wholeCrc: number, received: number): boolean {
+  if (payloadCrc === received) return true;
+  return wholeCrc === received && commandRoute(command)?.deliverWholeFrame !== undefined;
+}
+
+const scanner = new FrameScanner(takeFrame, mayTakeFrame);
 
 /** A failing listener is reported and does not cost the frames after it. */
 function deliver(to: CommandRoute['deliver'], payload: LentPayload, command: number): void {
