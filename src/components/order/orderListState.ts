@@ -150,6 +150,8 @@ export class OrderListState extends PageState {
       for (const item of list) if (isJsonMap(item)) this.records.push(normaliseCloudRecord(item));
       this.loading = false;
       this.hasMore = this.records.length < this.total;
+      // The end has moved down with the new records: reaching it again asks for the next page.
+      this.atEnd = false;
     });
   }
 
@@ -295,6 +297,8 @@ export class OrderListState extends PageState {
     this.setState(() => {
       this.loading = false;
       this.hasMore = n < this.total && !this.staticEnded;
+      // The end has moved down with the new records: reaching it again asks for the next page.
+      this.atEnd = false;
     });
   }
 
