@@ -155,20 +155,24 @@ test('records with the history request failing: one request and one message per 
   await startOnOffice(page);
   const toastsSeen = await countToasts(page);
   let requests = 0;
-  let failing = true;
+  let failing = false;
   await page.route(HISTORY, (route) => {
     requests++;
     return failing ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue();
   });
   await openRecords(page);
-  await expect(page.getByTestId('order-failed')).toContainText('充电记录加载失败');
+  await expect(cards(page).first()).toBeVisible();
+
+  // The server fails from now on: 年, then 月.
+  failing = true;
   await page.getByRole('button', { name: '年', exact: true }).click();
-  await expect(page.getByTestId('order-failed')).toBeVisible();
+  await expect(page.getByTestId('order-failed')).toContainText('充电记录加载失败');
   await page.getByRole('button', { name: '月', exact: true }).click();
+  await expect(page.getByTestId('order-failed')).toBeVisible();
   await page.waitForTimeout(QUIET_MS);
-  // Opening, 年 and 月: three requests, never an empty text for a list that could not be read.
+  // Opening, 年 and 月: three requests, one message each, never an empty text for a list that could not be read.
   expect(requests).toBe(3);
-  expect((await toastsSeen())['网络错误']).toBe(3);
+  expect((await toastsSeen())['网络错误']).toBe(2);
   await expect(page.getByText('暂无充电订单')).toHaveCount(0);
   await screenshotAtRest(page, `${SHOTS}/cloud-failed.png`);
 
@@ -187,7 +191,7 @@ test('records with the history request failing: one request and one message per 
   await scrollToEnd(page);
   await page.waitForTimeout(QUIET_MS);
   expect(requests).toBe(5);
-  expect((await toastsSeen())['网络错误']).toBe(4);
+  expect((await toastsSeen())['网络错误']).toBe(3);
   await expect(cards(page)).toHaveCount(10);
   failing = false;
   const next = page.waitForRequest((r) => r.url().includes('/api/Order/GetHistoryOrder'));
