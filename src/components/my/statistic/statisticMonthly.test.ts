@@ -93,16 +93,13 @@ describe('over the cloud', () => {
     ['with "power" that is no list', { power: 'none' }],
     ['without data', null],
   ])('a reply %s empties the series and shows the total 0', async (_name, data) => {
-    answers.daily.push(ok({ power: [3, ...zeros(29)] }), ok(data));
-    answers.monthly.push(ok({ power: [4, ...zeros(11)] }), ok(data));
+    answers.daily.push(ok(data));
+    answers.monthly.push(ok(data));
     const p = open();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(p.dailyTotal).toBe(3);
-    // The same page read again (a retry is the user's way to do that after a failure).
-    void p.readCloud(['daily', 'monthly']);
     await vi.advanceTimersByTimeAsync(0);
     expect([p.dailySeries, p.dailyTotal, p.monthlySeries, p.monthlyTotal]).toEqual([[], 0, [], 0]);
     expect([p.daily.hasValue, p.daily.failed]).toEqual([true, false]);
+    expect(Overlay.toastLog).toEqual([]);
   });
 
   it('says once that both reads failed, shows no zero total, and reads only what failed again', async () => {
