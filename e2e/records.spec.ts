@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
-import { acceptNotice, openRoute, readControl, screenshotAtRest, signIn, pickHomeCharger, slideHome } from './support';
+import { bleNameOfSerial, DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
+import { acceptNotice, connectOverBluetooth, openRoute, postControl, readControl, screenshotAtRest, signIn, pickHomeCharger, slideHome } from './support';
 
 /**
  * Charging records and energy statistics on `npm start`'s stack: the demo chargers come with
@@ -13,6 +13,9 @@ const SHOTS = 'test-results/records';
 /** The Calder home charger connects over Bluetooth without bonding. */
 const OFFICE = DEMO_CHARGERS[2];
 const OFFICE_BLE_NAME = OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11);
+/** The Brixa keeps all its records, so its list pages on. */
+const BRIXA = DEMO_CHARGERS[1];
+const HISTORY = '**/api/Order/GetHistoryOrder';
 
 const deviceView = (page: Page) => page.getByTestId('home-device-view');
 const cards = (page: Page) => page.getByTestId('order-card');
@@ -32,6 +35,41 @@ async function openRecords(page: Page): Promise<void> {
 async function back(page: Page): Promise<void> {
   await page.locator('.nav-current .adm-nav-bar-back').click();
 }
+
+const recordList = (page: Page) => page.getByTestId('order-page').locator('.order-list');
+
+/** Scrolls the records up a little and then to their end, as a user reaching the bottom does. */
+async function scrollToEnd(page: Page): Promise<void> {
+  // A frame between the two, so that the list reports both positions.
+  await recordList(page).evaluate(async (el) => {
+    el.scrollTo(0, el.scrollHeight - el.clientHeight - 200);
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    el.scrollTo(0, el.scrollHeight);
+  });
+}
+
+/** Counts every toast shown from now on, by text, however short its life. */
+async function countToasts(page: Page): Promise<() => Promise<Record<string, number>>> {
+  await page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __toastsSeen: Record<string, number> }).__toastsSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.classList.contains('toast')) seen[node.textContent ?? ''] = (seen[node.textContent ?? ''] ?? 0) + 1;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => ({ ...(window as unknown as { __toastsSeen: Record<string, number> }).__toastsSeen }));
+}
+
+/** The pages of 0x75 record reads the charger received, in order. */
+async function recordPagesAsked(page: Page, serial: string): Promise<number[]> {
+  const charger = (await readControl(page.request)).chargers.find((c) => c.serial === serial)!;
+  return charger.received.filter((r) => r.command === 0x75).map((r) => parseInt(r.payload.replace(/\s/g, '').slice(6, 10), 16));
+}
+
+/** Long enough for the old loop to have sent dozens of requests. */
+const QUIET_MS = 1500;
 
 test('records over the cloud: ranges, the second page, and a new charge after a refresh', async ({ page }) => {
   await startOnOffice(page);
@@ -77,8 +115,8 @@ test('records and statistics read from the charger over Bluetooth', async ({ pag
   await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true', { timeout: 20_000 });
 
   await openRecords(page);
-  // This model keeps its last seven records, without the range selector.
-  await expect(cards(page)).toHaveCount(7);
+  // This model ends its list at the seventh record, and keeps the rest of that page; no range selector.
+  await expect(cards(page)).toHaveCount(10);
   await expect(page.getByRole('button', { name: '周', exact: true })).toHaveCount(0);
   await expect(page.locator('.order-footer')).toHaveText('无更多数据');
   await expect(cards(page).first()).toContainText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} - .*启动方式：.+充电量：\d+\.\d{3}度充电时长：\d+:\d{2}:\d{2}$/);
@@ -111,4 +149,126 @@ test('records and statistics read from the charger over Bluetooth', async ({ pag
   const mine = uploads.filter((u) => u.deviceid === OFFICE.deviceid);
   expect(mine.map((u) => u.kind)).toEqual(expect.arrayContaining(['dailyPower', 'monthlyPower']));
   expect(mine.find((u) => u.kind === 'monthlyPower')!.values.power).toHaveLength(12);
+});
+
+test('records with the history request failing: one request and one message per tap, the list kept, and a retry once it works', async ({ page }) => {
+  await startOnOffice(page);
+  const toastsSeen = await countToasts(page);
+  let requests = 0;
+  let failing = false;
+  await page.route(HISTORY, (route) => {
+    requests++;
+    return failing ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue();
+  });
+  await openRecords(page);
+  await expect(cards(page).first()).toBeVisible();
+
+  // The server fails from now on: 年, then 月.
+  failing = true;
+  await page.getByRole('button', { name: '年', exact: true }).click();
+  await expect(page.getByTestId('order-failed')).toContainText('充电记录加载失败');
+  await page.getByRole('button', { name: '月', exact: true }).click();
+  await expect(page.getByTestId('order-failed')).toBeVisible();
+  await page.waitForTimeout(QUIET_MS);
+  // Opening, 年 and 月: three requests, one message each, never an empty text for a list that could not be read.
+  expect(requests).toBe(3);
+  expect((await toastsSeen())['网络错误']).toBe(2);
+  await expect(page.getByText('暂无充电订单')).toHaveCount(0);
+  await screenshotAtRest(page, `${SHOTS}/cloud-failed.png`);
+
+  // The server recovers: nothing is asked until the user tries again.
+  failing = false;
+  await page.waitForTimeout(QUIET_MS);
+  expect(requests).toBe(3);
+  await page.getByRole('button', { name: '重新加载' }).click();
+  await expect(cards(page)).toHaveCount(10);
+  expect(requests).toBe(4);
+
+  // A later page fails: the ten records stay, the footer offers the same page again.
+  failing = true;
+  await scrollToEnd(page);
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible();
+  await scrollToEnd(page);
+  await page.waitForTimeout(QUIET_MS);
+  expect(requests).toBe(5);
+  expect((await toastsSeen())['网络错误']).toBe(3);
+  await expect(cards(page)).toHaveCount(10);
+  failing = false;
+  const next = page.waitForRequest((r) => r.url().includes('/api/Order/GetHistoryOrder'));
+  await page.getByRole('button', { name: '加载失败，点击重试' }).click();
+  expect((await next).postDataJSON()).toMatchObject({ pageIndex: 2 });
+  await expect.poll(() => cards(page).count()).toBeGreaterThan(10);
+});
+
+test('records on a slow network show that they are loading, not the empty text, until the reply', async ({ page }) => {
+  await startOnOffice(page);
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(HISTORY, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openRecords(page);
+  await expect(page.getByTestId('order-loading')).toBeVisible();
+  await page.waitForTimeout(QUIET_MS);
+  await expect(page.getByTestId('order-loading')).toBeVisible();
+  await expect(page.getByText('暂无充电订单')).toHaveCount(0);
+  await screenshotAtRest(page, `${SHOTS}/cloud-loading.png`);
+  release();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.getByTestId('order-loading')).toHaveCount(0);
+});
+
+test('records over Bluetooth with the charger falling silent after the first page: no page skipped, and a message', async ({ page }) => {
+  await acceptNotice(page);
+  await signIn(page, DEMO_ACCOUNT, () => expect(deviceView(page)).toBeVisible({ timeout: 1500 }));
+  await pickHomeCharger(page, BRIXA.deviceName);
+  const toastsSeen = await countToasts(page);
+  await expect
+    .poll(async () => (await readControl(page.request)).chargers.find((c) => c.serial === BRIXA.deviceSN)?.connected, { timeout: 60_000 })
+    .toBe(false);
+  await connectOverBluetooth(page, bleNameOfSerial(BRIXA.deviceSN));
+
+  await openRecords(page);
+  await expect(cards(page)).toHaveCount(10);
+  await postControl(page.request, { serial: BRIXA.deviceSN, silent: true });
+  await page.waitForTimeout(QUIET_MS);
+  expect(await recordPagesAsked(page, BRIXA.deviceSN)).toEqual([1]);
+  await scrollToEnd(page);
+  await expect(page.getByRole('button', { name: '加载失败，点击重试' })).toBeVisible({ timeout: 10_000 });
+  await scrollToEnd(page);
+  await page.waitForTimeout(QUIET_MS);
+  expect(await recordPagesAsked(page, BRIXA.deviceSN)).toEqual([1, 2]);
+  expect((await toastsSeen())['充电桩未响应，请稍后重试']).toBe(1);
+  await screenshotAtRest(page, `${SHOTS}/bluetooth-silent.png`);
+
+  // The charger answers again: the same page, then the next one, in order.
+  await postControl(page.request, { serial: BRIXA.deviceSN, silent: false });
+  await page.getByRole('button', { name: '加载失败，点击重试' }).click();
+  await expect(cards(page)).toHaveCount(20);
+  await scrollToEnd(page);
+  await expect(cards(page)).toHaveCount(30);
+  expect(await recordPagesAsked(page, BRIXA.deviceSN)).toEqual([1, 2, 2, 3]);
+  // Newest first with no gap: each card starts before the one above it.
+  const starts = await cards(page).evaluateAll((els) => els.map((el) => el.textContent!.slice(0, 19)));
+  expect([...starts].sort().reverse()).toEqual(starts);
+  await back(page);
+  await postControl(page.request, { serial: BRIXA.deviceSN, silent: false });
+});
+
+test('statistics with the cloud failing say so once, show no zero total, and read again in place', async ({ page }) => {
+  await startOnOffice(page);
+  const toastsSeen = await countToasts(page);
+  let failing = true;
+  await page.route(/\/api\/Bluetooth\/Get(Daily|Monthly)Power/, (route) => (failing ? route.fulfill({ status: 200, body: '<html>not json</html>' }) : route.continue()));
+  await openRoute(page, '/statistic');
+  const total = page.getByTestId('statistic-daily-total');
+  await expect(total).toHaveText('读取失败');
+  await expect(page.getByTestId('statistic-monthly-total')).toHaveText('读取失败');
+  expect((await toastsSeen())['网络错误']).toBe(1);
+  await screenshotAtRest(page, `${SHOTS}/statistic-failed.png`);
+  failing = false;
+  await page.getByTestId('statistic-daily').getByRole('button', { name: '重新读取' }).click();
+  await expect(total).toHaveText(/^\d+(\.\d+)?kWh$/);
+  await expect(page.getByRole('button', { name: '重新读取' })).toHaveCount(0);
 });

@@ -6,16 +6,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordPayload } from '../../../sim/charger/protocol/handlers/orders';
 import type { ChargeRecord } from '../../../sim/charger/records/history';
 import { setLinkMode } from '../../util/app_provider';
-import { httpTool } from '../../util/httpTool';
+import { Overlay } from '../../framework/overlay';
+import { httpTool, type HttpOutcome } from '../../util/httpTool';
 import type { JsonMap } from '../../util/json';
 import { logger } from '../../util/logger';
 import { PraseOrderData } from '../../util/praseDataNotifier';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { connectTestCharger, type TestLink } from '../../../test/home/bleChargerControlTestKit';
 import { durationText, parseLocalDateTime } from './localDateTime';
-import { OrderListState } from './orderListState';
+import { CHARGER_ANSWER_MS, ORDER_TEXT, OrderListState } from './orderListState';
 import { getDurationText, rangeBounds } from './orderRange';
-import { parseChargerRecord } from './orderRecord';
+import { parseChargerRecord, sameRecord } from './orderRecord';
 
 function record(no: number, over: Partial<ChargeRecord> = {}): ChargeRecord {
   const startMs = new Date(2024, 2, 1, 20, 0, 0).getTime() + no * 86_400_000;
@@ -99,6 +100,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Overlay.reset();
   page?._detach();
   page = undefined;
   httpTool.resetForTests();
@@ -111,19 +113,27 @@ function open(): OrderListState {
   return page;
 }
 
+/** The texts of the toasts shown since the case began. */
+const toastsSince = (from: number) => Overlay.toastLog.slice(from).map((t) => t.text);
+
 describe('over the cloud', () => {
   let bodies: JsonMap[];
-  let replies: ((body: JsonMap) => JsonMap)[];
+  let replies: ((body: JsonMap) => HttpOutcome)[];
+
+  const ok = (data: JsonMap): HttpOutcome => ({ reply: { code: 1, data }, told: false, failed: false });
+  /** What the client gives back for a request that failed: it has said "网络错误" itself. */
+  const networkError: HttpOutcome = { reply: {}, told: true, failed: true };
+  const silentRefusal: HttpOutcome = { reply: {}, told: false, failed: true, refused: true };
 
   beforeEach(() => {
     bodies = [];
     replies = [];
     PreferenceStore.instance.setString('deviceid', 'd-1');
     PreferenceStore.instance.writeUser({ useruuid: 'u-1' });
-    vi.spyOn(httpTool.httpUtilToken, 'post').mockImplementation((_url, body) => {
+    vi.spyOn(httpTool.httpUtilToken, 'postOutcome').mockImplementation((_url, body) => {
       bodies.push(body as JsonMap);
       const answer = replies.shift();
-      return Promise.resolve(answer ? answer(body as JsonMap) : {});
+      return Promise.resolve(answer ? answer(body as JsonMap) : networkError);
     });
   });
 
@@ -131,27 +141,103 @@ describe('over the cloud', () => {
     Array.from({ length: n }, (_, i) => ({ starttime: `2024-03-0${1 + ((from + i) % 9)}T20:00:00`, endtime: 'bad', chargeway: 'App网络', power: 7.5, chargetime: '1小时' }));
 
   it('asks for the week, ten a page, and pages on at the end of the list', async () => {
-    replies.push(() => ({ data: { total: 12, orderList: orders(10) } }));
+    replies.push(() => ok({ total: 12, orderList: orders(10) }));
     open();
+    expect(page!.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(bodies[0]).toEqual({ pageIndex: 1, pageCount: 10, starttime: '2024-03-03 00:00:00', endtime: '2024-03-10 23:59:59', deviceid: 'd-1', uuid: 'u-1' });
     expect(page!.records[0]).toMatchObject({ starttime: '2024-03-01 20:00:00', endtime: '' });
     expect(page!.hasMore).toBe(true);
-    replies.push(() => ({ data: { total: 12, orderList: orders(2, 10) } }));
+    replies.push(() => ok({ total: 12, orderList: orders(2, 10) }));
     page!.onScroll(990, 1000);
     await vi.advanceTimersByTimeAsync(0);
     expect(bodies[1].pageIndex).toBe(2);
     expect([page!.records.length, page!.hasMore]).toEqual([12, false]);
   });
 
-  it('drops the reply of a range the user has already left', async () => {
-    let release: (v: JsonMap) => void = () => {};
-    vi.mocked(httpTool.httpUtilToken.post).mockImplementationOnce(() => new Promise((r) => (release = r)));
+  it('asks for the next page once per reaching the end, however often the position is reported there', async () => {
+    replies.push(() => ok({ total: 30, orderList: orders(10) }));
     open();
-    replies.push(() => ({ data: { total: 1, orderList: orders(1) } }));
+    await vi.advanceTimersByTimeAsync(0);
+    replies.push(() => ok({ total: 30, orderList: orders(10, 10) }));
+    for (const at of [985, 990, 1000, 1000]) page!.onScroll(at, 1000);
+    await vi.advanceTimersByTimeAsync(0);
+    // Still at the old end after the page came: no request until the user scrolls to the new one.
+    page!.onScroll(1000, 2000);
+    page!.onScroll(1995, 2000);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bodies.map((b) => b.pageIndex)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['a network error, told by the client', networkError, []],
+    ['a refusal the client passed over in silence', silentRefusal, [ORDER_TEXT.failed]],
+  ])('after %s: no request until the user tries again, one message, what is shown stays, and the same page is asked again', async (_name, failure, messages) => {
+    replies.push(() => ok({ total: 30, orderList: orders(10) }));
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    const toasts = Overlay.toastLog.length;
+    replies.push(() => failure);
+    page!.onScroll(995, 1000);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 20; i++) {
+      page!.onScroll(i % 2 ? 995 : 500, 1000);
+      page!.onListGrown(false);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(bodies.map((b) => b.pageIndex)).toEqual([1, 2]);
+    expect(toastsSince(toasts)).toEqual(messages);
+    expect([page!.records.length, page!.failed, page!.loading, page!.hasMore]).toEqual([10, true, false, true]);
+    replies.push(() => ok({ total: 30, orderList: orders(10, 10) }));
+    page!.tryAgain();
+    page!.tryAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(bodies.map((b) => b.pageIndex)).toEqual([1, 2, 2]);
+    expect([page!.records.length, page!.failed]).toEqual([20, false]);
+  });
+
+  it('a failed first page of another range asks nothing by itself; a pull reads it again', async () => {
+    replies.push(() => ok({ total: 3, orderList: orders(3) }));
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    replies.push(() => networkError);
+    page!.getSelectItem(2);
+    expect([page!.records.length, page!.loading]).toEqual([0, true]);
+    await vi.advanceTimersByTimeAsync(0);
+    page!.getSelectItem(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bodies).toHaveLength(3);
+    expect([page!.records.length, page!.failed, page!.loading]).toEqual([0, true, false]);
+    replies.push(() => ok({ total: 0, orderList: [] }));
+    page!._onRefresh();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bodies).toHaveLength(4);
+    expect([page!.records.length, page!.failed, page!.loading, page!.hasMore]).toEqual([0, false, false, false]);
+  });
+
+  it('a pull keeps the records shown until the new first page has come, and when it fails', async () => {
+    replies.push(() => ok({ total: 3, orderList: orders(3) }));
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    replies.push(() => networkError);
+    page!._onRefresh();
+    expect([page!.records.length, page!.loading]).toEqual([3, true]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([page!.records.length, page!.failed]).toEqual([3, true]);
+    replies.push(() => ok({ total: 1, orderList: orders(1) }));
+    page!._onRefresh();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page!.records).toHaveLength(1);
+  });
+
+  it('drops the reply of a range the user has already left', async () => {
+    let release: (v: HttpOutcome) => void = () => {};
+    vi.mocked(httpTool.httpUtilToken.postOutcome).mockImplementationOnce(() => new Promise((r) => (release = r)));
+    open();
+    replies.push(() => ok({ total: 1, orderList: orders(1) }));
     page!.getSelectItem(2);
     await vi.advanceTimersByTimeAsync(0);
-    release({ data: { total: 10, orderList: orders(10) } });
+    release(ok({ total: 10, orderList: orders(10) }));
     await vi.advanceTimersByTimeAsync(0);
     expect(page!.records).toHaveLength(1);
   });
@@ -161,7 +247,24 @@ describe('over the cloud', () => {
     open();
     await vi.advanceTimersByTimeAsync(0);
     expect(bodies).toEqual([]);
-    expect([page!.loading, page!.hasMore]).toEqual([false, false]);
+    expect([page!.loading, page!.hasMore, page!.failed]).toEqual([false, false, false]);
+  });
+});
+
+describe('the same record', () => {
+  const base = parseChargerRecord(recordPayload(record(4)))!;
+
+  it.each([
+    ['the record number', { no: '5' }],
+    ['the start', { starttime: '2024-03-05 20:00:01' }],
+    ['the end reason', { endreason: '拔枪终止' }],
+    ['the energy', { power: '10.001' }],
+  ])('is another record when only %s differs', (_name, over) => {
+    expect(sameRecord(base, { ...base, ...over })).toBe(false);
+  });
+
+  it('is the same when all seven keys are equal', () => {
+    expect(sameRecord(base, parseChargerRecord(recordPayload(record(4)))!)).toBe(true);
   });
 });
 
@@ -178,6 +281,7 @@ describe('over Bluetooth', () => {
   afterEach(() => link.close());
 
   const reads = () => link.frames().filter((f) => f.command === 0x75).map((f) => f.payload);
+  const pagesAsked = () => reads().map((p) => (p[3] << 8) | p[4]);
 
   async function openWith(count: number): Promise<OrderListState> {
     link.charger.state.history = Array.from({ length: count }, (_, i) => record(i + 1));
@@ -187,14 +291,20 @@ describe('over Bluetooth', () => {
     return page!;
   }
 
+  /** The user scrolls up a little and down to the end again. */
+  function scrollToEnd(p: OrderListState, extent: number): void {
+    p.onScroll(extent - 200, extent);
+    p.onScroll(extent, extent);
+  }
+
   it('reads 25 records in pages of 10, 10 and 5, newest first, one reply each', async () => {
     const p = await openWith(25);
     expect(link.frames()[0]).toMatchObject({ command: 0x72, payload: [1] });
     expect(p.records.map((r) => r.no)).toEqual(['25', '24', '23', '22', '21', '20', '19', '18', '17', '16']);
     expect(p.hasMore).toBe(true);
-    p.onScroll(1000, 1000);
+    scrollToEnd(p, 1000);
     await vi.advanceTimersByTimeAsync(800);
-    p.onScroll(2000, 2000);
+    scrollToEnd(p, 2000);
     await vi.advanceTimersByTimeAsync(800);
     expect(reads()).toEqual([
       [1, 0, 10, 0, 1],
@@ -205,10 +315,83 @@ describe('over Bluetooth', () => {
     expect(p.hasMore).toBe(false);
   });
 
-  it('lists a record the charger sends twice once', async () => {
+  it('shows that it is loading until the count has come', async () => {
+    link.charger.state.history = [];
+    open();
+    expect(page!.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    expect([page!.loading, page!.failed, page!.records.length]).toEqual([false, false, 0]);
+  });
+
+  it('asks no page while nothing moves the list, and with a silent charger ends its wait with one message', async () => {
+    const p = await openWith(130);
+    link.charger.setSilent(true);
+    const toasts = Overlay.toastLog.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pagesAsked()).toEqual([1]);
+    scrollToEnd(p, 1000);
+    expect(p.loading).toBe(false);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(p.loading).toBe(true);
+    // Staying at the end, or the list growing while the charger is silent, asks nothing more.
+    for (let i = 0; i < 30; i++) {
+      p.onScroll(1000, 1000);
+      p.onListGrown(false);
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect([p.loading, p.failed, p.records.length]).toEqual([false, true, 10]);
+    expect(toastsSince(toasts)).toEqual([ORDER_TEXT.chargerSilent]);
+
+    // The charger answers again: the same page, then the next, in order.
+    link.charger.setSilent(false);
+    p.tryAgain();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([p.records.length, p.loading, p.failed]).toEqual([20, false, false]);
+    scrollToEnd(p, 2000);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(pagesAsked()).toEqual([1, 2, 2, 3]);
+    expect(p.records.map((r) => r.no)).toEqual(Array.from({ length: 30 }, (_, i) => String(130 - i)));
+  });
+
+  it('waits at most its deadline for the next record of a page, and each record starts the wait anew', async () => {
+    const p = await openWith(25);
+    vi.spyOn(link.fleet.chargers[1].engine, 'answerAll').mockReturnValue([]);
+    scrollToEnd(p, 1000);
+    await vi.advanceTimersByTimeAsync(600);
+    for (const r of [15, 14]) {
+      await vi.advanceTimersByTimeAsync(CHARGER_ANSWER_MS - 100);
+      PraseOrderData.instance.setorderList(recordPayload(link.charger.state.history[r - 1]));
+    }
+    expect([p.loading, p.failed, p.records.length]).toEqual([true, false, 12]);
+    await vi.advanceTimersByTimeAsync(CHARGER_ANSWER_MS);
+    expect([p.loading, p.failed]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a broken CRC', 'badCrc'],
+    ['the wrong answer code', 'wrongCode'],
+  ] as const)('gives up on the count after its deadline when every reply has %s, and a retry asks again', async (_name, fault) => {
+    link.charger.setWrongReplies(fault);
+    const p = await openWith(3);
+    expect(p.loading).toBe(true);
+    await vi.advanceTimersByTimeAsync(CHARGER_ANSWER_MS);
+    expect([p.loading, p.failed]).toEqual([false, true]);
+    expect(Overlay.toastLog.at(-1)?.text).toBe(ORDER_TEXT.chargerSilent);
+    link.charger.setWrongReplies('none');
+    p.tryAgain();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([p.records.length, p.failed, p.hasMore]).toEqual([3, false, false]);
+  });
+
+  it('lists a record the charger sends twice once, and keeps a record that differs only in its number', async () => {
     const p = await openWith(3);
     const again = recordPayload(link.charger.state.history[2]);
     PraseOrderData.instance.setorderList(again);
+    expect(p.records.map((r) => r.no)).toEqual(['3', '2', '1']);
+    link.charger.state.history = Array.from({ length: 3 }, (_, i) => record(1, { no: i + 1 }));
+    p._onRefresh();
+    await vi.advanceTimersByTimeAsync(300);
     expect(p.records.map((r) => r.no)).toEqual(['3', '2', '1']);
   });
 
@@ -237,7 +420,7 @@ describe('over Bluetooth', () => {
 });
 
 describe('a charger without the statistics edition', () => {
-  it('ends the list at its seventh record', async () => {
+  it('ends the list at its seventh record and still lists the rest of that page', async () => {
     const link = await connectTestCharger(2);
     try {
       PreferenceStore.instance.setString('sn', link.charger.state.serial);
@@ -246,7 +429,11 @@ describe('a charger without the statistics edition', () => {
       open();
       await vi.advanceTimersByTimeAsync(300);
       expect(page!.staticOrders).toBe(true);
-      expect([page!.records.length, page!.hasMore, page!.loading]).toEqual([7, false, false]);
+      expect(page!.records.map((r) => r.no)).toEqual(['12', '11', '10', '9', '8', '7', '6', '5', '4', '3']);
+      expect([page!.hasMore, page!.loading]).toEqual([false, false]);
+      page!.onScroll(1000, 1000);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(link.frames().filter((f) => f.command === 0x75)).toHaveLength(1);
     } finally {
       link.close();
     }

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { DotLoading, NavBar, PullToRefresh } from 'antd-mobile';
+import { Button, DotLoading, NavBar, PullToRefresh } from 'antd-mobile';
 import { ClockCircleOutline } from 'antd-mobile-icons';
 import { Navigator } from '../../framework/navigator';
 import { rpx } from '../../framework/sizeFit';
@@ -9,7 +9,7 @@ import { asText } from '../../util/json';
 import { publicFunc } from '../public/publicFunc';
 import { getDurationText, RANGE_LABELS } from './orderRange';
 import type { OrderRecord } from './orderRecord';
-import { OrderListState } from './orderListState';
+import { ORDER_TEXT, OrderListState } from './orderListState';
 import './orderList.css';
 
 /** One record: its times, how it started with the energy, and how long it ran. */
@@ -37,17 +37,55 @@ function orderSignalItemWidget(record: OrderRecord, key: number): ReactNode {
   );
 }
 
+/** In place of the list while it has no records: loading, a failure with a retry, or the empty text. */
+function emptyList(page: OrderListState): ReactNode {
+  if (page.loading) {
+    return (
+      <div className="order-empty-area" data-testid="order-loading">
+        <DotLoading />
+        <span>{ORDER_TEXT.loading}</span>
+      </div>
+    );
+  }
+  if (page.failed) {
+    return (
+      <div className="order-empty-area" data-testid="order-failed">
+        <span>{ORDER_TEXT.failed}</span>
+        <Button size="small" onClick={() => page.tryAgain()}>
+          {ORDER_TEXT.retry}
+        </Button>
+      </div>
+    );
+  }
+  return publicFunc.getEmptyListWidget(`${getDurationText(page.cloud, page.rangeIndex)}暂无充电订单`);
+}
+
+function footer(page: OrderListState, color: string): ReactNode {
+  if (page.failed) {
+    return (
+      <button type="button" className="order-footer order-footer-retry" style={{ color }} onClick={() => page.tryAgain()}>
+        {ORDER_TEXT.footerFailed}
+      </button>
+    );
+  }
+  return (
+    <div className="order-footer" style={{ color }}>
+      {page.hasMore || page.loading ? <DotLoading /> : '无更多数据'}
+    </div>
+  );
+}
+
 /** The charging records of the current charger (route "/orderlist"). */
 export function OrderList(): ReactNode {
   const page = usePageState(() => new OrderListState());
   const theme = currentTheme();
   const list = useRef<HTMLDivElement>(null);
-  const check = () => {
+  const count = page.records.length;
+  // A list that does not fill its area has an end no scroll can reach: checked when records come, never at other renders.
+  useLayoutEffect(() => {
     const el = list.current;
-    if (el) page.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  };
-  // The end of a list that does not fill the screen is reached without any scrolling.
-  useLayoutEffect(check);
+    if (el && count > 0) page.onListGrown(el.scrollHeight > el.clientHeight);
+  }, [page, count]);
   const showRange = page.cloud || !page.staticOrders;
   return (
     <div className="page order-page" data-testid="order-page" style={{ background: theme.scaffoldBackground }}>
@@ -67,24 +105,22 @@ export function OrderList(): ReactNode {
           ))}
         </div>
       )}
-      <div className="order-list" ref={list} onScroll={check}>
+      <div
+        className="order-list"
+        ref={list}
+        onScroll={(e) => page.onScroll(e.currentTarget.scrollTop, e.currentTarget.scrollHeight - e.currentTarget.clientHeight)}
+      >
         <PullToRefresh
           onRefresh={async () => {
             page._onRefresh();
           }}
         >
-          {page.records.length === 0 ? (
-            page.loading ? (
-              <div className="order-empty-area" />
-            ) : (
-              publicFunc.getEmptyListWidget(`${getDurationText(page.cloud, page.rangeIndex)}暂无充电订单`)
-            )
+          {count === 0 ? (
+            emptyList(page)
           ) : (
             <>
               {page.records.map(orderSignalItemWidget)}
-              <div className="order-footer" style={{ color: theme.text.bodyLarge }}>
-                {page.hasMore ? <DotLoading /> : '无更多数据'}
-              </div>
+              {footer(page, theme.text.bodyLarge)}
             </>
           )}
         </PullToRefresh>

@@ -61,6 +61,11 @@ export function parseChargerRecord(payload: ArrayLike<number>): OrderRecord | nu
   };
 }
 
+/** Two records are the same when their JSON encodings are: every key equal, in the same order. */
+export function sameRecord(a: OrderRecord, b: OrderRecord): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 /** A server record with its two time texts rewritten as "yyyy-MM-dd HH:mm:ss" ("" when they do not parse). */
 export function normaliseCloudRecord(record: JsonMap): OrderRecord {
   const time = (v: unknown) => {

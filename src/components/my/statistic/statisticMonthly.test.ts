@@ -5,7 +5,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { f32 } from '../../../../sim/charger/protocol/bytes';
 import { setLinkMode } from '../../../util/app_provider';
-import { httpTool } from '../../../util/httpTool';
+import { Overlay } from '../../../framework/overlay';
+import { httpTool, type HttpOutcome } from '../../../util/httpTool';
 import { logger } from '../../../util/logger';
 import { PraseStatisticsData } from '../../../util/praseDataNotifier';
 import { PreferenceStore } from '../../../util/preferenceStore';
@@ -13,7 +14,7 @@ import { homeApiFun } from '../../home/homeApiFun';
 import { connectTestCharger, type TestLink } from '../../../../test/home/bleChargerControlTestKit';
 import { MyUnderlineTabIndicator } from '../../public/tabSizeIndicator';
 import { buildBarOption, getTitles, getYearTitles, totalText } from './statisticOptions';
-import { StatisticMonthlyState } from './statisticMonthlyState';
+import { STATISTIC_TEXT, StatisticMonthlyState } from './statisticMonthlyState';
 
 const reply = (values: number[], second = 0x55) => [0x41, second, ...values.flatMap(f32)];
 const zeros = (n: number) => new Array<number>(n).fill(0);
@@ -39,6 +40,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Overlay.reset();
   page?._detach();
   page = undefined;
   httpTool.resetForTests();
@@ -52,25 +54,86 @@ function open(): StatisticMonthlyState {
 }
 
 describe('over the cloud', () => {
-  it('shows the series oldest first with totals to two decimals', async () => {
+  const ok = (data: unknown): HttpOutcome => ({ reply: { code: 1, message: '成功', data }, told: false, failed: false });
+  /** A server that is down, answers 500 or a page that is not JSON: the client says nothing of it. */
+  const failedSilently: HttpOutcome = { reply: {}, told: false, failed: true };
+  /** A refusal whose text the client has shown. */
+  const refusedAloud: HttpOutcome = { reply: {}, told: true, failed: true, refused: true };
+
+  let answers: { daily: HttpOutcome[]; monthly: HttpOutcome[] };
+  let asked: string[];
+
+  beforeEach(() => {
     PreferenceStore.instance.setString('deviceid', 'd-1');
-    const get = vi.spyOn(httpTool.httpUtilToken, 'get').mockImplementation((url) =>
-      Promise.resolve(url.includes('Daily') ? { data: { power: [0.1, 0.2, ...zeros(28)] } } : { data: { power: [1.234, 5] } }),
-    );
+    answers = { daily: [], monthly: [] };
+    asked = [];
+    vi.spyOn(httpTool.httpUtilToken, 'getOutcome').mockImplementation((url, params) => {
+      const kind = url.includes('Daily') ? 'daily' : 'monthly';
+      asked.push(`${kind} ${JSON.stringify(params)}`);
+      return Promise.resolve(answers[kind].shift() ?? failedSilently);
+    });
+  });
+
+  it('shows the series oldest first with totals to two decimals', async () => {
+    answers.daily.push(ok({ power: [0.1, 0.2, ...zeros(28)] }));
+    answers.monthly.push(ok({ power: [1.234, 5] }));
     const p = open();
+    expect([p.daily.hasValue, p.daily.loading]).toEqual([false, true]);
     await vi.advanceTimersByTimeAsync(0);
-    expect(get.mock.calls.map((c) => c[1])).toEqual([{ deviceid: 'd-1' }, { deviceid: 'd-1' }]);
+    expect(asked).toEqual(['daily {"deviceid":"d-1"}', 'monthly {"deviceid":"d-1"}']);
     expect(p.dailyTotal).toBe(0.3);
     expect(p.dailySeries.slice(-2)).toEqual([0.2, 0.1]);
     // A list of another length is shown as it came.
     expect([p.monthlySeries, p.monthlyTotal]).toEqual([[1.23, 5], 6.23]);
+    expect([p.daily, p.monthly].map((r) => r.hasValue)).toEqual([true, true]);
   });
 
-  it('keeps the zeros when a request fails', async () => {
-    vi.spyOn(httpTool.httpUtilToken, 'get').mockResolvedValue({});
+  it.each([
+    ['without "power"', { other: 1 }],
+    ['with "power" that is no list', { power: 'none' }],
+    ['without data', null],
+  ])('a reply %s empties the series and shows the total 0', async (_name, data) => {
+    answers.daily.push(ok(data));
+    answers.monthly.push(ok(data));
     const p = open();
     await vi.advanceTimersByTimeAsync(0);
-    expect([p.dailySeries, p.dailyTotal, p.monthlyTotal]).toEqual([zeros(30), 0, 0]);
+    expect([p.dailySeries, p.dailyTotal, p.monthlySeries, p.monthlyTotal]).toEqual([[], 0, [], 0]);
+    expect([p.daily.hasValue, p.daily.failed]).toEqual([true, false]);
+    expect(Overlay.toastLog).toEqual([]);
+  });
+
+  it('says once that both reads failed, shows no zero total, and reads only what failed again', async () => {
+    answers.monthly.push(failedSilently);
+    answers.daily.push(failedSilently);
+    const p = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual([STATISTIC_TEXT.failed]);
+    expect([p.daily, p.monthly]).toEqual([
+      { loading: false, failed: true, hasValue: false },
+      { loading: false, failed: true, hasValue: false },
+    ]);
+    answers.daily.push(ok({ power: [2, ...zeros(29)] }));
+    answers.monthly.push(failedSilently);
+    p.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([p.dailyTotal, p.daily.failed, p.monthly.failed]).toEqual([2, false, true]);
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual([STATISTIC_TEXT.failed, STATISTIC_TEXT.failed]);
+    answers.monthly.push(ok({ power: [1, ...zeros(11)] }));
+    p.retry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked.filter((a) => a.startsWith('daily'))).toHaveLength(2);
+    expect([p.monthlyTotal, p.monthly.failed]).toEqual([1, false]);
+  });
+
+  it('keeps what it showed when a later read fails, and adds nothing to what the client said', async () => {
+    answers.daily.push(ok({ power: [1.5, ...zeros(29)] }), refusedAloud);
+    answers.monthly.push(ok({ power: [4, ...zeros(11)] }));
+    const p = open();
+    await vi.advanceTimersByTimeAsync(0);
+    void p.readCloud(['daily']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([p.dailyTotal, p.dailySeries.at(-1), p.daily.hasValue, p.daily.failed]).toEqual([1.5, 1.5, true, true]);
+    expect(Overlay.toastLog).toEqual([]);
   });
 });
 

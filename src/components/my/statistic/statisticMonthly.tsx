@@ -1,4 +1,5 @@
 import { useMemo, type ReactNode } from 'react';
+import { Button, DotLoading } from 'antd-mobile';
 import totalicon from '../../../assets/image/totalicon.svg';
 import { rpx } from '../../../framework/sizeFit';
 import { currentTheme } from '../../../framework/theme';
@@ -6,10 +7,16 @@ import { usePageState } from '../../../framework/usePageState';
 import { TabBarWidget } from '../../public/TabBarWidget';
 import { StatisticChart } from './statisticChart';
 import { buildBarOption, totalText, type ChartKind } from './statisticOptions';
-import { StatisticMonthlyState } from './statisticMonthlyState';
+import { STATISTIC_TEXT, StatisticMonthlyState, type SeriesRead } from './statisticMonthlyState';
 import './statisticMonthly.css';
 
-function SeriesPage({ kind, series, total }: { kind: ChartKind; series: number[]; total: number }): ReactNode {
+/** The total, once a value is known; before that the read's progress or its failure. */
+function totalValue(read: SeriesRead, total: number): ReactNode {
+  if (read.hasValue) return `${totalText(total)}kWh`;
+  return read.failed ? STATISTIC_TEXT.unread : <DotLoading />;
+}
+
+function SeriesPage({ kind, series, total, read, onRetry }: { kind: ChartKind; series: number[]; total: number; read: SeriesRead; onRetry: () => void }): ReactNode {
   const theme = currentTheme();
   // The labels are worked out again whenever the chart is drawn anew.
   const option = useMemo(() => buildBarOption(kind, series, Date.now(), theme.text.bodyLarge), [kind, series, theme.text.bodyLarge]);
@@ -21,9 +28,14 @@ function SeriesPage({ kind, series, total }: { kind: ChartKind; series: number[]
       <div className="statistic-total" style={{ width: rpx(306), height: rpx(306), backgroundImage: `url("${totalicon}")` }}>
         <span style={{ color: theme.text.bodyLarge, fontSize: rpx(24) }}>累计充电量</span>
         <span className="statistic-total-value" data-testid={`statistic-${kind}-total`} style={{ color: theme.text.displayLarge, fontSize: rpx(36) }}>
-          {totalText(total)}kWh
+          {totalValue(read, total)}
         </span>
       </div>
+      {read.failed && (
+        <Button className="statistic-retry" size="small" onClick={onRetry}>
+          {STATISTIC_TEXT.retry}
+        </Button>
+      )}
     </div>
   );
 }
@@ -45,8 +57,8 @@ export function StatisticMonthly(): ReactNode {
       title="充电详情"
       tabs={[tabLabel('月'), tabLabel('年')]}
       pages={[
-        <SeriesPage key="d" kind="daily" series={page.dailySeries} total={page.dailyTotal} />,
-        <SeriesPage key="m" kind="monthly" series={page.monthlySeries} total={page.monthlyTotal} />,
+        <SeriesPage key="d" kind="daily" series={page.dailySeries} total={page.dailyTotal} read={page.daily} onRetry={() => page.retry()} />,
+        <SeriesPage key="m" kind="monthly" series={page.monthlySeries} total={page.monthlyTotal} read={page.monthly} onRetry={() => page.retry()} />,
       ]}
       selectedColor={theme.text.titleMedium}
       backgroundColor={theme.scaffoldBackground}

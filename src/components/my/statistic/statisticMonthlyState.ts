@@ -3,6 +3,7 @@
  * energy over 12 months, from the server in cloud mode, or from the charger (0x42, 0x49) in
  * Bluetooth mode, each series read from the charger then copied to the server.
  */
+import { Overlay } from '../../../framework/overlay';
 import { PageState } from '../../../framework/pageState';
 import { read } from '../../../framework/provider';
 import { Api } from '../../../util/api_utils';
@@ -18,6 +19,26 @@ import { homeApiFun } from '../../home/homeApiFun';
 export const DAYS = 30;
 export const MONTHS = 12;
 export const YEAR_REQUEST_DELAY_MS = 400;
+
+export const STATISTIC_TEXT = {
+  /** A failed read of either series, said once for the reads started together. */
+  failed: '网络错误',
+  /** In place of the total while a series has never been read. */
+  unread: '读取失败',
+  retry: '重新读取',
+} as const;
+
+/** Where one series' read stands. */
+export interface SeriesRead {
+  /** A read is on its way. */
+  loading: boolean;
+  /** The last read failed; the user can try again. */
+  failed: boolean;
+  /** The series shown is a value to show: a reply came (over Bluetooth, the zeros until the charger answers). */
+  hasValue: boolean;
+}
+
+type Series = 'daily' | 'monthly';
 
 /** The number written with that many decimals and read back. */
 export function roundTo(value: number, digits: number): number {
@@ -41,13 +62,20 @@ export class StatisticMonthlyState extends PageState {
   dailyTotal = 0;
   monthlySeries: number[] = new Array<number>(MONTHS).fill(0);
   monthlyTotal = 0;
+  daily: SeriesRead = { loading: false, failed: false, hasValue: true };
+  monthly: SeriesRead = { loading: false, failed: false, hasValue: true };
   private openedSeq = 0;
+
+  get cloud(): boolean {
+    return this._model === '_4g';
+  }
 
   override initState(): void {
     this._model = read(AppModelData).model;
-    if (this._model === '_4g') {
-      void this.getTotalStatisticData();
-      void this.getTotalStatisticYearData();
+    if (this.cloud) {
+      this.daily = { loading: false, failed: false, hasValue: false };
+      this.monthly = { loading: false, failed: false, hasValue: false };
+      void this.readCloud(['daily', 'monthly']);
       return;
     }
     // Series kept from an earlier visit (perhaps of another charger) must not be uploaded
@@ -69,14 +97,33 @@ export class StatisticMonthlyState extends PageState {
     write(0x49);
   }
 
-  private async cloudSeries(url: typeof Api.getDailyPower, count: number): Promise<{ series: number[]; total: number } | null> {
+  /**
+   * Reads the series from the server, both at once; when any read fails the user is told once
+   * (unless the client already said why), and what was shown stays.
+   */
+  async readCloud(which: readonly Series[]): Promise<void> {
+    const told = await Promise.all(which.map((kind) => (kind === 'daily' ? this.getTotalStatisticData() : this.getTotalStatisticYearData())));
+    const failed = which.filter((kind) => this[kind].failed);
+    if (failed.length > 0 && !told.some(Boolean)) Overlay.showToast(STATISTIC_TEXT.failed, { position: 'center' });
+  }
+
+  /** Tries the failed reads again, in place. */
+  retry(): void {
+    const failed = (['daily', 'monthly'] as const).filter((kind) => this[kind].failed && !this[kind].loading);
+    if (failed.length > 0) void this.readCloud(failed);
+  }
+
+  /** One series from the server, or for a failed read whether the client told the user. */
+  private async cloudSeries(url: typeof Api.getDailyPower, count: number): Promise<{ series: number[]; total: number } | { told: boolean }> {
     const deviceid = PreferenceStore.instance.getString('deviceid');
-    const reply = await httpTool.httpUtilToken.get(url, { deviceid });
-    const data = isJsonMap(reply.data) ? reply.data : null;
-    if (!data || !Array.isArray(data.power)) return null;
+    const outcome = await httpTool.httpUtilToken.getOutcome(url, { deviceid });
+    if (outcome.failed) return { told: outcome.told };
+    // A reply without its list empties the series.
+    const data = isJsonMap(outcome.reply.data) ? outcome.reply.data : null;
+    const power = data && Array.isArray(data.power) ? data.power : [];
     let total = 0;
     const series: number[] = [];
-    for (const v of data.power) {
+    for (const v of power) {
       const value = typeof v === 'number' && Number.isFinite(v) ? roundTo(v, 2) : 0;
       total += value;
       series.push(value);
@@ -85,22 +132,34 @@ export class StatisticMonthlyState extends PageState {
     return { series, total: roundTo(total, 2) };
   }
 
-  async getTotalStatisticData(): Promise<void> {
-    const got = await this.cloudSeries(Api.getDailyPower, DAYS);
-    if (!got) return;
-    this.setState(() => {
-      this.dailySeries = got.series;
-      this.dailyTotal = got.total;
-    });
+  /** The daily series; gives whether the client told the user of a failure. */
+  getTotalStatisticData(): Promise<boolean> {
+    return this.readOne('daily');
   }
 
-  async getTotalStatisticYearData(): Promise<void> {
-    const got = await this.cloudSeries(Api.getMonthlyPower, MONTHS);
-    if (!got) return;
+  /** The monthly series; gives whether the client told the user of a failure. */
+  getTotalStatisticYearData(): Promise<boolean> {
+    return this.readOne('monthly');
+  }
+
+  private async readOne(kind: Series): Promise<boolean> {
+    this.setState(() => (this[kind] = { ...this[kind], loading: true, failed: false }));
+    const got = await this.cloudSeries(kind === 'daily' ? Api.getDailyPower : Api.getMonthlyPower, kind === 'daily' ? DAYS : MONTHS);
+    if ('told' in got) {
+      this.setState(() => (this[kind] = { ...this[kind], loading: false, failed: true }));
+      return got.told;
+    }
     this.setState(() => {
-      this.monthlySeries = got.series;
-      this.monthlyTotal = got.total;
+      if (kind === 'daily') {
+        this.dailySeries = got.series;
+        this.dailyTotal = got.total;
+      } else {
+        this.monthlySeries = got.series;
+        this.monthlyTotal = got.total;
+      }
+      this[kind] = { loading: false, failed: false, hasValue: true };
     });
+    return false;
   }
 
   /** Either reply: both kept series are examined, each by itself. */
