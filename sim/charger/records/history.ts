@@ -3,7 +3,6 @@
  * The records answer 0x72/0x75, the daily and monthly energy series answer 0x42/0x49, and the
  * stand-in cloud pages the same records, so both roads report one history.
  */
-import type { ChargerState } from '../state';
 
 export interface ChargeRecord {
   /** 1 for the first charge the charger kept, counting up. */
@@ -25,9 +24,17 @@ export const HISTORY_LIMIT = 500;
 
 const DAY_MS = 86_400_000;
 
+/** The part of a charger's state that its past charges make up. */
+export interface ChargeBook {
+  history: ChargeRecord[];
+  totalEnergyKwh: number;
+  chargeCount: number;
+  orderCount: number;
+}
+
 /** Books a finished charge: its record, the totals and the record count. */
 export function bookCharge(
-  state: ChargerState,
+  state: ChargeBook,
   charge: { startMs: number; endMs: number; energyKwh: number; startMode: number; endReason: number },
 ): void {
   const last = state.history[state.history.length - 1];

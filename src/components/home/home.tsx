@@ -5,6 +5,7 @@ import { currentTheme } from '../../framework/theme';
 import { usePageState } from '../../framework/usePageState';
 import { getHomeWidget } from './online/view/homeDeviceView';
 import { HomeState } from './online/homeState';
+import { showDeviceBottomSheet } from './online/view/homeSheet';
 import './home.css';
 
 /**
@@ -12,7 +13,7 @@ import './home.css';
  * its start and stop, and the switch between the cloud and the Bluetooth road.
  */
 export function Home(): ReactNode {
-  const home = usePageState(() => new HomeState());
+  const home = usePageState(() => new HomeState(showDeviceBottomSheet));
   useWillPop(home.onWillPop);
   const theme = currentTheme();
   return (

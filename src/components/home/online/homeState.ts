@@ -36,7 +36,6 @@ import {
   switchMode,
 } from './homeLinkMode';
 import { onBackPressed, openAddDevice, openRecords, openSchedule, openNoFeel, switchStartUp } from './homePages';
-import { showDeviceBottomSheet } from './view/homeSheet';
 import type { LinkMode } from './homeTimers';
 
 
@@ -74,7 +73,11 @@ export class HomeState extends BleChargerHome implements BleChargerHost, CloudPo
   matchSeq = 0;
   private stopAdapterState: (() => void) | null = null;
 
-  constructor() {
+  /**
+   * @param openSheet draws the charger sheet: view code, which the page's view hands over, so
+   *   that the state does not import its own view.
+   */
+  constructor(private readonly openSheet: (home: HomeHost) => void = () => {}) {
     super('online');
     this._model = '_4g';
     this.ble = new BleChargerControl(this);
@@ -252,7 +255,7 @@ export class HomeState extends BleChargerHome implements BleChargerHost, CloudPo
   }
 
   showDeviceBottomSheet(): void {
-    showDeviceBottomSheet(this);
+    this.openSheet(this);
   }
 
   /** A tap on row `index` of the charger sheet. */
