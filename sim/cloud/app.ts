@@ -21,7 +21,6 @@ import { CloudControls, overrideResponse, overridesReply, withHeldBody } from '.
 import type { CloudCall, CloudEndpoint, JsonMap } from './endpoint';
 import { NOT_LOGGED_IN, refuse } from './envelope';
 import { loggableBody, loggableQuery, RequestLog } from './requestLog';
-import { rightsGate } from './rightsGate';
 import { CloudStore } from './store';
 import { ChargerFleet } from '../charger/fleet';
 
@@ -160,7 +159,6 @@ export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   const app = new Hono().basePath(BASE_PATH);
   app.use('*', bodyLimits());
   app.use('*', recordAndControl(ctx));
-  app.use('*', rightsGate(ctx.store, BASE_PATH));
   for (const ep of ENDPOINTS) mount(app, ep, ctx);
   mountAvatarFiles(app, ctx.store);
   mountGoodsPictures(app);
