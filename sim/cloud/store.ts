@@ -1,6 +1,7 @@
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../world/demo';
 import { randomUUID } from 'node:crypto';
 import { digestMatches, newToken, passwordDigest, sealDigest, type PasswordRecord } from './passwords';
+import { PasswordTries, type PasswordVerdict } from './loginLimits';
 import { VerificationCodes } from './verificationCodes';
 
 export interface Account {
@@ -115,6 +116,8 @@ export class CloudStore {
   readonly uploads: Upload[] = [];
   /** The SMS codes sent and the phones lately verified with one. */
   readonly codes = new VerificationCodes();
+  /** The wrong passwords lately given for each account, and the accounts held for them. */
+  readonly passwordTries = new PasswordTries();
   /** Uploaded avatars under the names the stand-in gave them. */
   readonly images = new Map<string, { type: string; bytes: Uint8Array<ArrayBuffer> }>();
   readonly cars: StoredCar[] = [];
@@ -164,10 +167,20 @@ export class CloudStore {
     return store;
   }
 
+  /** Checks a password digest of the account, counting a wrong one; a held account is not checked. */
+  checkPassword(account: Account, digest: string): PasswordVerdict {
+    if (this.passwordTries.isHeld(account.useruuid)) return 'held';
+    const right = digestMatches(account.password, digest);
+    this.passwordTries.record(account.useruuid, right);
+    return right ? 'right' : 'wrong';
+  }
+
   /** Checks a password digest; a new token supersedes the account's previous one. */
-  login(phone: string, digest: string): { account: Account; token: string } | null {
+  login(phone: string, digest: string): { account: Account; token: string } | 'wrong' | 'held' {
     const account = this.accounts.get(phone);
-    if (!account || !digestMatches(account.password, digest)) return null;
+    if (!account) return 'wrong';
+    const verdict = this.checkPassword(account, digest);
+    if (verdict !== 'right') return verdict;
     return { account, token: this.loginWithoutPassword(account) };
   }
 
@@ -242,6 +255,8 @@ export class CloudStore {
   /** Deletes an account: its tokens end, its chargers become unbound and lose their shares, its memberships go. */
   deleteAccount(phone: string): void {
     this.revokeTokens(phone);
+    const account = this.accounts.get(phone);
+    if (account) this.passwordTries.forget(account.useruuid);
     this.accounts.delete(phone);
     for (const c of this.chargers) {
       if (c.owner === phone) {

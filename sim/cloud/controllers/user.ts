@@ -1,5 +1,6 @@
 import { ok, refuse } from '../envelope';
 import { publicEndpoint, refuseOtherAccount, tokenEndpoint, type CloudEndpoint } from '../endpoint';
+import { TOO_MANY_WRONG_PASSWORDS } from '../loginLimits';
 import type { Account } from '../store';
 
 /** The user fields the app reads from a login or profile reply. */
@@ -24,7 +25,8 @@ export const userEndpoints: CloudEndpoint[] = [
     const digest = call.query('password') ?? '';
     if (phone === '' || digest === '') return refuse('手机号或密码不能为空');
     const login = call.store.login(phone, digest);
-    if (!login) return refuse('账号或密码错误');
+    if (login === 'held') return refuse(TOO_MANY_WRONG_PASSWORDS);
+    if (login === 'wrong') return refuse('账号或密码错误');
     return ok({ ...userJson(login.account), token: login.token }, '登录成功');
   }),
 
