@@ -60,6 +60,15 @@ export function createCloudContext(fleet: ChargerFleet = new ChargerFleet()): Cl
   return { store: CloudStore.seeded(), fleet, log: new RequestLog(), controls: new CloudControls() };
 }
 
+/**
+ * Brings the cloud's demo world back (the control path's reset): its store, codes and counted
+ * tries. Queued test overrides are dropped and held replies let go.
+ */
+export function resetCloud(ctx: CloudContext): void {
+  ctx.store.resetToDemo();
+  ctx.controls.reset();
+}
+
 async function bodyForLog(c: Context): Promise<string | null> {
   if (c.req.method === 'GET' || c.req.method === 'HEAD') return null;
   const type = c.req.header('content-type') ?? '';

@@ -46,6 +46,10 @@ export class PasswordTries {
     this.runs.set(useruuid, current);
   }
 
+  clear(): void {
+    this.runs.clear();
+  }
+
   forget(useruuid: string): void {
     this.runs.delete(useruuid);
   }

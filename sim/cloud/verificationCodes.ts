@@ -146,6 +146,14 @@ export class VerificationCodes {
     return until !== undefined && this.now() <= until;
   }
 
+  /** Forgets every code, send and mark (the demo world starts again); who hears the texts stays. */
+  clear(): void {
+    this.outbox.length = 0;
+    this.live.clear();
+    this.sends.clear();
+    this.verified.clear();
+  }
+
   /** The texts sent to one phone, oldest first. */
   sentTo(phone: string): SmsMessage[] {
     return this.outbox.filter((m) => m.phone === phone);

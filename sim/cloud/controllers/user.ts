@@ -2,6 +2,7 @@ import { ok, refuse } from '../envelope';
 import { publicEndpoint, refuseOtherAccount, tokenEndpoint, type CloudEndpoint } from '../endpoint';
 import { TOO_MANY_WRONG_PASSWORDS } from '../loginLimits';
 import type { Account } from '../store';
+import { STORE_LIMITS } from '../storeLimits';
 
 /** The user fields the app reads from a login or profile reply. */
 export function userJson(account: Account): Record<string, unknown> {
@@ -33,7 +34,9 @@ export const userEndpoints: CloudEndpoint[] = [
   tokenEndpoint('GET', '/api/User/SetUserRegisterId', (call) => {
     const refusal = refuseOtherAccount(call, 'uuid');
     if (refusal) return refusal;
-    call.account.registerId = call.query('registerId') ?? '';
+    const registerId = call.query('registerId') ?? '';
+    if (registerId.length > STORE_LIMITS.registerId) return refuse('参数错误');
+    call.account.registerId = registerId;
     return ok(true);
   }),
 ];
