@@ -207,8 +207,14 @@ export class CloudStore {
     return right ? 'right' : 'wrong';
   }
 
-  /** Checks a password digest; a new token supersedes the account's previous one. */
-  login(phone: string, digest: string): { account: Account; token: string } | 'wrong' | 'held' {
+  /** Checks a password digest; a new token supersedes the account's previous one. Null for a wrong password or a held account. */
+  login(phone: string, digest: string): { account: Account; token: string } | null {
+    const outcome = this.passwordLogin(phone, digest);
+    return typeof outcome === 'string' ? null : outcome;
+  }
+
+  /** The password login, telling a wrong password from an account held for too many. */
+  passwordLogin(phone: string, digest: string): { account: Account; token: string } | 'wrong' | 'held' {
     const account = this.accounts.get(phone);
     if (!account) return 'wrong';
     const verdict = this.checkPassword(account, digest);

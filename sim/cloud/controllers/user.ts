@@ -25,7 +25,7 @@ export const userEndpoints: CloudEndpoint[] = [
     const phone = call.query('phone') ?? '';
     const digest = call.query('password') ?? '';
     if (phone === '' || digest === '') return refuse('手机号或密码不能为空');
-    const login = call.store.login(phone, digest);
+    const login = call.store.passwordLogin(phone, digest);
     if (login === 'held') return refuse(TOO_MANY_WRONG_PASSWORDS);
     if (login === 'wrong') return refuse('账号或密码错误');
     return ok({ ...userJson(login.account), token: login.token }, '登录成功');

@@ -112,7 +112,7 @@ describe('phone change', () => {
     expect(ctx.store.accounts.has(DEMO_ACCOUNT.phone)).toBe(false);
     expect(ctx.store.chargers.filter((c) => c.owner === NEW)).toHaveLength(owned);
     expect(shareInvitations(ctx.store).map((i) => i.adminPhone)).toEqual([NEW]);
-    expect(ctx.store.login(NEW, passwordDigest(DEMO_ACCOUNT.password))).toMatchObject({ token: expect.any(String) });
+    expect(ctx.store.login(NEW, passwordDigest(DEMO_ACCOUNT.password))).not.toBeNull();
   });
 });
 
@@ -128,7 +128,7 @@ describe('account deletion', () => {
     expect(ctx.store.accounts.has(DEMO_ACCOUNT.phone)).toBe(false);
     expect(owned.every((c) => c.owner === '' && c.shares.length === 0)).toBe(true);
     expect(shareInvitations(ctx.store)).toEqual([]);
-    expect(ctx.store.login(DEMO_ACCOUNT.phone, passwordDigest(DEMO_ACCOUNT.password))).toBe('wrong');
+    expect(ctx.store.login(DEMO_ACCOUNT.phone, passwordDigest(DEMO_ACCOUNT.password))).toBeNull();
     expect((await app.request(`${BASE_PATH}/api/UserDevice/GetDeviceList?uuid=${DEMO_ACCOUNT.useruuid}`, { headers: { token } })).status).toBe(401);
     // The other account's own chargers stay its own.
     const second = await tokenOf(SECOND_ACCOUNT);
