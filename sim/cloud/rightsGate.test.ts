@@ -55,7 +55,7 @@ interface Write {
   readonly path: string;
   readonly body?: unknown;
   readonly method?: 'HEAD';
-  /** The rights that still lack what the write needs, and the refusal. */
+  /** The rights that still lack what the write needs, and the refusal (a HEAD request shows no body). */
   readonly without: string;
   readonly refusal: string;
   /** The rights that allow it. */
@@ -86,7 +86,7 @@ const WRITES: [string, Write][] = [
     { path: setting('/api/charge/SetParameters', id), without: '1|3', refusal: NO_SCHEDULE_RIGHT, with: '1|2', changed: switchOn },
   ]),
   ['SetParameters, a letter escaped', { path: setting('/api/charge/Set%50arameters', '106012'), without: '1|3', refusal: NO_SCHEDULE_RIGHT, with: '1|2', changed: switchOn }],
-  ['SetParameters as a HEAD request', { path: setting('/api/charge/SetParameters', '106012'), method: 'HEAD', without: '1|3', refusal: '', with: '1|2', changed: switchOn }],
+  ['SetParameters as a HEAD request', { path: setting('/api/charge/SetParameters', '106012'), method: 'HEAD', without: '1|3', refusal: NO_SCHEDULE_RIGHT, with: '1|2', changed: switchOn }],
   ['the Bluetooth mirror of the schedule switch', { path: setting('/api/Bluetooth/SynchronizationSetParameter', '106012.0'), without: '1|3', refusal: NO_SCHEDULE_RIGHT, with: '1|2', changed: mirrored }],
   ['the Bluetooth mirror of plug-and-charge', { path: setting('/api/Bluetooth/SynchronizationSetParameter', '0106011'), without: '1|2', refusal: NO_NOFEEL_RIGHT, with: '1|3', changed: mirrored }],
   ['a remote start', { path: `/api/charge/Charge?deviceid=${GARAGE.deviceid}&userid=${SECOND_ACCOUNT.useruuid}`, without: '2|3', refusal: NO_REMOTE_RIGHT, with: '1', changed: starting }],
