@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BASE_PATH } from '../sim/cloud/app';
-import { CHARGER_RECORDS_CONTROL_PATH } from '../sim/cloud/controllers/userDevice';
+import { CHARGER_RECORDS_CONTROL_PATH } from '../sim/cloud/testControls';
 import { DEMO_CHARGERS, SECOND_ACCOUNT, bleNameOfSerial } from '../sim/world/demo';
 import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger, watchToken } from './support';
 
@@ -18,7 +18,7 @@ const GARAGE = DEMO_CHARGERS[0];
 const OFFICE = DEMO_CHARGERS[2];
 
 async function restoreRecord(page: Page, deviceid: string): Promise<void> {
-  const res = await page.request.post(BASE_PATH + CHARGER_RECORDS_CONTROL_PATH, { data: { deviceid } });
+  const res = await page.request.post(CHARGER_RECORDS_CONTROL_PATH, { data: { deviceid } });
   expect(res.ok()).toBe(true);
 }
 

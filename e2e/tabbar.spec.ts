@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { APP_RELEASE_CONTROL_PATH } from '../sim/cloud/testControls';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT } from '../sim/world/demo';
 import { screenshotAtRest, signInToTabbar } from './support';
-
-const RELEASE_CONTROL = '/v1/appserver/__sim/appRelease';
 
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 
@@ -35,7 +34,7 @@ test('after sign-in both tabs show and only a tap switches them', async ({ page 
 
 test('a mandatory newer version shows the update dialog 2 s after the tab bar opens, and "确定" leaves the app', async ({ page }) => {
   // Another account than the other scenarios', so that they never meet this release.
-  const set = await page.request.post(RELEASE_CONTROL, { data: { phone: SECOND_ACCOUNT.phone, newsoftwareversion: 'V1.4.6', ismustupdate: 1 } });
+  const set = await page.request.post(APP_RELEASE_CONTROL_PATH, { data: { phone: SECOND_ACCOUNT.phone, newsoftwareversion: 'V1.4.6', ismustupdate: 1 } });
   expect((await set.json()).code).toBe(1);
   try {
     await signInToTabbar(page, SECOND_ACCOUNT);
@@ -48,7 +47,7 @@ test('a mandatory newer version shows the update dialog 2 s after the tab bar op
     await dialog.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('app-exited')).toHaveText('应用已退出');
   } finally {
-    await page.request.post(RELEASE_CONTROL, { data: { phone: SECOND_ACCOUNT.phone, reset: true } });
+    await page.request.post(APP_RELEASE_CONTROL_PATH, { data: { phone: SECOND_ACCOUNT.phone, reset: true } });
   }
 });
 

@@ -1,12 +1,11 @@
 import type { Server } from 'node:http';
 import type { Plugin } from 'vite';
-import { getRequestListener } from '@hono/node-server';
-import { createCloudApp, createCloudContext } from './cloud/app';
+import { createCloudContext } from './cloud/app';
 import { ChargerFleet } from './charger/fleet';
 import { installChargingMachines } from './charger/charging/installCharging';
 import { createBleBridge } from './bridge/bleBridge';
-import { CONTROL_PATH, createControlHandler } from './bridge/control';
-import { createSmsOutboxHandler, SMS_OUTBOX_PATH, smsTerminalLine } from './cloud/smsOutbox';
+import { smsTerminalLine } from './cloud/smsOutbox';
+import { createSimRoutes } from './simRoutes';
 import { DEMO_MODEL_CODES_SETTING } from './world/demo';
 import { createFtpBridge } from './bridge/ftpBridge';
 import { FTP_LOGIN, startFirmwareFtpServer, type FirmwareFtpServer } from './ftp/ftpServer';
@@ -26,29 +25,13 @@ export function simPlugin(): Plugin {
       const fleet = new ChargerFleet(undefined, { pastCharges: true });
       installChargingMachines(fleet);
       const context = createCloudContext(fleet);
-      const cloud = createCloudApp(context);
       // The texts a phone would receive, printed so a person trying the app can read the codes.
       context.store.codes.onSend = (message) => server.config.logger.info(smsTerminalLine(message), { timestamp: true });
-      const smsOutbox = createSmsOutboxHandler(context.store.codes);
-      const listener = getRequestListener(cloud.fetch);
-      server.middlewares.use((req, res, next) => {
-        if (req.url?.startsWith('/v1/appserver')) void listener(req, res);
-        else next();
-      });
+      // The cloud, and the tests' control path with the SMS outbox and the cloud's test controls.
+      server.middlewares.use(createSimRoutes(context));
 
-      // The virtual chargers: the Bluetooth bridge's WebSocket and the tests' control path.
+      // The virtual chargers' Bluetooth face: the bridge's WebSocket.
       const bridge = createBleBridge(fleet);
-      const control = createControlHandler(fleet, () => ({
-        uploads: context.store.uploads.map(({ kind, deviceid, values, at }) => ({ kind, deviceid, values, at })),
-        // where the firmware images are (the login is the stand-in's setting, never listed here)
-        firmwareServer: context.store.firmwareServer?.url ?? null,
-      }));
-      server.middlewares.use((req, res, next) => {
-        const path = req.url?.split('?')[0];
-        if (path === CONTROL_PATH) control(req, res);
-        else if (path === SMS_OUTBOX_PATH) smsOutbox(req, res);
-        else next();
-      });
       // Only the bridge path is taken from the upgrade event; Vite's hot-reload socket keeps its own.
       if (server.httpServer) bridge.attach(server.httpServer as Server);
       server.httpServer?.on('close', () => void bridge.close());

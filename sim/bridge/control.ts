@@ -12,9 +12,12 @@
  *                                                       refuses the schedule switch; the write
  *                                                       "refused" (0xAA), "invalid" or "none"
  *   {"serial": S, "clearSchedule": true}                it forgets its schedule (and the switch goes off)
- *   {"reset": true}                                     everything back to the demo start
+ *   {"reset": true}                                     everything back to the demo start: the
+ *                                                       chargers and, beside them, the stand-in
+ *                                                       cloud's store, codes and limits
  * GET also lists the uploads the stand-in cloud kept ("uploads": kind, deviceid, values).
- * Fields combine; the answer is the world as it then is.
+ * Fields combine; the answer is the world as it then is. Below the path the dev server also
+ * mounts the SMS outbox and the cloud's test controls (sim/cloud/smsOutbox.ts, testControls.ts).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bytesToHex } from '../../src/platform/ble/bridgeProtocol';
@@ -34,6 +37,16 @@ const BODY_LIMIT = 16 * 1024;
 type Json = Record<string, unknown>;
 
 export type ControlOutcome = { ok: true } | { ok: false; error: string };
+
+/** The stand-in cloud's side of the control path, when one runs beside the chargers. */
+export interface CloudControlSide {
+  /** More of the world for GET (what the stand-in cloud keeps). */
+  snapshot(): Json;
+  /** Brings the cloud's demo world back, with the chargers'. */
+  reset(): void;
+}
+
+const NO_CLOUD: CloudControlSide = { snapshot: () => ({}), reset: () => {} };
 
 function chargerOf(fleet: ChargerFleet, body: Json): VirtualCharger | undefined {
   if (typeof body.serial === 'string') return fleet.bySerial(body.serial);
@@ -85,7 +98,7 @@ function scheduleRefusalsOf(body: Json): Partial<ScheduleRefusals> | undefined |
 }
 
 /** Applies one control request; nothing changes when any part of it is wrong. */
-export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome {
+export function applyControl(fleet: ChargerFleet, body: unknown, cloud: CloudControlSide = NO_CLOUD): ControlOutcome {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, error: 'expected a JSON object' };
   const b = body as Json;
   if (b.adapter !== undefined && !ADAPTER_STATES.includes(b.adapter as AdapterState)) {
@@ -113,6 +126,7 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   if (b.reset === true) {
     fleet.reset();
     resyncChargingMachines(fleet);
+    cloud.reset();
   }
   if (b.adapter !== undefined) fleet.setAdapter(b.adapter as AdapterState);
   if (charger) {
@@ -169,7 +183,7 @@ export function controlSnapshot(fleet: ChargerFleet): Json {
   };
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
     req.setEncoding('utf8');
@@ -182,26 +196,20 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function reply(res: ServerResponse, status: number, body: unknown): void {
+export function reply(res: ServerResponse, status: number, body: unknown): void {
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Cache-Control', 'no-store');
   res.end(JSON.stringify(body));
 }
 
-/** The HTTP handler of the control path. */
-export function createControlHandler(
-  fleet: ChargerFleet,
-  /** More of the world for GET (what the stand-in cloud keeps). */
-  cloudSnapshot: () => Json = () => ({}),
+/** A POST of JSON to one control, answered with what the control gives. */
+export function jsonPostHandler(
+  apply: (body: unknown) => { status: number; body: unknown },
 ): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
-    if (req.method === 'GET') {
-      reply(res, 200, { ok: true, ...controlSnapshot(fleet), ...cloudSnapshot() });
-      return;
-    }
     if (req.method !== 'POST') {
-      reply(res, 405, { ok: false, error: 'use GET or POST' });
+      reply(res, 405, { ok: false, error: 'use POST' });
       return;
     }
     readBody(req).then(
@@ -213,11 +221,29 @@ export function createControlHandler(
           reply(res, 400, { ok: false, error: 'body is not JSON' });
           return;
         }
-        const outcome = applyControl(fleet, body);
-        if (outcome.ok) reply(res, 200, { ok: true, ...controlSnapshot(fleet) });
-        else reply(res, 400, outcome);
+        const answer = apply(body);
+        reply(res, answer.status, answer.body);
       },
       () => reply(res, 413, { ok: false, error: 'body too large' }),
     );
+  };
+}
+
+/** The HTTP handler of the control path. */
+export function createControlHandler(fleet: ChargerFleet, cloud: CloudControlSide = NO_CLOUD): (req: IncomingMessage, res: ServerResponse) => void {
+  const post = jsonPostHandler((body) => {
+    const outcome = applyControl(fleet, body, cloud);
+    return outcome.ok ? { status: 200, body: { ok: true, ...controlSnapshot(fleet) } } : { status: 400, body: outcome };
+  });
+  return (req, res) => {
+    if (req.method === 'GET') {
+      reply(res, 200, { ok: true, ...controlSnapshot(fleet), ...cloud.snapshot() });
+      return;
+    }
+    if (req.method !== 'POST') {
+      reply(res, 405, { ok: false, error: 'use GET or POST' });
+      return;
+    }
+    post(req, res);
   };
 }

@@ -21,7 +21,6 @@ import { CloudControls, overrideResponse, overridesReply, withHeldBody } from '.
 import type { CloudCall, CloudEndpoint, JsonMap } from './endpoint';
 import { NOT_LOGGED_IN, refuse } from './envelope';
 import { loggableBody, loggableQuery, RequestLog } from './requestLog';
-import { rightsGate } from './rightsGate';
 import { CloudStore } from './store';
 import { ChargerFleet } from '../charger/fleet';
 
@@ -59,6 +58,15 @@ export interface CloudContext {
 
 export function createCloudContext(fleet: ChargerFleet = new ChargerFleet()): CloudContext {
   return { store: CloudStore.seeded(), fleet, log: new RequestLog(), controls: new CloudControls() };
+}
+
+/**
+ * Brings the cloud's demo world back (the control path's reset): its store, codes and counted
+ * tries. Queued test overrides are dropped and held replies let go.
+ */
+export function resetCloud(ctx: CloudContext): void {
+  ctx.store.resetToDemo();
+  ctx.controls.reset();
 }
 
 async function bodyForLog(c: Context): Promise<string | null> {
@@ -160,7 +168,6 @@ export function createCloudApp(ctx: CloudContext = createCloudContext()): Hono {
   const app = new Hono().basePath(BASE_PATH);
   app.use('*', bodyLimits());
   app.use('*', recordAndControl(ctx));
-  app.use('*', rightsGate(ctx.store, BASE_PATH));
   for (const ep of ENDPOINTS) mount(app, ep, ctx);
   mountAvatarFiles(app, ctx.store);
   mountGoodsPictures(app);

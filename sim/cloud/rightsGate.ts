@@ -1,65 +1,67 @@
-import type { Context, MiddlewareHandler } from 'hono';
-import { refuse } from './envelope';
-import type { CloudStore } from './store';
+import { refuse, type Envelope } from './envelope';
+import { tokenEndpoint, type AccountCall, type CloudEndpoint, type Method, type Reply } from './endpoint';
+import type { AccountCharger } from './store';
 
 /**
- * The rights a shared charger's member needs for the requests that change the charger, checked
- * in front of the endpoints so no write can forget them. The permission text is read afresh
- * from the store at every request, so a changed or cancelled share counts at once. Reads stay
- * open to members (the home polls them); a request for a charger the account does not have at
- * all is left to its endpoint, which refuses it.
+ * The rights an account needs for the requests that change a charger: its schedule, its
+ * switches, its charging. Such an endpoint is built with `guardedEndpoint`: it reads its
+ * request once, the rights are checked on the charger and the values that reading gave, and
+ * the handler gets the same reading, so no spelling of a value or of the path can be read one
+ * way by the check and another by the write. The check sits inside the routed endpoint, so
+ * every path the router sends there (an escaped letter, a HEAD for a GET) passes through it.
+ * The permission text is read afresh from the store at every request, so a changed or
+ * cancelled share counts at once. Reads stay open to members (the home polls them).
  */
-interface RightRule {
-  /** The path below the base path. */
-  readonly path: string;
-  /** The permission digit the request needs. */
-  readonly right: '1' | '2' | '3';
-  readonly refusal: string;
-  /** The charger the request names, or null when the rule does not apply to this request. */
-  readonly deviceid: (c: Context) => Promise<string | null>;
-}
 
+/** A permission digit of the text "shareJurisdiction", or the owner alone. */
+export type Need = '1' | '2' | '3' | 'owner';
+
+export const NO_SUCH_DEVICE = '设备不存在';
+export const NOT_OWNER = '您不是该桩的管理员';
+export const NO_REMOTE_RIGHT = '您没有远程充电权限';
 export const NO_SCHEDULE_RIGHT = '您没有预约充电权限';
+export const NO_NOFEEL_RIGHT = '您没有无感充电权限';
 
-/** The cloud parameter of the schedule switch. */
-const SCHEDULE_SWITCH_ID = '106012';
-
-async function bodyDeviceid(c: Context): Promise<string | null> {
-  try {
-    const body: unknown = await c.req.json();
-    const id = body && typeof body === 'object' ? (body as Record<string, unknown>).deviceid : undefined;
-    return typeof id === 'string' ? id : null;
-  } catch {
-    return null;
-  }
-}
-
-const RULES: readonly RightRule[] = [
-  { path: '/api/charge/SetReserveCharge', right: '2', refusal: NO_SCHEDULE_RIGHT, deviceid: bodyDeviceid },
-  {
-    path: '/api/charge/SetParameters',
-    right: '2',
-    refusal: NO_SCHEDULE_RIGHT,
-    deviceid: (c) => Promise.resolve(c.req.query('ID') === SCHEDULE_SWITCH_ID ? (c.req.query('deviceid') ?? null) : null),
-  },
-];
+const REFUSAL_OF: Record<Need, string> = { '1': NO_REMOTE_RIGHT, '2': NO_SCHEDULE_RIGHT, '3': NO_NOFEEL_RIGHT, owner: NOT_OWNER };
 
 /** Whether a permission text holds a right: the digit anywhere in it. */
 export function holdsRight(text: string, right: string): boolean {
   return text.includes(right);
 }
 
-export function rightsGate(store: CloudStore, basePath: string): MiddlewareHandler {
-  return async (c, next) => {
-    const url = new URL(c.req.url);
-    const path = url.pathname.startsWith(basePath) ? url.pathname.slice(basePath.length) : url.pathname;
-    const rule = RULES.find((r) => r.path === path);
-    const account = rule ? store.accountOfToken(c.req.header('token')) : null;
-    if (rule && account) {
-      const deviceid = await rule.deviceid(c);
-      const record = deviceid === null ? null : store.chargerOf(account, deviceid);
-      if (record && !holdsRight(record.shareJurisdiction, rule.right)) return c.json(refuse(rule.refusal));
-    }
-    await next();
-  };
+/** The refusal for an account's view of a charger that lacks what the request needs, else null. */
+export function refusalOf(record: AccountCharger, need: Need): string | null {
+  const held = need === 'owner' ? record.owntype === 1 : holdsRight(record.shareJurisdiction, need);
+  return held ? null : REFUSAL_OF[need];
+}
+
+/** A request as its endpoint read it: at least the charger it names. */
+export interface ChargerRequest {
+  readonly deviceid: string;
+}
+
+export interface GuardedSpec<R extends ChargerRequest> {
+  /** Reads the request; a refusal when it cannot be read at all. */
+  readonly read: (call: AccountCall) => R | Envelope | Promise<R | Envelope>;
+  /** What this reading of the request needs. */
+  readonly need: (request: R) => Need;
+  /** The write, for the account's charger that holds the right. */
+  readonly handle: (call: AccountCall, request: R, record: AccountCharger) => Reply;
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return typeof v === 'object' && v !== null && 'code' in v && 'data' in v;
+}
+
+/** An endpoint that changes a charger: the token's account must hold it and the right the request needs. */
+export function guardedEndpoint<R extends ChargerRequest>(method: Method, path: string, spec: GuardedSpec<R>): CloudEndpoint {
+  return tokenEndpoint(method, path, async (call) => {
+    const request = await spec.read(call);
+    if (isEnvelope(request)) return request;
+    const record = call.store.chargerOf(call.account, request.deviceid);
+    if (!record) return refuse(NO_SUCH_DEVICE);
+    const refusal = refusalOf(record, spec.need(request));
+    if (refusal) return refuse(refusal);
+    return spec.handle(call, request, record);
+  });
 }

@@ -1,6 +1,8 @@
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../world/demo';
 import { randomUUID } from 'node:crypto';
 import { digestMatches, newToken, passwordDigest, sealDigest, type PasswordRecord } from './passwords';
+import { AvatarStore } from './avatarStore';
+import { PasswordTries, type PasswordVerdict } from './loginLimits';
 import { VerificationCodes } from './verificationCodes';
 
 export interface Account {
@@ -115,11 +117,18 @@ export class CloudStore {
   readonly uploads: Upload[] = [];
   /** The SMS codes sent and the phones lately verified with one. */
   readonly codes = new VerificationCodes();
+  /** The wrong passwords lately given for each account, and the accounts held for them. */
+  readonly passwordTries = new PasswordTries();
   /** Uploaded avatars under the names the stand-in gave them. */
-  readonly images = new Map<string, { type: string; bytes: Uint8Array<ArrayBuffer> }>();
+  readonly images = new AvatarStore();
   readonly cars: StoredCar[] = [];
   /** The id the next share record gets. */
   nextShareId = 1;
+  /**
+   * A fresh object at each start of the demo world: what a controller keeps beside the store
+   * (share invitations, announced releases, bind requests) is keyed on it, so a reset clears it.
+   */
+  demoRun: object = {};
   /**
    * The stand-in FTP server that holds the firmware images, once it runs: its address as the
    * firmware descriptors give it ("ftp://127.0.0.1:2121") and the read-only login.
@@ -137,11 +146,38 @@ export class CloudStore {
   /** A store holding the demo world. */
   static seeded(): CloudStore {
     const store = new CloudStore();
+    store.seedDemo();
+    return store;
+  }
+
+  /**
+   * Brings the demo world back in place (the control path's reset): the accounts, chargers,
+   * cars, uploads and pictures of the start, no sessions, no codes, no counted tries. What
+   * controllers keep beside the store is keyed on `demoRun`, which starts afresh. The
+   * firmware server's address and whoever hears the texts sent stay: they are the dev
+   * server's, not the world's.
+   */
+  resetToDemo(): void {
+    this.accounts.clear();
+    this.chargers.length = 0;
+    this.uploads.length = 0;
+    this.cars.length = 0;
+    this.codes.clear();
+    this.passwordTries.clear();
+    this.images.clear();
+    this.phoneOfToken.clear();
+    this.tokenOfPhone.clear();
+    this.nextShareId = 1;
+    this.demoRun = {};
+    this.seedDemo();
+  }
+
+  private seedDemo(): void {
     for (const a of [accountOf(DEMO_ACCOUNT, '2023-05-01 10:00:00'), accountOf(SECOND_ACCOUNT, '2023-06-12 18:30:00')]) {
-      store.accounts.set(a.phone, a);
+      this.accounts.set(a.phone, a);
     }
     for (const c of DEMO_CHARGERS) {
-      store.chargers.push({
+      this.chargers.push({
         deviceSN: c.deviceSN,
         deviceid: c.deviceid,
         deviceName: c.deviceName,
@@ -157,17 +193,32 @@ export class CloudStore {
         otaVersion: c.version,
         iccid: c.iccid,
         owner: c.owner,
-        shares: c.sharedWith.map((s) => ({ ...s, id: store.nextShareId++, relevancytime: DEMO_SHARE_TIME })),
+        shares: c.sharedWith.map((s) => ({ ...s, id: this.nextShareId++, relevancytime: DEMO_SHARE_TIME })),
         cards: [...(c.cards ?? [])],
       });
     }
-    return store;
   }
 
-  /** Checks a password digest; a new token supersedes the account's previous one. */
+  /** Checks a password digest of the account, counting a wrong one; a held account is not checked. */
+  checkPassword(account: Account, digest: string): PasswordVerdict {
+    if (this.passwordTries.isHeld(account.useruuid)) return 'held';
+    const right = digestMatches(account.password, digest);
+    this.passwordTries.record(account.useruuid, right);
+    return right ? 'right' : 'wrong';
+  }
+
+  /** Checks a password digest; a new token supersedes the account's previous one. Null for a wrong password or a held account. */
   login(phone: string, digest: string): { account: Account; token: string } | null {
+    const outcome = this.passwordLogin(phone, digest);
+    return typeof outcome === 'string' ? null : outcome;
+  }
+
+  /** The password login, telling a wrong password from an account held for too many. */
+  passwordLogin(phone: string, digest: string): { account: Account; token: string } | 'wrong' | 'held' {
     const account = this.accounts.get(phone);
-    if (!account || !digestMatches(account.password, digest)) return null;
+    if (!account) return 'wrong';
+    const verdict = this.checkPassword(account, digest);
+    if (verdict !== 'right') return verdict;
     return { account, token: this.loginWithoutPassword(account) };
   }
 
@@ -176,6 +227,12 @@ export class CloudStore {
     if (!token) return null;
     const phone = this.phoneOfToken.get(token);
     return phone ? (this.accounts.get(phone) ?? null) : null;
+  }
+
+  /** Whether some account's picture is at this address. */
+  isAvatarInUse(url: string): boolean {
+    for (const a of this.accounts.values()) if (a.avatarurl === url) return true;
+    return false;
   }
 
   /** Signs an account in without a password (the SMS-code login); supersedes its previous token. */
@@ -242,6 +299,11 @@ export class CloudStore {
   /** Deletes an account: its tokens end, its chargers become unbound and lose their shares, its memberships go. */
   deleteAccount(phone: string): void {
     this.revokeTokens(phone);
+    const account = this.accounts.get(phone);
+    if (account) {
+      this.passwordTries.forget(account.useruuid);
+      this.images.forget(account.useruuid);
+    }
     this.accounts.delete(phone);
     for (const c of this.chargers) {
       if (c.owner === phone) {

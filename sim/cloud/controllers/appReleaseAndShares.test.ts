@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../../world/demo';
 import { BASE_PATH, createCloudApp, createCloudContext } from '../app';
 import { passwordDigest } from '../passwords';
-import { APP_RELEASE_CONTROL_PATH, CURRENT_RELEASE } from './appReleaseAndShares';
+import { announceAppRelease } from '../testControls';
+import { CURRENT_RELEASE } from './appReleaseAndShares';
 
 type Reply = { code: number; error?: string; data: unknown };
 
@@ -12,7 +13,7 @@ function cloud() {
   const call = async (path: string, init?: RequestInit): Promise<Reply> => (await (await app.request(BASE_PATH + path, init)).json()) as Reply;
   const token = async (a: DemoAccount) =>
     String(((await call(`/api/User/LoginInByPassword?phone=${a.phone}&password=${passwordDigest(a.password)}`)).data as Record<string, unknown>).token);
-  const control = (body: unknown) => call(APP_RELEASE_CONTROL_PATH, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const control = (body: unknown) => Promise.resolve(announceAppRelease(ctx.store, body));
   return { ctx, call, token, control };
 }
 

@@ -1,5 +1,5 @@
-import { ok, refuse } from '../envelope';
-import { finiteNumber, publicEndpoint, refuseOtherAccount, tokenEndpoint, type CloudEndpoint, type JsonMap } from '../endpoint';
+import { ok } from '../envelope';
+import { refuseOtherAccount, tokenEndpoint, type CloudEndpoint, type JsonMap } from '../endpoint';
 import type { CloudStore } from '../store';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT } from '../../world/demo';
 import { deviceJson } from './userDevice';
@@ -7,7 +7,8 @@ import { deviceJson } from './userDevice';
 /**
  * The newest app release the stand-in announces (User/GetAPPNewVersion) and the share
  * invitations that wait for an account (UserDevice/GetShareAndDeviceList). Both live beside
- * the store, one set per stand-in.
+ * the store, one set per start of its demo world. A test announces a release through the
+ * control path (testControls.ts).
  */
 
 export interface AppRelease {
@@ -28,17 +29,15 @@ export interface ShareInvitation {
 /** The release every account is told of unless a test sets another: the app's own, nothing to do. */
 export const CURRENT_RELEASE: AppRelease = { newsoftwareversion: 'V1.4.5', ismustupdate: 0 };
 
-/** Path of the test control, below the base path. */
-export const APP_RELEASE_CONTROL_PATH = '/__sim/appRelease';
-
-const releases = new WeakMap<CloudStore, Map<string, AppRelease>>();
-const invitations = new WeakMap<CloudStore, ShareInvitation[]>();
+/** Per start of a store's demo world (`CloudStore.demoRun`). */
+const releases = new WeakMap<object, Map<string, AppRelease>>();
+const invitations = new WeakMap<object, ShareInvitation[]>();
 
 function releasesOf(store: CloudStore): Map<string, AppRelease> {
-  let map = releases.get(store);
+  let map = releases.get(store.demoRun);
   if (!map) {
     map = new Map();
-    releases.set(store, map);
+    releases.set(store.demoRun, map);
   }
   return map;
 }
@@ -56,7 +55,7 @@ export function setAppRelease(store: CloudStore, phone: string, release: AppRele
 
 /** The waiting invitations of the stand-in, oldest first; the demo starts with one, to the second account. */
 export function shareInvitations(store: CloudStore): ShareInvitation[] {
-  let list = invitations.get(store);
+  let list = invitations.get(store.demoRun);
   if (!list) {
     list = [
       {
@@ -67,7 +66,7 @@ export function shareInvitations(store: CloudStore): ShareInvitation[] {
         shareTime: '2024-03-18 09:30:00',
       },
     ];
-    invitations.set(store, list);
+    invitations.set(store.demoRun, list);
   }
   return list;
 }
@@ -88,14 +87,6 @@ function invitationJson(store: CloudStore, inv: ShareInvitation): JsonMap | null
   return json;
 }
 
-function releaseFromBody(body: JsonMap): AppRelease | string {
-  const version = body.newsoftwareversion;
-  const must = finiteNumber(body.ismustupdate ?? 0);
-  if (typeof version !== 'string') return 'newsoftwareversion must be a text';
-  if (must === null || !Number.isInteger(must)) return 'ismustupdate must be an integer';
-  return { newsoftwareversion: version, ismustupdate: must };
-}
-
 export const appReleaseAndShareEndpoints: CloudEndpoint[] = [
   tokenEndpoint('GET', '/api/User/GetAPPNewVersion', (call) => ok({ ...appReleaseFor(call.store, call.account.phone) })),
 
@@ -110,20 +101,4 @@ export const appReleaseAndShareEndpoints: CloudEndpoint[] = [
     return ok({ userShareRecords: waiting, devices: store.chargersOf(account).map(deviceJson) });
   }),
 
-  /**
-   * Test control: POST {"phone", "newsoftwareversion", "ismustupdate"} announces a release to
-   * that account; {"phone", "reset": true} goes back to the current release.
-   */
-  publicEndpoint('POST', APP_RELEASE_CONTROL_PATH, async (call) => {
-    const body = await call.json();
-    if (!body || typeof body.phone !== 'string' || !call.store.accounts.has(body.phone)) return refuse('unknown account');
-    if (body.reset === true) {
-      setAppRelease(call.store, body.phone, null);
-      return ok({ ...CURRENT_RELEASE });
-    }
-    const release = releaseFromBody(body);
-    if (typeof release === 'string') return refuse(release);
-    setAppRelease(call.store, body.phone, release);
-    return ok({ ...release });
-  }),
 ];

@@ -13,14 +13,14 @@ interface Handshake {
   readonly sentAt: number;
 }
 
-/** Bind requests under way, per store (each test's store starts with none), by account and serial. */
-const handshakes = new WeakMap<CloudStore, Map<string, Handshake>>();
+/** Bind requests under way, per start of a store's demo world (each test's store starts with none), by account and serial. */
+const handshakes = new WeakMap<object, Map<string, Handshake>>();
 
 function handshakesOf(store: CloudStore): Map<string, Handshake> {
-  let map = handshakes.get(store);
+  let map = handshakes.get(store.demoRun);
   if (!map) {
     map = new Map();
-    handshakes.set(store, map);
+    handshakes.set(store.demoRun, map);
   }
   return map;
 }

@@ -1,7 +1,9 @@
 import { ok, refuse, type Envelope } from '../envelope';
 import { finiteNumber, tokenEndpoint, type AccountCall, type CloudEndpoint } from '../endpoint';
+import { guardedEndpoint, type Need } from '../rightsGate';
 import type { UploadKind } from '../store';
-import { settingOfId } from '../../charger/switches/switchRules';
+import type { SettingName } from '../../charger/switches/switchRules';
+import { readSettingRequest } from './settingRequest';
 
 const NO_SUCH_DEVICE = '设备不存在';
 const BAD_PARAMETERS = '参数错误';
@@ -25,6 +27,8 @@ async function powerList(call: AccountCall, kind: UploadKind): Promise<Envelope>
   return record(call, kind, typeof body.deviceid === 'string' ? body.deviceid : '', { power: values });
 }
 
+const MIRROR_NEED: Record<SettingName, Need> = { scheduleSwitch: '2', plugAndCharge: '3', authFree: 'owner', lock: 'owner' };
+
 /** The Bluetooth controller: values the app read from a charger over Bluetooth. */
 export const bluetoothEndpoints: CloudEndpoint[] = [
   tokenEndpoint('GET', '/api/Bluetooth/SynchronizationTotalPower', (call) => {
@@ -38,12 +42,18 @@ export const bluetoothEndpoints: CloudEndpoint[] = [
 
   tokenEndpoint('POST', '/api/Bluetooth/SynchronizationMonthlyPower', (call) => powerList(call, 'monthlyPower')),
 
-  tokenEndpoint('GET', '/api/Bluetooth/SynchronizationSetParameter', (call) => {
-    const pointType = finiteNumber(call.query('pointType'));
-    const id = finiteNumber(call.query('ID'));
-    const value = call.query('value');
-    // a setting the charger took over Bluetooth: one of its four identifiers, "1" or "0"
-    if (pointType !== 1 || id === null || settingOfId(id) === null || (value !== '1' && value !== '0')) return refuse(BAD_PARAMETERS);
-    return record(call, 'setParameter', call.query('deviceid') ?? '', { pointType, ID: id, value });
+  /**
+   * A setting the charger took over Bluetooth: one of its four identifiers, "1" or "0". A
+   * member mirrors what its pages may change: the schedule switch with the right "2",
+   * plug-and-charge with the right "3"; the lock and authentication-free charging are the
+   * owner's.
+   */
+  guardedEndpoint('GET', '/api/Bluetooth/SynchronizationSetParameter', {
+    read: readSettingRequest,
+    need: ({ setting }) => (setting === null ? 'owner' : MIRROR_NEED[setting]),
+    handle: (call, { deviceid, setting, id, pointType, value }) => {
+      if (pointType !== 1 || setting === null || (value !== '1' && value !== '0')) return refuse(BAD_PARAMETERS);
+      return record(call, 'setParameter', deviceid, { pointType, ID: id, value });
+    },
   }),
 ];

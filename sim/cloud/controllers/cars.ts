@@ -1,6 +1,7 @@
 import { ok, refuse, type Envelope } from '../envelope';
 import { refuseOtherAccount, tokenEndpoint, type AccountCall, type CloudEndpoint, type JsonMap } from '../endpoint';
 import type { StoredCar } from '../store';
+import { LIMIT_REFUSAL, STORE_LIMITS } from '../storeLimits';
 
 const NO_SUCH_CAR = '车辆不存在';
 const BAD_CAR = '车辆信息不完整';
@@ -18,6 +19,7 @@ type CarFields = Pick<StoredCar, (typeof TEXT_KEYS)[number] | 'range'>;
 /** The editable fields of a body: texts, and the range a number, as a typed server column takes it. */
 function fieldsOf(body: JsonMap | null): CarFields | Envelope {
   if (!body || !TEXT_KEYS.every((k) => typeof body[k] === 'string')) return refuse(BAD_CAR);
+  if (TEXT_KEYS.some((k) => Array.from(body[k] as string).length > STORE_LIMITS.carText)) return refuse(LIMIT_REFUSAL.carText);
   if (typeof body.range !== 'number' || !Number.isFinite(body.range) || body.range < 0) return refuse(BAD_RANGE);
   const texts = Object.fromEntries(TEXT_KEYS.map((k) => [k, body[k] as string])) as Pick<StoredCar, (typeof TEXT_KEYS)[number]>;
   return { ...texts, range: body.range };
@@ -54,6 +56,7 @@ export const carEndpoints: CloudEndpoint[] = [
     if (refusal) return refusal;
     const fields = fieldsOf(body);
     if (isEnvelope(fields)) return fields;
+    if (call.store.cars.filter((c) => c.useruuid === call.account.useruuid).length >= STORE_LIMITS.carsPerAccount) return refuse(LIMIT_REFUSAL.cars);
     const n = nextCarNumber++;
     const car: StoredCar = { ...fields, id: 500 + n, caruuid: `car-${String(n).padStart(4, '0')}`, useruuid: call.account.useruuid };
     call.store.cars.push(car);

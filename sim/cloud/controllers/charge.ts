@@ -1,7 +1,10 @@
 import { ok, refuse, type Envelope } from '../envelope';
 import { tokenEndpoint, type AccountCall, type CloudEndpoint } from '../endpoint';
-import { accessOf, NO_SUCH_DEVICE, ownedAccessOf, type ChargerAccess } from './chargerAccess';
-import { settingOfId, writeSetting } from '../../charger/switches/switchRules';
+import { guardedEndpoint, type ChargerRequest } from '../rightsGate';
+import type { AccountCharger } from '../store';
+import { accessOf, accessOfRecord, NO_SUCH_DEVICE, type ChargerAccess } from './chargerAccess';
+import { readSettingRequest } from './settingRequest';
+import { writeSetting } from '../../charger/switches/switchRules';
 import { finiteNumber } from '../endpoint';
 
 /** The server's answer to a start while the charger is locked. */
@@ -9,23 +12,19 @@ export const LOCKED_CODE = 98;
 /** The server's answer to a lock read for a charger the account no longer has. */
 export const UNBOUND_CODE = 99;
 
-const NO_REMOTE_RIGHT = '您没有远程充电权限';
 const BAD_PARAMETERS = '参数错误';
 const SETTING_REFUSED = '充电桩拒绝了该设置';
 const OFFLINE = '充电桩不在线';
 
-function hasRight(access: ChargerAccess, digit: string): boolean {
-  return access.record.shareJurisdiction.split('|').includes(digit);
-}
-
-/** Start and stop: the account's charger, with the remote-charging right, reachable over 4G. */
-function remoteAccess(call: AccountCall): ChargerAccess | Envelope {
-  const access = accessOf(call);
+/** Start and stop: the account's charger (the remote-charging right is checked in front), reachable over 4G. */
+function remoteAccess(call: AccountCall, record: AccountCharger): ChargerAccess | Envelope {
+  const access = accessOfRecord(call, record);
   if (!access) return refuse(NO_SUCH_DEVICE);
-  if (!hasRight(access, '1')) return refuse(NO_REMOTE_RIGHT);
   if (!access.charger.state.link4gUp) return refuse(OFFLINE);
   return access;
 }
+
+const chargerRequest = (call: AccountCall): ChargerRequest => ({ deviceid: call.query('deviceid') ?? '' });
 
 function isEnvelope(v: ChargerAccess | Envelope): v is Envelope {
   return 'code' in v;
@@ -46,18 +45,26 @@ function reading(read: (access: ChargerAccess) => unknown): (call: AccountCall) 
 
 /** The charge controller: remote start and stop, the totals and the charger's switches (the schedule's are in reserve.ts). */
 export const chargeEndpoints: CloudEndpoint[] = [
-  tokenEndpoint('GET', '/api/charge/Charge', (call) => {
-    const access = remoteAccess(call);
-    if (isEnvelope(access)) return access;
-    if (access.charger.state.locked) return { code: LOCKED_CODE, message: '充电桩已锁定', data: false };
-    const answer = access.machine.requestStart();
-    return answer === 'accepted' ? ok(true) : ok(false, answer === 'gunNotPlugged' ? '充电枪未插入' : '充电桩忙，请稍后再试');
+  guardedEndpoint('GET', '/api/charge/Charge', {
+    read: chargerRequest,
+    need: () => '1',
+    handle: (call, _request, record) => {
+      const access = remoteAccess(call, record);
+      if (isEnvelope(access)) return access;
+      if (access.charger.state.locked) return { code: LOCKED_CODE, message: '充电桩已锁定', data: false };
+      const answer = access.machine.requestStart();
+      return answer === 'accepted' ? ok(true) : ok(false, answer === 'gunNotPlugged' ? '充电枪未插入' : '充电桩忙，请稍后再试');
+    },
   }),
 
-  tokenEndpoint('GET', '/api/charge/StopCharge', (call) => {
-    const access = remoteAccess(call);
-    if (isEnvelope(access)) return access;
-    return access.machine.requestStop(Date.now()) === 'accepted' ? ok(true) : ok(false, '充电桩未在充电');
+  guardedEndpoint('GET', '/api/charge/StopCharge', {
+    read: chargerRequest,
+    need: () => '1',
+    handle: (call, _request, record) => {
+      const access = remoteAccess(call, record);
+      if (isEnvelope(access)) return access;
+      return access.machine.requestStop(Date.now()) === 'accepted' ? ok(true) : ok(false, '充电桩未在充电');
+    },
   }),
 
   tokenEndpoint(
@@ -77,16 +84,19 @@ export const chargeEndpoints: CloudEndpoint[] = [
   /**
    * One of the charger's settings, passed on to the charger over its 4G link: "ID" 106009,
    * 106011, 106012 or 106013, "pointType" 1, "value" 1 on / 0 off. The owner sets them all; a
-   * member only the schedule switch, with the schedule right (which the rights gate checks).
+   * member only the schedule switch, with the schedule right.
    */
-  tokenEndpoint('GET', '/api/charge/SetParameters', (call) => {
-    const setting = settingOfId(finiteNumber(call.query('ID')) ?? NaN);
-    const access = setting === 'scheduleSwitch' ? (accessOf(call) ?? NO_SUCH_DEVICE) : ownedAccessOf(call);
-    if (typeof access === 'string') return refuse(access);
-    const value = finiteNumber(call.query('value'));
-    if (setting === null || finiteNumber(call.query('pointType')) !== 1 || (value !== 0 && value !== 1)) return refuse(BAD_PARAMETERS);
-    if (!access.charger.state.link4gUp) return refuse(OFFLINE);
-    return writeSetting(access.charger.state, setting, value === 1) === 'accepted' ? ok(true) : refuse(SETTING_REFUSED);
+  guardedEndpoint('GET', '/api/charge/SetParameters', {
+    read: readSettingRequest,
+    need: ({ setting }) => (setting === 'scheduleSwitch' ? '2' : 'owner'),
+    handle: (call, { setting, pointType, value: text }, record) => {
+      const access = accessOfRecord(call, record);
+      if (!access) return refuse(NO_SUCH_DEVICE);
+      const value = finiteNumber(text);
+      if (setting === null || pointType !== 1 || (value !== 0 && value !== 1)) return refuse(BAD_PARAMETERS);
+      if (!access.charger.state.link4gUp) return refuse(OFFLINE);
+      return writeSetting(access.charger.state, setting, value === 1) === 'accepted' ? ok(true) : refuse(SETTING_REFUSED);
+    },
   }),
 
   tokenEndpoint('GET', '/api/charge/GetDeviceLockSwitch', (call) => {

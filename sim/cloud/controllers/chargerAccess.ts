@@ -9,8 +9,9 @@ import type { ChargerFleet } from '../../charger/fleet';
 import type { VirtualCharger } from '../../charger/virtualCharger';
 import type { AccountCall } from '../endpoint';
 import type { AccountCharger } from '../store';
+import { NO_SUCH_DEVICE, NOT_OWNER } from '../rightsGate';
 
-export const NO_SUCH_DEVICE = '设备不存在';
+export { NO_SUCH_DEVICE, NOT_OWNER };
 
 export interface ChargerAccess {
   readonly record: AccountCharger;
@@ -38,17 +39,12 @@ export function machineOf(fleet: ChargerFleet, charger: VirtualCharger): Chargin
 /** The charger with the query's "deviceid" as the account sees it, or null (not its charger, or unknown). */
 export function accessOf(call: AccountCall): ChargerAccess | null {
   const record = call.store.chargerOf(call.account, call.query('deviceid') ?? '');
-  if (!record) return null;
+  return record ? accessOfRecord(call, record) : null;
+}
+
+/** The virtual charger and its machine behind the account's view of a charger, or null. */
+export function accessOfRecord(call: AccountCall, record: AccountCharger): ChargerAccess | null {
   const charger = call.fleet.bySerial(record.charger.deviceSN);
   if (!charger) return null;
   return { record, charger, machine: machineOf(call.fleet, charger) };
-}
-
-export const NOT_OWNER = '您不是该桩的管理员';
-
-/** Like accessOf, for a write: the account must own the charger; else the refusal's text. */
-export function ownedAccessOf(call: AccountCall): ChargerAccess | string {
-  const access = accessOf(call);
-  if (!access) return NO_SUCH_DEVICE;
-  return access.record.owntype === 1 ? access : NOT_OWNER;
 }

@@ -5,18 +5,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../../world/demo';
 import { cloudAppClient, type CloudAppClient } from '../../../test/cloudAppClient';
-import { BASE_PATH, type CloudContext } from '../app';
+import type { CloudContext } from '../app';
+import { restoreChargerRecord } from '../testControls';
 
 type Reply = { code: number; error?: string; message?: string; data: unknown };
 
 let cloud: CloudAppClient;
 let ctx: CloudContext;
-let app: CloudAppClient['app'];
 
 beforeEach(() => {
   cloud = cloudAppClient();
   ctx = cloud.ctx;
-  app = cloud.app;
 });
 
 const get = (path: string, token: string) => cloud.call<Reply>(path, token);
@@ -99,7 +98,7 @@ describe('unbinding', () => {
     const token = await login(DEMO_ACCOUNT);
     await post('/api/UserDevice/UpdateDeviceInfo', token, info(GARAGE.deviceid));
     await get(`/api/UserDevice/AdministratorUnbind?deviceid=${GARAGE.deviceid}&uuid=${DEMO_ACCOUNT.useruuid}`, token);
-    await app.request(`${BASE_PATH}/__sim/chargerRecords`, { method: 'POST', body: JSON.stringify({ deviceid: GARAGE.deviceid }), headers: { 'content-type': 'application/json' } });
+    expect(restoreChargerRecord(ctx.store, { deviceid: GARAGE.deviceid })).toMatchObject({ code: 1 });
     expect(ctx.store.chargers[0]).toMatchObject({ deviceName: GARAGE.deviceName, installationAddress: '', owner: DEMO_ACCOUNT.phone, shares: GARAGE.sharedWith });
   });
 });

@@ -4,9 +4,11 @@
  * schedule, so what one road writes the other reads.
  */
 import { ok, refuse, type Envelope } from '../envelope';
-import { tokenEndpoint, type AccountCall, type CloudEndpoint } from '../endpoint';
+import { tokenEndpoint, type AccountCall, type CloudEndpoint, type JsonMap } from '../endpoint';
+import { guardedEndpoint, type ChargerRequest } from '../rightsGate';
+import type { AccountCharger } from '../store';
 import { NO_SUCH_DEVICE } from './chargerAccess';
-import { BAD_PARAMETERS, CHARGER_OFFLINE, scheduleAccess, secondsOf, wholeIn } from './scheduleAccess';
+import { BAD_PARAMETERS, CHARGER_OFFLINE, scheduleAccess, scheduleAccessOfRecord, secondsOf, wholeIn } from './scheduleAccess';
 
 const OTHER_ACCOUNT = '无权操作其他账户';
 const EVERY_DAY = 0xff;
@@ -18,11 +20,20 @@ function read(call: AccountCall, answer: (access: NonNullable<ReturnType<typeof 
   return access ? ok(answer(access)) : refuse(NO_SUCH_DEVICE);
 }
 
-/** SetReserveCharge: the account's charger, its own user id, the charger reachable (the right "2" is checked in front). */
-async function setReserveCharge(call: AccountCall): Promise<Envelope> {
+/** A schedule write's JSON body and the charger it names. */
+interface ScheduleBody extends ChargerRequest {
+  readonly body: JsonMap;
+}
+
+async function readScheduleBody(call: AccountCall): Promise<ScheduleBody | Envelope> {
   const body = await call.json();
   if (!body) return refuse(BAD_PARAMETERS);
-  const access = scheduleAccess(call, body.deviceid);
+  return { deviceid: typeof body.deviceid === 'string' ? body.deviceid : '', body };
+}
+
+/** SetReserveCharge: the account's charger, its own user id, the charger reachable (the right "2" is checked in front). */
+function setReserveCharge(call: AccountCall, { body }: ScheduleBody, record: AccountCharger): Envelope {
+  const access = scheduleAccessOfRecord(call, record);
   if (!access) return refuse(NO_SUCH_DEVICE);
   if (body.userid !== call.account.useruuid) return refuse(OTHER_ACCOUNT);
   const startS = secondsOf(body.starthour, body.startminute);
@@ -42,11 +53,13 @@ async function setReserveCharge(call: AccountCall): Promise<Envelope> {
   return ok(true);
 }
 
-/** SynchronizationReserveTime: the schedule as the charger told the app, its end type kept as sent (1 or 255). */
-async function synchronizeReserveTime(call: AccountCall): Promise<Envelope> {
-  const body = await call.json();
-  if (!body) return refuse(BAD_PARAMETERS);
-  const access = scheduleAccess(call, body.deviceid);
+/**
+ * SynchronizationReserveTime: the schedule as the charger told the app, its end type kept as
+ * sent (1 or 255). It writes the charger's schedule as much as SetReserveCharge does, so it
+ * needs the same right.
+ */
+function synchronizeReserveTime(call: AccountCall, { body }: ScheduleBody, record: AccountCharger): Envelope {
+  const access = scheduleAccessOfRecord(call, record);
   if (!access) return refuse(NO_SUCH_DEVICE);
   const startS = secondsOf(body.starthour, body.startminute);
   const endS = secondsOf(body.endhour, body.endminute);
@@ -86,7 +99,7 @@ export const reserveEndpoints: CloudEndpoint[] = [
     }),
   ),
 
-  tokenEndpoint('POST', '/api/charge/SetReserveCharge', setReserveCharge),
+  guardedEndpoint('POST', '/api/charge/SetReserveCharge', { read: readScheduleBody, need: () => '2', handle: setReserveCharge }),
 
-  tokenEndpoint('POST', '/api/Bluetooth/SynchronizationReserveTime', synchronizeReserveTime),
+  guardedEndpoint('POST', '/api/Bluetooth/SynchronizationReserveTime', { read: readScheduleBody, need: () => '2', handle: synchronizeReserveTime }),
 ];

@@ -19,8 +19,13 @@ export interface ScheduleAccess {
 export function scheduleAccess(call: AccountCall, deviceid: unknown): ScheduleAccess | null {
   if (typeof deviceid !== 'string') return null;
   const record = call.store.chargerOf(call.account, deviceid);
-  const charger = record ? call.fleet.bySerial(record.charger.deviceSN) : undefined;
-  return record && charger ? { record, charger } : null;
+  return record ? scheduleAccessOfRecord(call, record) : null;
+}
+
+/** The virtual charger behind the account's view of a charger, or null. */
+export function scheduleAccessOfRecord(call: AccountCall, record: AccountCharger): ScheduleAccess | null {
+  const charger = call.fleet.bySerial(record.charger.deviceSN);
+  return charger ? { record, charger } : null;
 }
 
 /** A whole number within [min, max] from a number or a text, else null. */

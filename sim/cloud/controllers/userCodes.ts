@@ -1,6 +1,7 @@
 import { ok, refuse } from '../envelope';
 import { publicEndpoint, tokenEndpoint, type CloudEndpoint } from '../endpoint';
-import { digestMatches, sealDigest } from '../passwords';
+import { TOO_MANY_WRONG_PASSWORDS } from '../loginLimits';
+import { sealDigest } from '../passwords';
 import { userJson } from './user';
 
 /**
@@ -76,7 +77,9 @@ export const userCodeEndpoints: CloudEndpoint[] = [
     if ((call.query('phone') ?? '') !== call.account.phone) return refuse('无权操作其他账户');
     const oldDigest = call.query('oldPassword') ?? '';
     const digest = call.query('newPassword') ?? '';
-    if (!digestMatches(call.account.password, oldDigest)) return refuse('旧密码错误');
+    const verdict = call.store.checkPassword(call.account, oldDigest);
+    if (verdict === 'held') return refuse(TOO_MANY_WRONG_PASSWORDS);
+    if (verdict === 'wrong') return refuse('旧密码错误');
     if (!DIGEST.test(digest)) return refuse('密码格式错误');
     call.account.password = sealDigest(digest);
     call.store.revokeTokens(call.account.phone, call.token);

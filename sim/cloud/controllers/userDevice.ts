@@ -1,9 +1,9 @@
 import { ok, refuse } from '../envelope';
-import { publicEndpoint, refuseOtherAccount, tokenEndpoint, type AccountCall, type CloudEndpoint, type JsonMap } from '../endpoint';
-import { DEMO_SHARE_TIME, type AccountCharger, type Charger, type CloudStore } from '../store';
-import { DEMO_CHARGERS } from '../../world/demo';
+import { refuseOtherAccount, tokenEndpoint, type AccountCall, type CloudEndpoint, type JsonMap } from '../endpoint';
+import type { AccountCharger, Charger } from '../store';
 import { NO_SUCH_DEVICE, NOT_OWNER } from './chargerAccess';
 import { firmwareVersions } from './ota';
+import { LIMIT_REFUSAL, STORE_LIMITS } from '../storeLimits';
 
 /** One charger record of the charger list, with the 16 keys the app reads. */
 export function deviceJson({ charger: c, owntype, shareJurisdiction }: AccountCharger): Record<string, unknown> {
@@ -41,21 +41,6 @@ function ownedCharger(call: AccountCall, deviceid: string): Charger | string {
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-/** Path of the test control that puts the demo chargers' records back, below the base path. */
-export const CHARGER_RECORDS_CONTROL_PATH = '/__sim/chargerRecords';
-
-/** The demo charger's record as it was at the start: name, address, owner and shares. */
-function restoreRecord(store: CloudStore, deviceid: string): boolean {
-  const demo = DEMO_CHARGERS.find((d) => d.deviceid === deviceid);
-  const charger = store.chargers.find((c) => c.deviceid === deviceid);
-  if (!demo || !charger) return false;
-  charger.deviceName = demo.deviceName;
-  charger.installationAddress = '';
-  charger.owner = demo.owner;
-  charger.shares = demo.sharedWith.map((s) => ({ ...s, id: store.nextShareId++, relevancytime: DEMO_SHARE_TIME }));
-  return true;
-}
-
 /** The UserDevice controller: the account's chargers, their details and their unbinding. */
 export const userDeviceEndpoints: CloudEndpoint[] = [
   tokenEndpoint('GET', '/api/UserDevice/GetDeviceList', (call) => {
@@ -77,6 +62,7 @@ export const userDeviceEndpoints: CloudEndpoint[] = [
     const name = text(body.deviceName)?.trim() ?? '';
     const parts = [body.provice, body.city, body.area, body.adderss].map(text);
     if (name === '' || name.length > NAME_LIMIT || parts.some((p) => p === null)) return refuse(BAD_PARAMETERS);
+    if (parts.some((p) => Array.from(p ?? '').length > STORE_LIMITS.addressPart)) return refuse(LIMIT_REFUSAL.address);
     charger.deviceName = name;
     charger.installationAddress = parts.join('-');
     return ok(true, '修改成功');
@@ -104,11 +90,4 @@ export const userDeviceEndpoints: CloudEndpoint[] = [
     return ok(true, '解绑成功');
   }),
 
-  /** Test control: POST {"deviceid"} puts that demo charger's record back as the demo starts it. */
-  publicEndpoint('POST', CHARGER_RECORDS_CONTROL_PATH, async (call) => {
-    const body = await call.json();
-    const deviceid = text(body?.deviceid);
-    if (deviceid === null || !restoreRecord(call.store, deviceid)) return refuse('unknown charger');
-    return ok(true);
-  }),
 ];

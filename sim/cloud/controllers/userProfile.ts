@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { ok, refuse } from '../envelope';
-import { tokenEndpoint, type CloudEndpoint } from '../endpoint';
-import { digestMatches } from '../passwords';
+import { tokenEndpoint, type AccountCall, type CloudEndpoint } from '../endpoint';
+import { TOO_MANY_WRONG_PASSWORDS } from '../loginLimits';
+import { LIMIT_REFUSAL } from '../storeLimits';
 import type { CloudStore } from '../store';
 import { shareInvitations } from './appReleaseAndShares';
 import { userJson } from './user';
@@ -37,6 +38,21 @@ function isPlainFileName(name: string): boolean {
 /** Which profile texts an update may set (the id, uuid and phone are not among them). */
 const EDITABLE = ['nickname', 'email', 'birthday', 'sex', 'avatarurl'] as const;
 
+/** The picture the app shows, and sends back, for an account without one of its own. */
+export const APP_DEFAULT_AVATAR = 'lib/assets/image/usericon.png';
+export const BAD_AVATAR = '头像地址无效';
+
+/**
+ * The picture an update may set: the account's own (unchanged), the app's default (no picture)
+ * or an address GetImageUrl gave this account; undefined for any other (an outside picture, a
+ * script address, another account's upload).
+ */
+function avatarOf(call: AccountCall, url: string): string | null | undefined {
+  if (url === call.account.avatarurl) return url;
+  if (url === APP_DEFAULT_AVATAR) return null;
+  return call.store.images.isUploadOf(call.account.useruuid, url) ? url : undefined;
+}
+
 export const userProfileEndpoints: CloudEndpoint[] = [
   tokenEndpoint('POST', '/api/User/GetImageUrl', async (call) => {
     const form = await call.form();
@@ -48,8 +64,9 @@ export const userProfileEndpoints: CloudEndpoint[] = [
     const kind = imageKind(bytes);
     if (!kind) return refuse('仅支持PNG、JPEG或WebP图片');
     const name = `${randomUUID()}.${kind.ext}`;
-    call.store.images.set(name, { type: kind.type, bytes });
-    return ok(`${call.origin}/v1/appserver${AVATAR_PATH}/${name}`, '上传成功');
+    const url = `${call.origin}/v1/appserver${AVATAR_PATH}/${name}`;
+    const kept = call.store.images.add({ name, type: kind.type, bytes, url, owner: call.account.useruuid }, (u) => call.store.isAvatarInUse(u));
+    return kept ? ok(url, '上传成功') : refuse(LIMIT_REFUSAL.avatarsFull);
   }),
 
   tokenEndpoint('POST', '/api/User/UpdateUserInfo', async (call) => {
@@ -65,7 +82,10 @@ export const userProfileEndpoints: CloudEndpoint[] = [
     if (changes.nickname !== undefined && (changes.nickname.trim() === '' || Array.from(changes.nickname).length > NICKNAME_LIMIT)) {
       return refuse('昵称长度为1到8位');
     }
-    Object.assign(call.account, changes);
+    const { avatarurl, ...texts } = changes;
+    const avatar = avatarurl === undefined ? call.account.avatarurl : avatarOf(call, avatarurl);
+    if (avatar === undefined) return refuse(BAD_AVATAR);
+    Object.assign(call.account, texts, { avatarurl: avatar });
     return ok(userJson(call.account), '修改成功');
   }),
 
@@ -73,7 +93,9 @@ export const userProfileEndpoints: CloudEndpoint[] = [
     const oldPhone = call.query('oldphone') ?? '';
     const newPhone = call.query('newphone') ?? '';
     if (oldPhone !== call.account.phone) return refuse('原手机号不正确');
-    if (!digestMatches(call.account.password, call.query('password') ?? '')) return refuse('密码错误');
+    const verdict = call.store.checkPassword(call.account, call.query('password') ?? '');
+    if (verdict === 'held') return refuse(TOO_MANY_WRONG_PASSWORDS);
+    if (verdict === 'wrong') return refuse('密码错误');
     if (!PHONE.test(newPhone)) return refuse('手机号码错误');
     if (call.store.accounts.has(newPhone)) return refuse('该手机号已注册');
     const code = call.store.codes.consume(newPhone, call.query('VerificationCode') ?? '');
