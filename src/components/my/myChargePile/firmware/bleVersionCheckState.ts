@@ -76,13 +76,13 @@ export class BleVersionCheckState extends PageState<Device> {
     this.installedSeq = told.seq;
     if (told.serial !== this.device.deviceSN) return;
     const fresh = told.device;
-    if (fresh && !this.versionFromCharger) {
-      this.setState(() => {
-        this.currentVersion = fresh.version;
-      });
-    }
+    this.setState(() => {
+      if (fresh) this.currentVersion = fresh.version;
+      this.statusText = VERSION_CHECK_TEXT.checking;
+    });
+    // As at the start: the charger's own version first, the cloud's offer after it.
     this.readPileVersionFromBle();
-    void this.askCloud();
+    this.timers.after('cloud', VERSION_CHECK_DELAY.cloud, () => void this.askCloud());
   };
 
   /** Over Bluetooth, asks the charger for its information 100 ms after opening. */
