@@ -54,18 +54,18 @@ test('the owner updates a charger through the cloud and follows it to 升级完�
     await screenshotAtRest(page, `${SHOTS}/cloud-downloading.png`);
     await expect(status).toHaveText('升级包等待安装中', { timeout: 8000 });
     await screenshotAtRest(page, `${SHOTS}/cloud-waiting.png`);
-    await expect(status).toHaveText('升级完成', { timeout: 10_000 });
-    await expect(status.locator('.adm-spin-loading')).toHaveCount(0);
+    // Once it is done the versions are read again: the new one runs, nothing more is offered.
+    await expect(update.getByTestId('update-heading')).toHaveText('当前已是最新版本', { timeout: 10_000 });
+    await expect(update).toContainText(`当前版本: ${newer}`);
+    await expect(update.getByRole('button', { name: '固件升级' })).toHaveCount(0);
+    await expect(update.getByText(`新版本${newer}已经发布`)).toHaveCount(0);
     await screenshotAtRest(page, `${SHOTS}/cloud-done.png`);
 
-    // A second request within the minute is held back with the time to try again.
-    await update.getByRole('button', { name: '固件升级' }).click();
-    await expect(toast(page, /^您1分钟内下发过OTA升级,请于\d{2}:\d{2}:\d{2}后重试$/)).toBeVisible();
-    await screenshotAtRest(page, `${SHOTS}/cloud-guard.png`);
-    await expect(toast(page, '您1分钟内下发过OTA升级')).toBeHidden();
-
-    // The charger list now gives the installed version: the page says it is up to date.
+    // The details page below reads the fresh versions too: its firmware row has no red dot.
     await back(page, '/chargePileInfo');
+    const firmwareRow = page.locator('.nav-current [data-row="固件版本"]');
+    await expect(firmwareRow.getByLabel('固件版本')).toHaveValue(newer);
+    await expect(firmwareRow.getByLabel('有新版本')).toHaveCount(0);
     await back(page, '/chargePileIList');
     await back(page, '/tabbar');
     await openFirmware(page, BRIXA.deviceid, '/chargePileUpdate');

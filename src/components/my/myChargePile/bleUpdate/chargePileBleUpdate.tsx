@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Button, DotLoading, NavBar, ProgressBar } from 'antd-mobile';
-import { Navigator } from '../../../../framework/navigator';
+import { Navigator, useWillPop } from '../../../../framework/navigator';
 import { rpx } from '../../../../framework/sizeFit';
 import { currentTheme } from '../../../../framework/theme';
 import { usePageState } from '../../../../framework/usePageState';
@@ -21,9 +21,10 @@ const NOTICE = [
 export function ChargePileBleUpdate({ otaInfo }: { otaInfo: OtaInfo }): ReactNode {
   const page = usePageState(() => new ChargePileBleUpdateState({ otaInfo }));
   const theme = currentTheme();
+  useWillPop(page.onWillPop);
   return (
     <div className="page ble-update" data-testid="ble-update" data-state={page.success ? 'done' : page.started ? 'sending' : page.downloaded ? 'ready' : 'downloading'} style={{ background: theme.scaffoldBackground }}>
-      <NavBar onBack={() => Navigator.pop()}>固件升级</NavBar>
+      <NavBar onBack={() => void Navigator.back()}>固件升级</NavBar>
       <div className="ble-update-head">
         <IconGlyph code={0xe718} size={rpx(120)} color={theme.text.titleMedium} />
         <div className="ble-update-version" style={{ fontSize: rpx(26), color: theme.text.displayLarge }}>

@@ -9,6 +9,7 @@ import { PageState } from '../../../../framework/pageState';
 import { read } from '../../../../framework/provider';
 import { platform } from '../../../../platform';
 import { AppModelData } from '../../../../util/app_provider';
+import { PreferenceStore } from '../../../../util/preferenceStore';
 import { BlueToothObj } from '../../../../util/BluetoothObj';
 import { DataSend } from '../../../../util/dataSend';
 import { debugPrint, registerSecret } from '../../../../util/logger';
@@ -16,6 +17,8 @@ import { PraseBleProcessUpGradeData, PraseBleStartUpGradeData } from '../../../.
 import { VantoPublic } from '../../../public/publicFunc';
 import { disconnectQuietly } from '../../../common/deviceListDialogRun';
 import { showDeviceListDialog } from '../../../common/deviceListDialog';
+import { linkLogin } from '../../../common/linkLogin';
+import { FirmwareInstalled } from '../firmware/firmwareInstalled';
 import type { OtaInfo } from '../otaInfo';
 import { FirmwareDownload, type DownloadedImage } from './firmwareDownload';
 import { getFileSize, localFileName, splitFtpUrl } from './ftpLocation';
@@ -32,9 +35,12 @@ export const UPDATE_TEXT = {
   retryDownload: '重新下载',
   cancelQuestion: '确认取消升级吗？',
   badDescriptor: '固件地址有误，无法下载',
+  noLink: '蓝牙未连接，请连接充电桩后再开始升级',
 } as const;
 
 export const RECONNECT_DELAY_MS = 10_000;
+/** Once the charger's new link is logged in, the update starts again this much later. */
+export const RESTART_AFTER_RECONNECT_MS = 1000;
 
 export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
   sizeText = '--';
@@ -51,6 +57,8 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
   private tempPath: Promise<string> = Promise.resolve('');
   private startSeq = 0;
   private processSeq = 0;
+  /** The charger asked for a new link: once it is up, the update starts again. */
+  awaitingReconnect = false;
 
   get otaInfo(): OtaInfo {
     return this.widget.otaInfo;
@@ -65,6 +73,7 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
     this.listen(PraseBleStartUpGradeData.instance, this.receiveStartup);
     this.listen(PraseBleProcessUpGradeData.instance, this.receiveProcess);
     this.listen(read(BlueToothObj), this.onLinkChange);
+    this.listen(AppModelData.instance, this.onModeChange);
     this.initFTP();
   }
 
@@ -72,6 +81,12 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
     this.download?.stop();
     this.transfer?.stop();
     void platform().wakeLock?.allowSleep();
+  }
+
+  /** A transfer is under way: the page may not simply be left. */
+  get transferRunning(): boolean {
+    const t = this.transfer;
+    return this.started && !this.success && t !== null && t.started && !t.ended;
   }
 
   /** A wait that ends only while the page is open. */
@@ -87,7 +102,10 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
     const ftp = platform().ftp;
     const files = platform().files;
     if (!location || !ftp || !files) {
-      this.downloadFailed = true;
+      // The failure line and "重新下载" show at once, not only after the next rebuild.
+      this.setState(() => {
+        this.downloadFailed = true;
+      });
       Overlay.showToast(UPDATE_TEXT.badDescriptor);
       return;
     }
@@ -138,8 +156,10 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
         this.progress = value;
       }),
     toast: (text) => Overlay.showToast(text),
+    // A failed update leaves the page as before its start: "取消" on the dialog lets the user
+    // start again, "确认" closes the page.
     fail: (title, text, closeAfterMs) => {
-      this.setState();
+      this.setState(() => this.readyForStart());
       void platform().wakeLock?.allowSleep();
       void this.dialogs.vantoDialog(() => this.closeLater(closeAfterMs), text, title);
     },
@@ -149,21 +169,26 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
       });
       void platform().wakeLock?.allowSleep();
       void this.dialogs.vantoDialog(() => this.closeLater(100), TRANSFER_TEXT.success, '提示');
+      // The charger runs the new version now: the pages that show it read it again.
+      void FirmwareInstalled.instance.installed(PreferenceStore.instance.getString('sn'));
     },
     reconnect: () => {
+      this.awaitingReconnect = true;
       const device = read(BlueToothObj).currentDevice;
       if (device && platform().ble) void disconnectQuietly(device);
       this.timers.after('reconnect', RECONNECT_DELAY_MS, () => this.setModelToBle());
     },
     // A refused start (or the charger's wish for a new link) sent nothing of the image: the
     // button offers the start again instead of doing nothing.
-    startAgain: () =>
-      this.setState(() => {
-        this.started = false;
-        this.progress = 0;
-        this.transfer = this.newTransfer();
-      }),
+    startAgain: () => this.setState(() => this.readyForStart()),
   };
+
+  /** Nothing under way: the button offers the start with a fresh transfer. */
+  private readyForStart(): void {
+    this.started = false;
+    this.progress = 0;
+    this.transfer = this.newTransfer();
+  }
 
   private newTransfer(): FirmwareTransfer | null {
     const image = this.image;
@@ -176,11 +201,47 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
     });
   }
 
-  /** The charger asked for a new connection: its connection dialog, for the stored charger. */
+  /**
+   * The charger asked for a new connection: its connection dialog, for the stored charger. No
+   * page judges that connection's match (the home may not be mounted): the link answers it.
+   */
   setModelToBle(): void {
     if (!platform().ble) return;
+    linkLogin.arm();
     showDeviceListDialog();
   }
+
+  /** The new link after the charger's reconnect request is logged in: the update starts again. */
+  onModeChange = (): void => {
+    if (!this.awaitingReconnect || AppModelData.instance.model !== '_ble') return;
+    this.awaitingReconnect = false;
+    this.timers.after('restart', RESTART_AFTER_RECONNECT_MS, () => {
+      if (!this.started && this.linkReady()) this.startTransfer();
+    });
+  };
+
+  /** The Bluetooth road is open to the charger. */
+  private linkReady(): boolean {
+    return read(AppModelData).model === '_ble' && read(BlueToothObj).isDeviceConnected;
+  }
+
+  /** The question of "取消升级" (also asked by the back key); on yes, the cancel step and the page closes. */
+  askCancel(): void {
+    void this.dialogs.vantoDialog(() => {
+      // Nothing of the transfer goes out after the confirmation but the cancel itself.
+      const transfer = this.transfer;
+      transfer?.stop();
+      this.timers.after('cancel', 200, () => transfer?.send63cancel(true));
+      this.closeLater(300);
+    }, UPDATE_TEXT.cancelQuestion);
+  }
+
+  /** The back key (and the bar's back arrow): a running transfer is left only through the cancel question. */
+  readonly onWillPop = (): boolean => {
+    if (!this.transferRunning) return true;
+    this.askCancel();
+    return false;
+  };
 
   /** The page's one button. */
   onButton(): void {
@@ -188,16 +249,21 @@ export class ChargePileBleUpdateState extends PageState<{ otaInfo: OtaInfo }> {
       this.closeLater(200);
       return;
     }
-    if (this.progress !== 0 && this.progress !== 1) {
-      void this.dialogs.vantoDialog(() => {
-        // Nothing of the transfer goes out after the confirmation but the cancel itself.
-        this.transfer?.stop();
-        this.timers.after('cancel', 200, () => this.transfer?.send63cancel());
-        this.closeLater(300);
-      }, UPDATE_TEXT.cancelQuestion);
+    if (this.transferRunning && this.progress !== 0) {
+      this.askCancel();
       return;
     }
     if (!this.downloaded || this.started || !this.transfer) return;
+    if (!this.linkReady()) {
+      // Without the link a start would wait at 0.0% for good.
+      Overlay.showToast(UPDATE_TEXT.noLink, { position: 'center' });
+      return;
+    }
+    this.startTransfer();
+  }
+
+  private startTransfer(): void {
+    if (!this.transfer) return;
     this.setState(() => {
       this.started = true;
     });

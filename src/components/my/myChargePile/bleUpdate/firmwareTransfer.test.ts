@@ -11,7 +11,7 @@ import { DataSend } from '../../../../util/dataSend';
 import { logger } from '../../../../util/logger';
 import { PraseBleProcessUpGradeData, PraseBleStartUpGradeData } from '../../../../util/praseDataNotifier';
 import { connectTestCharger, type TestLink } from '../../../../../test/home/bleChargerControlTestKit';
-import { FirmwareTransfer, lostFrames, TRANSFER_TEXT, type TransferHost } from './firmwareTransfer';
+import { FirmwareTransfer, lostFrames, TRANSFER, TRANSFER_TEXT, type TransferHost } from './firmwareTransfer';
 
 let link: TestLink;
 let events: string[];
@@ -165,6 +165,88 @@ describe('faults of the charger', () => {
     await runOut();
     expect(events).toEqual([`fail 提示 ${TRANSFER_TEXT.crcFailed}`]);
     expect(frameNumbers()).toEqual([1, 2, 3, 1, 2, 3, 1, 2, 3, 1, 2, 3, 1, 2, 3]);
+  });
+});
+
+describe('a charger that stops answering', () => {
+  const step = (n: number) => (c: number, p: number[]) => c === 0x63 && p[1] === n;
+  const NO_ANSWER = `fail 提示 ${TRANSFER_TEXT.noAnswer}`;
+
+  // Each request the transfer waits on is lost on its way (the charger never hears it): the
+  // transfer ends with its failure at that request's deadline, and sends nothing more but the cancel.
+  it.each([
+    ['the start request', (c: number) => c === 0x62, TRANSFER.answerMs.start],
+    ['the sizes', step(1), TRANSFER.answerMs.sizes],
+    ['a block’s CRC step (all three times)', step(2), 2 * TRANSFER.crcRepeatMs + TRANSFER.answerMs.crc],
+    ['the MD5', step(3), TRANSFER.answerMs.md5],
+  ])('%s', async (_name, lost, deadlineMs) => {
+    let lostAt = -1;
+    let failedAt = -1;
+    begin(makeImage('V9.9.9', 300), {
+      write: (command, payload) => {
+        if (lost(command, payload)) {
+          if (lostAt < 0) lostAt = Date.now();
+          return;
+        }
+        void DataSend.writeCharacteristics(DataSend.packWriteData(command, payload));
+      },
+      fail: (title, text) => {
+        failedAt = Date.now();
+        events.push(`fail ${title} ${text}`);
+      },
+    });
+    await runOut(120_000);
+    expect(events).toEqual([NO_ANSWER]);
+    expect(failedAt - lostAt).toBe(deadlineMs);
+    const last = link.frames().at(-1)!;
+    expect([last.command, ...last.payload.slice(0, 2)]).toEqual([0x63, 3, 0]);
+    expect(link.charger.state.firmwareVersion).not.toBe('V9.9.9');
+  });
+
+  it.each([
+    ['silent', () => link.charger.setSilent(true)],
+    ['answering with broken frames', () => link.charger.setWrongReplies('badCrc')],
+    ['answering with the wrong code', () => link.charger.setWrongReplies('wrongCode')],
+  ])('a charger that falls %s mid-transfer ends it with a message', async (_name, fault) => {
+    begin(makeImage('V9.9.9', 6144 * 3));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(transfer.progress).toBeGreaterThan(0.2);
+    fault();
+    await runOut(60_000);
+    expect(events).toEqual([NO_ANSWER]);
+  });
+
+  it('answers in time keep the transfer going to its end', async () => {
+    begin(makeImage('V9.9.9', 6144 * 4));
+    await runOut();
+    expect(events).toEqual(['success']);
+  });
+});
+
+describe('the cancel’s answer', () => {
+  it('is shown to a user who asked for the cancel', async () => {
+    begin(makeImage('V9.9.9', 6144 * 2));
+    await vi.advanceTimersByTimeAsync(2000);
+    transfer.stop();
+    transfer.send63cancel(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(events).toEqual([`toast ${TRANSFER_TEXT.cancelDone}`]);
+  });
+
+  const sizesReply = (frame: number, block: number) => [0x43, 1, 0x55, 15, 0, 0, frame >> 8, frame & 255, 0, 0, block >> 8, block & 255, 0, 0, 0, 100];
+
+  it.each([
+    ['a frame size of 0', sizesReply(0, 6144)],
+    ['a frame size over 4096', sizesReply(5000, 10_000)],
+  ])('is not shown when the app cancels itself for %s', async (_name, reply) => {
+    const engine = link.charger.engine;
+    const answerAll = engine.answerAll.bind(engine);
+    vi.spyOn(engine, 'answerAll').mockImplementation((req) => (req.command === 0x63 && req.payload[1] === 1 ? [reply] : answerAll(req)));
+    begin(makeImage('V9.9.9', 6144));
+    await runOut();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(events).toEqual([`fail 提示 ${TRANSFER_TEXT.badParameters}`]);
+    expect(intake().events).toContain('cancelled by phone');
   });
 });
 

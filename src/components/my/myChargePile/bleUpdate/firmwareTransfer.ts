@@ -29,6 +29,12 @@ export const TRANSFER = {
   md5RepeatMs: 1000,
   /** Frames larger than this, from the charger's step-1 reply, are refused. */
   maxFrameSize: 4096,
+  /**
+   * How long each request waits for its answer (the CRC step counted from its last repeat);
+   * a charger that stays silent ends the transfer instead of holding it for good. The MD5
+   * answer comes once the charger has checked the whole image.
+   */
+  answerMs: { start: 5000, sizes: 5000, crc: 5000, md5: 20_000 },
 } as const;
 
 const ACCEPTED = 0x55;
@@ -58,6 +64,7 @@ export const TRANSFER_TEXT = {
   crcFailed: '固件多次校验失败，升级已终止，请重新开始',
   badParameters: '设备升级参数有误，升级已终止',
   linkLost: '蓝牙连接已断开，升级失败，请重新连接后再试',
+  noAnswer: '充电桩无响应，升级失败，请重新开始',
 } as const;
 
 /** What the transfer needs of its page. */
@@ -70,7 +77,10 @@ export interface TransferHost {
   isBle(): boolean;
   progress(value: number): void;
   toast(text: string): void;
-  /** A failure the user must confirm; "确认" closes the page after `closeAfterMs`. */
+  /**
+   * A failure the user must confirm; "确认" closes the page after `closeAfterMs`, "取消" leaves
+   * the page ready for a new start.
+   */
   fail(title: string, text: string, closeAfterMs: number): void;
   succeeded(): void;
   /** The charger asked for a new connection. */
@@ -137,6 +147,10 @@ export class FirmwareTransfer {
   private startTaken = false;
   private md5Sent = false;
   private md5Repeats = 0;
+  /** The answer awaited has this number; an answer, or a later request, makes its deadline void. */
+  private awaited = 0;
+  /** The user asked for the cancel: only then is the charger's answer to it shown. */
+  private cancelByUser = false;
 
   constructor(
     private readonly host: TransferHost,
@@ -166,17 +180,38 @@ export class FirmwareTransfer {
     this.ended = true;
   }
 
+  /**
+   * Arms the deadline of the answer the transfer now waits for: without it in time the
+   * transfer ends with its failure (and the cancel step, in case the charger still listens).
+   */
+  private awaitAnswer(ms: number): void {
+    const token = ++this.awaited;
+    void this.host.sleep(ms).then(() => {
+      if (this.ended || token !== this.awaited) return;
+      this.end();
+      this.send63cancel();
+      this.host.fail('提示', TRANSFER_TEXT.noAnswer, 300);
+    });
+  }
+
+  /** The awaited answer came. */
+  private answered(): void {
+    this.awaited++;
+  }
+
   async startRequest(): Promise<void> {
     if (!this.host.isBle()) return;
     const payload = [0x03, ...u32(this.image.length), 0x00, ...ascii(this.fileName, this.fileName.length)];
     await this.host.sleep(TRANSFER.startDelayMs);
     if (this.ended) return;
     this.host.write(0x62, payload);
+    this.awaitAnswer(TRANSFER.answerMs.start);
   }
 
   /** A 0x62 reply: [0x43, result, refusal code, reconnect flag]. */
   receiveStartup(p: readonly number[]): void {
     if (p.length !== 4 || p[0] !== 0x43 || this.ended || !this.started) return;
+    this.answered();
     if (p[1] === ACCEPTED && p[3] === 0) {
       if (this.startTaken) return;
       this.startTaken = true;
@@ -197,12 +232,18 @@ export class FirmwareTransfer {
 
   async send63start(): Promise<void> {
     await this.host.sleep(TRANSFER.step1DelayMs);
-    if (this.ended || !this.host.isBle()) return;
+    if (this.ended) return;
+    this.awaitAnswer(TRANSFER.answerMs.sizes);
+    if (!this.host.isBle()) return;
     this.host.write(0x63, [0x03, 0x01, 18, ...u32(this.image.length), ...u32(this.frameSize), ...u32(this.blockSize), ...u32(100)]);
   }
 
-  /** The cancel step. */
-  send63cancel(): void {
+  /**
+   * The cancel step. The charger's answer is shown only to a user who asked for the cancel:
+   * beside a failure the app itself ended, a "取消升级成功" would say the opposite.
+   */
+  send63cancel(byUser = false): void {
+    if (byUser) this.cancelByUser = true;
     this.host.write(0x63, [0x03, 0x00, 3, 0x08]);
   }
 
@@ -211,6 +252,8 @@ export class FirmwareTransfer {
     if (p.length < 3 || p[0] !== 0x43) return;
     const [, step, result] = p;
     if (step === 0) {
+      if (!this.cancelByUser) return;
+      this.cancelByUser = false;
       this.host.toast(result === ACCEPTED ? TRANSFER_TEXT.cancelDone : `${TRANSFER_TEXT.cancelFailed}${p[3] ?? 0}`);
       return;
     }
@@ -222,11 +265,13 @@ export class FirmwareTransfer {
 
   private onSizes(p: readonly number[]): void {
     if (p[2] === REFUSED) {
+      this.answered();
       this.end();
       this.host.fail(TRANSFER_TEXT.startFailedTitle, `${TRANSFER_TEXT.startFailedText}${p[4] ?? 0}`, 300);
       return;
     }
     if (p[2] !== ACCEPTED || p[3] !== 15 || p.length < 12 || this.step1Taken) return;
+    this.answered();
     const frame = readU32(p, 4);
     const block = readU32(p, 8);
     if (frame === 0 || frame > TRANSFER.maxFrameSize || block < frame) {
@@ -248,6 +293,7 @@ export class FirmwareTransfer {
     if (p[2] === REFUSED && l === 5) {
       if (p.length < 6) return;
       this.crcAnswered = this.crcRequest;
+      this.answered();
       if (p[4] === 0 && p[5] !== 0) {
         this.end();
         this.host.fail(TRANSFER_TEXT.chargerCancelledTitle, `${TRANSFER_TEXT.chargerCancelledText}${p[5].toString(16).padStart(2, '0')}`, 300);
@@ -256,6 +302,7 @@ export class FirmwareTransfer {
     }
     if (p[2] === REFUSED) {
       this.crcAnswered = this.crcRequest;
+      this.answered();
       const first = this.blockFirstIndex + 1;
       const lost = lostFrames(p).filter((n) => n >= first && n <= this.frameIndex && n <= this.lastFrameNumber);
       if (this.resending) return;
@@ -265,6 +312,7 @@ export class FirmwareTransfer {
     }
     if (p[2] !== ACCEPTED || l !== 7 || p.length < 8) return;
     this.crcAnswered = this.crcRequest;
+    this.answered();
     if (readU32(p, 4) === this.expectedCrc) {
       this.mismatches = 0;
       if (this.frameIndex * this.frameSize >= this.image.length) void this.sendFileMD5();
@@ -283,6 +331,8 @@ export class FirmwareTransfer {
   }
 
   private onImageCheck(p: readonly number[]): void {
+    if (!this.md5Sent) return;
+    if (p[2] === REFUSED || p[2] === ACCEPTED) this.answered();
     if (p[2] === REFUSED) {
       if (p[4] === 1 && this.md5Repeats < TRANSFER.maxMd5Repeats) {
         this.host.toast(TRANSFER_TEXT.retransmit);
@@ -338,6 +388,7 @@ export class FirmwareTransfer {
   async send63CRC(times: number): Promise<void> {
     const request = ++this.crcRequest;
     this.expectedCrc = crc32Mpeg2(concat(this.packetBuffer));
+    this.awaitAnswer((times - 1) * TRANSFER.crcRepeatMs + TRANSFER.answerMs.crc);
     for (let i = 0; i < times; i++) {
       if (i > 0) {
         await this.host.sleep(TRANSFER.crcRepeatMs);
@@ -366,7 +417,9 @@ export class FirmwareTransfer {
     if (this.md5Sent) return;
     this.md5Sent = true;
     await this.host.sleep(delayMs);
-    if (this.ended || !this.host.isBle()) return;
+    if (this.ended) return;
+    this.awaitAnswer(TRANSFER.answerMs.md5);
+    if (!this.host.isBle()) return;
     this.host.write(0x63, [0x03, 0x03, 34, ...ascii(this.md5, 32)]);
   }
 

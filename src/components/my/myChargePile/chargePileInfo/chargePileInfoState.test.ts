@@ -14,6 +14,7 @@ import type { JsonMap } from '../../../../util/json';
 import { logger } from '../../../../util/logger';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { Device } from '../../../home/device';
+import { FirmwareInstalled } from '../firmware/firmwareInstalled';
 import { ChargePileInfoState } from './chargePileInfoState';
 
 const GARAGE = DEMO_CHARGERS[0];
@@ -168,5 +169,22 @@ describe('the firmware entry', () => {
     await page.onFirmwareTap();
     expect(navigate.mock.calls.map(([path]) => path)).toEqual(route ? [route] : []);
     expect(toasts()).toEqual(toast);
+  });
+});
+
+describe('after a firmware update', () => {
+  it('takes the versions of the fresh record, so the firmware row no longer shows an update', async () => {
+    replies[Api.getDeviceList] = { code: 1, data: [{ deviceid: GARAGE.deviceid, deviceSN: GARAGE.deviceSN, version: 'V2', otaVersion: 'V2', owntype: 1 }] };
+    await openPage(garage({ otaVersion: 'V2' }));
+    expect(page.device.version).not.toBe(page.device.otaVersion);
+    await FirmwareInstalled.instance.installed(GARAGE.deviceSN);
+    expect([page.device.version, page.device.otaVersion]).toEqual(['V2', 'V2']);
+  });
+
+  it('leaves another charger’s versions alone', async () => {
+    replies[Api.getDeviceList] = { code: 1, data: [{ deviceid: 'other', deviceSN: 'OTHER', version: 'V2', otaVersion: 'V2', owntype: 1 }] };
+    await openPage(garage({ otaVersion: 'V2' }));
+    await FirmwareInstalled.instance.installed('OTHER');
+    expect([page.device.version, page.device.otaVersion]).toEqual(['V1', 'V2']);
   });
 });

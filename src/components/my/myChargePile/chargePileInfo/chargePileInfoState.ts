@@ -18,6 +18,7 @@ import { VantoPublic } from '../../../public/publicFunc';
 import { User, userFromStoredJson } from '../../setUserInfo/user';
 import { ChargerSwitches, switchRoad } from '../switches/chargerSwitches';
 import { fetchDeviceList, storeDeviceList } from '../deviceListFetch';
+import { FirmwareInstalled } from '../firmware/firmwareInstalled';
 import { checkForm, DEFAULT_REGION, ownershipOf, splitAddress, type Ownership, type Region } from './infoRows';
 import { loadRegionOptions, type RegionOption } from './regionTable';
 import { disconnectBle } from './unbindLink';
@@ -61,6 +62,7 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
   /** This page's place in the page stack, so that a late close never closes another page. */
   private routeKey: number | undefined;
   private unbindLoaderShown = false;
+  private installedSeq = 0;
 
   constructor(props: ChargePileInfoProps) {
     super(props);
@@ -85,6 +87,8 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
     this.routeKey = Navigator.top?.key;
     this.users = PreferenceStore.instance.readUser(userFromStoredJson, new User());
     this._theme = read(AppThemeData).themeColor;
+    this.installedSeq = FirmwareInstalled.instance.seq;
+    this.listen(FirmwareInstalled.instance, this.onFirmwareInstalled);
     this.timers.after('start', INFO_DELAY.start, () => {
       this.initAddress();
       if (this.ownership.owner) this.switches.start();
@@ -226,6 +230,19 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
   }
 
   // ---- firmware ----
+
+  /** A firmware update of this charger has finished: its versions (and the row's red dot) come from the fresh record. */
+  readonly onFirmwareInstalled = (): void => {
+    const told = FirmwareInstalled.instance;
+    if (told.seq <= this.installedSeq) return;
+    this.installedSeq = told.seq;
+    const fresh = told.device;
+    if (!fresh || told.serial !== this.device.deviceSN) return;
+    this.setState(() => {
+      this.device.version = fresh.version;
+      this.device.otaVersion = fresh.otaVersion;
+    });
+  };
 
   /** The charger's cloud status; a failed request counts as 4 (gun not connected). */
   async getRealTimeGunStatus(): Promise<number> {

@@ -13,6 +13,7 @@ import { PraserPileData } from '../../../../util/praseDataNotifier';
 import { connectTestCharger, type TestLink } from '../../../../../test/home/bleChargerControlTestKit';
 import { Device } from '../../../home/device';
 import { BleVersionCheckState } from './bleVersionCheckState';
+import { FirmwareInstalled } from './firmwareInstalled';
 import { readPileVersionRows, pileVersionRows, versionOfRows } from './pileVersionRows';
 import { isNewerVersion } from './versionOrder';
 
@@ -162,6 +163,18 @@ describe('the version check page', () => {
     await world.advance(300);
     expect(pileReads()).toEqual([]);
     expect([p.currentVersion, p.statusText]).toEqual(['V2.0.1', '发现新版本']);
+  });
+
+  it('after the update above has installed the offer, reads both versions again and offers nothing', async () => {
+    const p = await open();
+    await world.advance(300);
+    expect(p.hasNewVersion).toBe(true);
+    link.charger.state.firmwareVersion = nextVersion('V2.0.1');
+    link.clearLog();
+    await FirmwareInstalled.instance.installed(p.device.deviceSN);
+    await world.advance(300);
+    expect(pileReads()).toHaveLength(1);
+    expect([p.currentVersion, p.statusText, p.hasNewVersion]).toEqual(['V2.1.0', '当前已是最新版本', false]);
   });
 
   it('without an answer from the cloud stays checking, with no offer', async () => {

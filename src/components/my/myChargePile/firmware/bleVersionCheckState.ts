@@ -15,6 +15,7 @@ import { registerSecret } from '../../../../util/logger';
 import { PraserPileData } from '../../../../util/praseDataNotifier';
 import type { Device } from '../../../home/device';
 import { OtaInfo } from '../otaInfo';
+import { FirmwareInstalled } from './firmwareInstalled';
 import { pileVersionRows, readPileVersionRows, versionOfRows, type PileInfoRow } from './pileVersionRows';
 import { isNewerVersion } from './versionOrder';
 
@@ -44,6 +45,7 @@ export class BleVersionCheckState extends PageState<Device> {
   private versionFromCharger = false;
   /** Only 0x51 replies that arrive after the page opened count. */
   private pileInfoSeq = 0;
+  private installedSeq = 0;
 
   get device(): Device {
     return this.widget;
@@ -60,7 +62,28 @@ export class BleVersionCheckState extends PageState<Device> {
     this.readPileVersionFromBle();
     this.pileInfoSeq = PraserPileData.instance.seq;
     this.listen(PraserPileData.instance, this.receivePileInfo);
+    this.installedSeq = FirmwareInstalled.instance.seq;
+    this.listen(FirmwareInstalled.instance, this.onInstalled);
   }
+
+  /**
+   * The update page above has installed new firmware on this charger: the charger's version
+   * and the cloud's offer are read again, so the page no longer offers what is installed.
+   */
+  readonly onInstalled = (): void => {
+    const told = FirmwareInstalled.instance;
+    if (told.seq <= this.installedSeq) return;
+    this.installedSeq = told.seq;
+    if (told.serial !== this.device.deviceSN) return;
+    const fresh = told.device;
+    this.setState(() => {
+      if (fresh) this.currentVersion = fresh.version;
+      this.statusText = VERSION_CHECK_TEXT.checking;
+    });
+    // As at the start: the charger's own version first, the cloud's offer after it.
+    this.readPileVersionFromBle();
+    this.timers.after('cloud', VERSION_CHECK_DELAY.cloud, () => void this.askCloud());
+  };
 
   /** Over Bluetooth, asks the charger for its information 100 ms after opening. */
   readPileVersionFromBle(): void {

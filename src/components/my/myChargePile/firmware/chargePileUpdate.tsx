@@ -15,7 +15,7 @@ import './firmware.css';
 export function ChargePileUpdate({ device }: { device: Device }): ReactNode {
   const page = usePageState(() => new ChargePileUpdateState(device));
   const theme = currentTheme();
-  const heading = page.upToDate ? T.newest : `新版本${device.otaVersion}已经发布`;
+  const heading = page.upToDate ? T.newest : `新版本${page.otaVersion}已经发布`;
   return (
     <div className="page firmware-page" data-testid="charge-pile-update">
       <NavBar className="firmware-bar" onBack={() => Navigator.pop()}>
@@ -28,7 +28,7 @@ export function ChargePileUpdate({ device }: { device: Device }): ReactNode {
         </span>
         <span className="firmware-line" style={{ fontSize: rpx(24), color: theme.text.bodyLarge }}>
           {T.currentVersion}
-          {device.version}
+          {page.version}
         </span>
         {!page.upToDate && (
           <div className="firmware-status" data-testid="update-status" style={{ color: theme.text.bodyMedium }}>

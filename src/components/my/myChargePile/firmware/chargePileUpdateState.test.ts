@@ -11,6 +11,7 @@ import { Overlay } from '../../../../framework/overlay';
 import { logger } from '../../../../util/logger';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { ChargePileUpdateState, clockText, GUARD_KEY } from './chargePileUpdateState';
+import { FirmwareInstalled } from './firmwareInstalled';
 
 const BRIXA = DEMO_CHARGERS[1]; // its model reports the progress of an update
 const VENTORO = DEMO_CHARGERS[0]; // its model does not
@@ -84,6 +85,21 @@ describe('an accepted update', () => {
     await world.advance(15_000);
     expect(world.cloud.log.to(PROGRESS)).toHaveLength(0);
     expect([page.status, page.statusText]).toEqual([0, '']);
+  });
+});
+
+describe('after the update is done', () => {
+  it('the versions are read again: the page says it is current, offers no update, and the stored list has the new version', async () => {
+    const newer = nextVersion(BRIXA.version);
+    const page = await open();
+    expect([page.upToDate, page.version, page.otaVersion]).toEqual([false, BRIXA.version, newer]);
+    page.onButton();
+    await world.advance(30_000);
+    expect(page.statusText).toBe('升级完成');
+    expect([page.upToDate, page.version, page.otaVersion]).toEqual([true, newer, newer]);
+    const stored = PreferenceStore.instance.readDeviceList().find((d) => d.deviceid === BRIXA.deviceid);
+    expect(stored?.version).toBe(newer);
+    expect(FirmwareInstalled.instance.device?.version).toBe(newer);
   });
 });
 

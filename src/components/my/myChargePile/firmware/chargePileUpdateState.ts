@@ -11,6 +11,7 @@ import { httpTool } from '../../../../util/httpTool';
 import { asInt, asText, isJsonMap } from '../../../../util/json';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import type { Device } from '../../../home/device';
+import { FirmwareInstalled } from './firmwareInstalled';
 
 export const UPDATE_TEXT = {
   title: '固件更新',
@@ -46,6 +47,15 @@ export class ChargePileUpdateState extends PageState<Device> {
   private querying = false;
   /** An update request is on its way. */
   private requesting = false;
+  /** The version the charger runs and the newest the cloud holds; read again once an update is done. */
+  version: string;
+  otaVersion: string;
+
+  constructor(device: Device) {
+    super(device);
+    this.version = device.version;
+    this.otaVersion = device.otaVersion;
+  }
 
   get device(): Device {
     return this.widget;
@@ -53,7 +63,7 @@ export class ChargePileUpdateState extends PageState<Device> {
 
   /** The charger runs the newest version the cloud holds for it. */
   get upToDate(): boolean {
-    return this.device.version === this.device.otaVersion;
+    return this.version === this.otaVersion;
   }
 
   get updating(): boolean {
@@ -113,6 +123,16 @@ export class ChargePileUpdateState extends PageState<Device> {
     void this.getUpdateStatus();
   }
 
+  /** The update is done: the charger's record is read again, so the page no longer offers it. */
+  private async rereadVersions(): Promise<void> {
+    const fresh = await FirmwareInstalled.instance.installed(this.device.deviceSN);
+    if (!fresh || !this.mounted) return;
+    this.setState(() => {
+      this.version = fresh.version;
+      this.otaVersion = fresh.otaVersion;
+    });
+  }
+
   /** One progress query; while the update runs the next follows 2 s after each reply. */
   async getUpdateStatus(): Promise<void> {
     if (!Global.isSupportUplodStatus(this.device.deviceSN.slice(12, 22))) return;
@@ -131,6 +151,7 @@ export class ChargePileUpdateState extends PageState<Device> {
       this.statusText = PROGRESS_TEXT[progress] ?? '';
     });
     this.timers.clear('poll');
+    if (progress === 3) void this.rereadVersions();
     if (!this.updating) return;
     this.timers.clear('check');
     this.timers.after('poll', UPDATE_DELAY.poll, () => void this.getUpdateStatus());
