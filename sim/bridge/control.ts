@@ -12,7 +12,11 @@
  *                                                       refuses the schedule switch; the write
  *                                                       "refused" (0xAA), "invalid" or "none"
  *   {"serial": S, "clearSchedule": true}                it forgets its schedule (and the switch goes off)
- *   {"reset": true}                                     everything back to the demo start
+ *   {"cloudFault": {"kind": "down", "paths": [...]}}     the stand-in cloud down ("down"), answering 500
+ *                                                       ("error") or a page that is not JSON ("notJson"),
+ *                                                       for the paths given (all of /api/ without);
+ *                                                       {"cloudFault": null} brings it back
+ *   {"reset": true}                                     everything back to the demo start (the cloud up)
  * GET also lists the uploads the stand-in cloud kept ("uploads": kind, deviceid, values).
  * Fields combine; the answer is the world as it then is.
  */
@@ -24,6 +28,7 @@ import { firmwareIntakeOf, type FirmwareFaults } from '../charger/firmware/intak
 import { REPLY_FAULTS, type ReplyFault } from '../charger/replyFaults';
 import type { ReceivedCommand, VirtualCharger } from '../charger/virtualCharger';
 import type { ScheduleRefusals } from '../charger/state';
+import { standingFaultOf, type CloudControls } from '../cloud/controls';
 import { resyncChargingMachines } from '../charger/charging/installCharging';
 
 export const CONTROL_PATH = '/__sim/control';
@@ -84,8 +89,8 @@ function scheduleRefusalsOf(body: Json): Partial<ScheduleRefusals> | undefined |
   return { ...(r.switch !== undefined && { switch: r.switch as boolean }), ...(r.write !== undefined && { write: r.write as ScheduleRefusals['write'] }) };
 }
 
-/** Applies one control request; nothing changes when any part of it is wrong. */
-export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome {
+/** Applies one control request; nothing changes when any part of it is wrong. `cloud`: the stand-in cloud's controls, where it runs beside. */
+export function applyControl(fleet: ChargerFleet, body: unknown, cloud?: CloudControls): ControlOutcome {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, error: 'expected a JSON object' };
   const b = body as Json;
   if (b.adapter !== undefined && !ADAPTER_STATES.includes(b.adapter as AdapterState)) {
@@ -106,6 +111,9 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   if (firmware === null) return { ok: false, error: 'firmware takes an object of known faults' };
   const scheduleRefusals = scheduleRefusalsOf(b);
   if (scheduleRefusals === 'bad') return { ok: false, error: 'scheduleRefusals takes {"switch": boolean, "write": "none" | "refused" | "invalid"}' };
+  const cloudFault = b.cloudFault === undefined ? undefined : standingFaultOf(b.cloudFault);
+  if (cloudFault === 'bad') return { ok: false, error: 'cloudFault takes null or {"kind": "down" | "error" | "notJson", "paths"?: [path, ...]}' };
+  if (cloudFault !== undefined && !cloud) return { ok: false, error: 'no stand-in cloud here' };
   const touchesCharger = [inRange, silent, link4gUp, bonded, b.wrongReplies, scheduleRefusals, clearSchedule, firmware].some((v) => v !== undefined);
   const charger = chargerOf(fleet, b);
   if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
@@ -113,7 +121,9 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   if (b.reset === true) {
     fleet.reset();
     resyncChargingMachines(fleet);
+    cloud?.setStanding(null);
   }
+  if (cloudFault !== undefined) cloud?.setStanding(cloudFault);
   if (b.adapter !== undefined) fleet.setAdapter(b.adapter as AdapterState);
   if (charger) {
     if (inRange !== undefined) charger.setInRange(inRange);
@@ -194,6 +204,8 @@ export function createControlHandler(
   fleet: ChargerFleet,
   /** More of the world for GET (what the stand-in cloud keeps). */
   cloudSnapshot: () => Json = () => ({}),
+  /** The stand-in cloud's controls, for its standing fault. */
+  cloud?: CloudControls,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
     if (req.method === 'GET') {
@@ -213,7 +225,7 @@ export function createControlHandler(
           reply(res, 400, { ok: false, error: 'body is not JSON' });
           return;
         }
-        const outcome = applyControl(fleet, body);
+        const outcome = applyControl(fleet, body, cloud);
         if (outcome.ok) reply(res, 200, { ok: true, ...controlSnapshot(fleet) });
         else reply(res, 400, outcome);
       },
