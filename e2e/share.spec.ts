@@ -240,7 +240,7 @@ test('an invitation keeps "共享   待接受" on one line on a 390 px phone', a
   try {
     // the second account has one invitation waiting from the start (the villa charger)
     await openSharing(member);
-    const line = member.locator('.share-row[data-row="invitation"]').first().getByTestId('invitation-line');
+    const line = member.locator('.share-row[data-row="invitation"] .share-row-line').first();
     await expect(line).toContainText('共享   待接受');
     const { height, lineHeight } = await line.evaluate((el) => ({ height: el.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(el).lineHeight) }));
     expect(height).toBeLessThan(lineHeight * 1.5);

@@ -49,7 +49,7 @@ function invitationRow(page: SharePageState, row: JsonMap, i: number): ReactNode
           <span className="share-row-title" style={{ color: theme.text.displayLarge }}>
             {`${asText(row.adminNikeName)}共享的桩`}
           </span>
-          <span className="share-row-line share-row-line-single" data-testid="invitation-line" style={{ color: theme.text.bodyLarge }}>
+          <span className="share-row-line share-row-line-single" style={{ color: theme.text.bodyLarge }}>
             {`时间:${asText(row.shareTime)} 共享   待接受`}
           </span>
         </div>
