@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { screenshotAtRest, signInToTabbar, tapUntil } from './support';
+import { cloudFault, screenshotAtRest, signInToTabbar, tapUntil, throttle, watchForText } from './support';
 
 /**
  * The pages behind the personal centre that hold the user's cars and cards, the shop that only
@@ -106,6 +106,75 @@ test('the selected charger\'s charging cards are listed', async ({ page }) => {
   const cards = current(page, '/mycard').getByTestId('charging-card');
   await expect(cards).toHaveText(['6230 5800 1234 5678', '6230 5800 8765 4321']);
   await screenshotAtRest(page, shot('cards'));
+});
+
+const CARS_PATH = '/api/User/GetCarInfoByUUid';
+const NO_CARS = '暂无车辆信息,立刻添加';
+const NO_CARDS = '暂无电卡信息，添加电卡后进行操作';
+
+test('with the cloud failing the car list says so and keeps its cars, and works again once the cloud is back', async ({ page, request }) => {
+  await signInToTabbar(page);
+  const list = current(page, '/carInfoList');
+  const failed = list.getByTestId('cloud-read-failed');
+  const cells = list.getByTestId('car-cell');
+  try {
+    // the first read fails: no "no cars", a notice with a retry in place
+    await cloudFault(request, { kind: 'error', paths: [CARS_PATH] });
+    const saidNoCars = await watchForText(page, NO_CARS);
+    await openMenu(page, '我的车辆', '/carInfoList');
+    await expect(failed).toContainText('加载失败，请检查网络后重试');
+    expect(await saidNoCars()).toBe(false);
+    await screenshotAtRest(page, shot('car-list-read-failed'));
+    await cloudFault(request, null);
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await expect(list.getByText(NO_CARS)).toBeVisible();
+
+    // a car, then reads that fail in each way keep it on the list
+    await tapUntil(page, '添加车辆', () => expect(current(page, '/carInfo')).toBeVisible({ timeout: 1000 }));
+    const form = current(page, '/carInfo');
+    await form.getByLabel('爱车品牌').fill('蔚来');
+    await form.getByLabel('爱车型号').fill('ET5');
+    await form.getByLabel('车牌号码').fill('京A12345');
+    await form.getByLabel('车辆VIN').fill('LGXCE4CB0N0000002');
+    await tapUntil(page, '确认', () => expect(list).toBeVisible({ timeout: 1000 }));
+    await expect(cells).toHaveCount(1);
+    for (const kind of ['down', 'error', 'notJson'] as const) {
+      await cloudFault(request, { kind, paths: [CARS_PATH] });
+      // the list is read again whenever the form closes, also after the back key
+      await cells.first().getByRole('button', { name: '编辑京A12345' }).click();
+      await expect(form).toBeVisible();
+      await back(page, '/carInfoList');
+      await expect(failed).toBeVisible();
+      await expect(cells).toHaveCount(1);
+      if (kind === 'down') await screenshotAtRest(page, shot('car-list-refresh-failed'));
+      await cloudFault(request, null);
+      await failed.getByRole('button', { name: '重新加载' }).click();
+      await expect(failed).toHaveCount(0);
+      await expect(cells).toHaveCount(1);
+    }
+
+    // the car goes again, so the scenario leaves the world as it found it
+    await cells.first().getByRole('button', { name: '编辑京A12345' }).click();
+    await form.getByRole('button', { name: '解除绑定' }).click();
+    await expect(list.getByText(NO_CARS)).toBeVisible();
+  } finally {
+    await cloudFault(request, null);
+  }
+});
+
+test('on a slow network the cards page shows that it is loading, not "no cards", until the reply', async ({ page }) => {
+  await signInToTabbar(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const saidNoCards = await watchForText(page, NO_CARDS);
+  await throttle(page, 1500);
+  await page.getByTestId('my-index').getByRole('button', { name: '我的电卡' }).click();
+  const cardsPage = current(page, '/mycard');
+  await expect(cardsPage.getByTestId('cloud-read-loading')).toBeVisible({ timeout: 20_000 });
+  await screenshotAtRest(page, shot('cards-loading'));
+  await expect(cardsPage.getByTestId('charging-card')).toHaveCount(2, { timeout: 30_000 });
+  await expect(cardsPage.getByTestId('cloud-read-loading')).toHaveCount(0);
+  expect(await saidNoCards()).toBe(false);
+  await throttle(page, null);
 });
 
 test('the shop shows its goods and opens an item in a shopping app from "打开方式"', async ({ page }) => {

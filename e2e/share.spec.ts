@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { DEMO_ACCOUNT, DEMO_CHARGERS, SECOND_ACCOUNT, type DemoAccount } from '../sim/world/demo';
-import { screenshotAtRest, signInToTabbar, tapUntil, pickHomeCharger, slideHome } from './support';
+import { cloudFault, pullDown, screenshotAtRest, signInToTabbar, tapUntil, pickHomeCharger, slideHome, throttle, watchForText } from './support';
 
 /**
  * Sharing a charger with the family on `npm start`'s stack, as two new users would: the owner
@@ -162,3 +162,92 @@ test('an owner shares a charger with charging only, grants the schedule later an
   await owner.context().close();
   await member.context().close();
 });
+
+const OVERVIEW_PATH = '/api/UserDevice/GetShareAndDeviceList';
+const NOTHING_SHARED = '您暂无共享设备，请绑定或邀请家人共享';
+
+test('with the cloud failing the sharing overview says so and keeps its rows, and works again once the cloud is back', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await signInToTabbar(page);
+  const sharing = current(page, '/sharepage');
+  const rows = sharing.locator('.share-row[data-row="charger"]');
+  const failed = sharing.getByTestId('cloud-read-failed');
+  const saidNothingShared = await watchForText(page, NOTHING_SHARED);
+  try {
+    // the first read fails: no "nothing here", a notice with a retry in place
+    await cloudFault(request, { kind: 'down', paths: [OVERVIEW_PATH] });
+    await openSharing(page);
+    await expect(failed).toContainText('加载失败，请检查网络后重试');
+    await expect(rows).toHaveCount(0);
+    await shot(page, 'overview-read-failed');
+    await cloudFault(request, null);
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await expect(rows).toHaveCount(4);
+    await expect(failed).toHaveCount(0);
+
+    // later reads that fail, in each way, keep the rows under the notice; a pull reads again
+    for (const kind of ['down', 'error', 'notJson'] as const) {
+      await cloudFault(request, { kind, paths: [OVERVIEW_PATH] });
+      await pullDown(page, sharing.locator('.share-scroll'));
+      await expect(failed).toBeVisible();
+      await expect(rows).toHaveCount(4);
+      if (kind === 'error') await shot(page, 'overview-refresh-failed');
+      await cloudFault(request, null);
+      await pullDown(page, sharing.locator('.share-scroll'));
+      await expect(failed).toHaveCount(0);
+      await expect(rows).toHaveCount(4);
+    }
+    expect(await saidNothingShared()).toBe(false);
+  } finally {
+    await cloudFault(request, null);
+  }
+});
+
+test('on a slow network the sharing overview shows that it is loading, not "nothing here", until the reply', async ({ page }) => {
+  await signInToTabbar(page);
+  await tab(page, '我的').click();
+  const saidNothingShared = await watchForText(page, NOTHING_SHARED);
+  await throttle(page, 1500);
+  await page.locator('.my-cell[data-path="/sharepage"]').click();
+  const sharing = current(page, '/sharepage');
+  await expect(sharing.getByTestId('cloud-read-loading')).toBeVisible({ timeout: 20_000 });
+  await shot(page, 'overview-loading');
+  await expect(sharing.locator('.share-row[data-row="charger"]')).toHaveCount(4, { timeout: 30_000 });
+  await expect(sharing.getByTestId('cloud-read-loading')).toHaveCount(0);
+  expect(await saidNothingShared()).toBe(false);
+  await throttle(page, null);
+});
+
+test('a member\'s "解除绑定" asks first, and "取消" keeps the share', async ({ page }) => {
+  await signInToTabbar(page, SECOND_ACCOUNT);
+  await tab(page, '我的').click();
+  await page.locator('.my-cell[data-path="/chargePileIList"]').click();
+  const garage = page.locator(`.nav-current [data-testid="pile-cell"][data-deviceid="${DEMO_CHARGERS[0].deviceid}"]`);
+  await garage.getByRole('button', { name: '详情' }).click();
+  const details = current(page, '/chargePileInfo');
+  await expect(details).toBeVisible();
+  await details.getByRole('button', { name: '解除绑定' }).click();
+  await expect(page.getByText('解除后您将无法使用此共享桩，需桩主重新共享才能恢复，您确认解除绑定吗？')).toBeVisible();
+  await shot(page, 'member-unbind-question');
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(details).toBeVisible();
+  await page.goBack();
+  await expect(garage).toBeVisible();
+});
+
+test('an invitation keeps "共享   待接受" on one line on a 390 px phone', async ({ browser }) => {
+  const member = await phoneOf(browser, SECOND_ACCOUNT);
+  try {
+    // the second account has one invitation waiting from the start (the villa charger)
+    await openSharing(member);
+    const line = member.locator('.share-row[data-row="invitation"] .share-row-line').first();
+    await expect(line).toContainText('共享   待接受');
+    const { height, lineHeight } = await line.evaluate((el) => ({ height: el.getBoundingClientRect().height, lineHeight: parseFloat(getComputedStyle(el).lineHeight) }));
+    expect(height).toBeLessThan(lineHeight * 1.5);
+    expect(await line.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await shot(member, 'member-invitation-line');
+  } finally {
+    await member.context().close();
+  }
+});
+

@@ -138,3 +138,53 @@ export function watchToken(page: Page): () => string {
   });
   return () => token;
 }
+
+/** The stand-in cloud down ("down"), answering 500 ("error") or a page that is not JSON ("notJson") for these paths; null brings it back. */
+export async function cloudFault(request: APIRequestContext, fault: { kind: 'down' | 'error' | 'notJson'; paths?: string[] } | null): Promise<void> {
+  await postControl(request, { cloudFault: fault });
+}
+
+/** A slow mobile network for this page's requests from now on (null: the network as it was). */
+export async function throttle(page: Page, latencyMs: number | null): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs ?? 0,
+    downloadThroughput: latencyMs === null ? -1 : 50_000,
+    uploadThroughput: latencyMs === null ? -1 : 50_000,
+  });
+}
+
+/**
+ * Notes, from now on, whether the page ever shows this text (a frame in between counts too),
+ * so that a scenario can tell "never said" from "said and gone again".
+ */
+export async function watchForText(page: Page, text: string): Promise<() => Promise<boolean>> {
+  await page.evaluate((t) => {
+    const w = window as unknown as Record<string, boolean>;
+    const key = `__seen:${t}`;
+    w[key] = document.body.innerText.includes(t);
+    new MutationObserver(() => {
+      if (document.body.innerText.includes(t)) w[key] = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, text);
+  return () => page.evaluate((t) => (window as unknown as Record<string, boolean>)[`__seen:${t}`] === true, text);
+}
+
+/**
+ * Pulls a list down from its top, once the page has stopped sliding in. The pull starts in the
+ * margin above the first row, so that the release is no tap on a row (a mouse drag that starts
+ * and ends on one would tap it, where a finger's would not).
+ */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  await settled(page);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no list to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + 5;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 15; step++) await page.mouse.move(x, y + step * 14);
+  await page.mouse.up();
+}

@@ -21,8 +21,10 @@ export function cloudControlSide(context: CloudContext): CloudControlSide {
       uploads: context.store.uploads.map(({ kind, deviceid, values, at }) => ({ kind, deviceid, values, at })),
       // where the firmware images are (the login is the stand-in's setting, never listed here)
       firmwareServer: context.store.firmwareServer?.url ?? null,
+      cloudFault: context.controls.standingFault,
     }),
     reset: () => resetCloud(context),
+    controls: context.controls,
   };
 }
 

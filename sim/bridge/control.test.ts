@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ChargerFleet } from '../charger/fleet';
 import { DEMO_CHARGERS } from '../world/demo';
+import { CloudControls } from '../cloud/controls';
 import { applyControl, controlSnapshot, shownReceived } from './control';
 
 const [VENTORO, BRIXA] = DEMO_CHARGERS.map((c) => c.deviceSN);
@@ -43,5 +44,23 @@ describe('the control path', () => {
       expect(text).not.toContain(secret);
       expect(text).not.toContain(Buffer.from(secret).toString('hex'));
     }
+  });
+
+  it('puts the stand-in cloud down for some paths until it is brought back, and refuses a fault it does not know', () => {
+    const fleet = new ChargerFleet();
+    const controls = new CloudControls();
+    const cloud = { snapshot: () => ({}), reset: () => {}, controls };
+    expect(applyControl(fleet, { cloudFault: { kind: 'down', paths: ['/api/User/GetCarInfoByUUid'] } }, cloud)).toEqual({ ok: true });
+    expect([controls.standingFor('/api/User/GetCarInfoByUUid'), controls.standingFor('/api/User/LoginInByPassword')]).toEqual(['down', null]);
+    expect(applyControl(fleet, { cloudFault: { kind: 'slow' } }, cloud).ok).toBe(false);
+    expect(applyControl(fleet, { cloudFault: { kind: 'error', paths: 'all' } }, cloud).ok).toBe(false);
+    expect(applyControl(fleet, { cloudFault: { kind: 'notJson' } }, cloud)).toEqual({ ok: true });
+    expect(controls.standingFor('/api/anything')).toBe('notJson');
+    expect(applyControl(fleet, { cloudFault: null }, cloud)).toEqual({ ok: true });
+    expect(controls.standingFor('/api/anything')).toBeNull();
+    applyControl(fleet, { cloudFault: { kind: 'error' } }, cloud);
+    applyControl(fleet, { reset: true }, cloud);
+    expect(controls.standingFault).toBeNull();
+    expect(applyControl(fleet, { cloudFault: null }).ok).toBe(false);
   });
 });

@@ -12,15 +12,20 @@
  *                                                       refuses the schedule switch; the write
  *                                                       "refused" (0xAA), "invalid" or "none"
  *   {"serial": S, "clearSchedule": true}                it forgets its schedule (and the switch goes off)
+ *   {"cloudFault": {"kind": "down", "paths": [...]}}     the stand-in cloud down ("down"), answering 500
+ *                                                       ("error") or a page that is not JSON ("notJson"),
+ *                                                       for the paths given (all of /api/ without);
+ *                                                       {"cloudFault": null} brings it back
  *   {"reset": true}                                     everything back to the demo start: the
  *                                                       chargers and, beside them, the stand-in
- *                                                       cloud's store, codes and limits
+ *                                                       cloud's store, codes and limits (the cloud up)
  * GET also lists the uploads the stand-in cloud kept ("uploads": kind, deviceid, values).
  * Fields combine; the answer is the world as it then is. Below the path the dev server also
  * mounts the SMS outbox and the cloud's test controls (sim/cloud/smsOutbox.ts, testControls.ts).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bytesToHex } from '../../src/platform/ble/bridgeProtocol';
+import { standingFaultOf, type CloudControls } from '../cloud/controls';
 import type { AdapterState } from '../../src/platform/ble/types';
 import type { ChargerFleet } from '../charger/fleet';
 import { firmwareIntakeOf, type FirmwareFaults } from '../charger/firmware/intake';
@@ -44,6 +49,8 @@ export interface CloudControlSide {
   snapshot(): Json;
   /** Brings the cloud's demo world back, with the chargers'. */
   reset(): void;
+  /** The cloud's faults that hold until cleared; absent where no cloud runs beside. */
+  readonly controls?: CloudControls;
 }
 
 const NO_CLOUD: CloudControlSide = { snapshot: () => ({}), reset: () => {} };
@@ -119,6 +126,9 @@ export function applyControl(fleet: ChargerFleet, body: unknown, cloud: CloudCon
   if (firmware === null) return { ok: false, error: 'firmware takes an object of known faults' };
   const scheduleRefusals = scheduleRefusalsOf(b);
   if (scheduleRefusals === 'bad') return { ok: false, error: 'scheduleRefusals takes {"switch": boolean, "write": "none" | "refused" | "invalid"}' };
+  const cloudFault = b.cloudFault === undefined ? undefined : standingFaultOf(b.cloudFault);
+  if (cloudFault === 'bad') return { ok: false, error: 'cloudFault takes null or {"kind": "down" | "error" | "notJson", "paths"?: [path, ...]}' };
+  if (cloudFault !== undefined && !cloud.controls) return { ok: false, error: 'no stand-in cloud here' };
   const touchesCharger = [inRange, silent, link4gUp, bonded, b.wrongReplies, scheduleRefusals, clearSchedule, firmware].some((v) => v !== undefined);
   const charger = chargerOf(fleet, b);
   if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
@@ -127,7 +137,9 @@ export function applyControl(fleet: ChargerFleet, body: unknown, cloud: CloudCon
     fleet.reset();
     resyncChargingMachines(fleet);
     cloud.reset();
+    cloud.controls?.setStanding(null);
   }
+  if (cloudFault !== undefined) cloud.controls?.setStanding(cloudFault);
   if (b.adapter !== undefined) fleet.setAdapter(b.adapter as AdapterState);
   if (charger) {
     if (inRange !== undefined) charger.setInRange(inRange);

@@ -17,7 +17,7 @@ import { mountAvatarFiles, userProfileEndpoints } from './controllers/userProfil
 import { sharingEndpoints } from './controllers/sharing';
 import { statisticsEndpoints } from './controllers/statistics';
 import { userDeviceEndpoints } from './controllers/userDevice';
-import { CloudControls, overrideResponse, overridesReply, withHeldBody } from './controls';
+import { breakConnection, CloudControls, overrideResponse, overridesReply, standingResponse, withHeldBody } from './controls';
 import type { CloudCall, CloudEndpoint, JsonMap } from './endpoint';
 import { NOT_LOGGED_IN, refuse } from './envelope';
 import { loggableBody, loggableQuery, RequestLog } from './requestLog';
@@ -100,6 +100,12 @@ function recordAndControl({ store, log, controls }: CloudContext): MiddlewareHan
       status: null,
       time: Date.now(),
     });
+    const standing = path.startsWith('/api/') ? controls.standingFor(path) : null;
+    if (standing === 'down') return breakConnection(c.env);
+    if (standing) {
+      entry.status = standing === 'error' ? 500 : 200;
+      return standingResponse(standing);
+    }
     const taken = controls.take(path);
     if (taken?.override.holdHeaders) await taken.gate;
     let res: Response;
@@ -109,6 +115,7 @@ function recordAndControl({ store, log, controls }: CloudContext): MiddlewareHan
       await next();
       res = c.res;
     }
+    if (taken?.override.dropReply) return breakConnection(c.env);
     if (taken?.override.holdBody) res = await withHeldBody(res, taken.gate);
     entry.status = res.status;
     c.res = res;

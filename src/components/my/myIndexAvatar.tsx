@@ -1,8 +1,13 @@
 import { useId, useState, type ReactNode } from 'react';
+import { loadableAvatarUrl } from './myshare/common/avatarRule';
 
-/** Avatar addresses that stand for the app's own default picture rather than a picture to load. */
+/**
+ * Avatar addresses that stand for the app's own default picture rather than a picture to load:
+ * the server's default avatar, the app's own asset path, and anything that is not an http(s)
+ * address (never handed to the picture loader).
+ */
 export function showsDefaultAvatar(avatarurl: string): boolean {
-  return avatarurl === '' || avatarurl.includes('defaultuseravatar') || avatarurl.includes('lib/assets');
+  return avatarurl.includes('defaultuseravatar') || avatarurl.includes('lib/assets') || loadableAvatarUrl(avatarurl) === null;
 }
 
 /** The default avatar ("usericon"): a person on the brand's soft violet. */
@@ -25,15 +30,16 @@ export function DefaultAvatar({ size }: { size: number }): ReactNode {
 
 /**
  * The user's avatar, 50 by 50 with rounded corners: the picture at the address fades in over
- * the default avatar, which stays when the picture cannot be loaded.
+ * the default avatar. When the picture cannot be loaded (or the address is none to load) the
+ * default avatar stands in, at `fallbackSize` in the middle of the box (the profile's is smaller).
  */
-export function UserAvatar({ avatarurl, size = 50 }: { avatarurl: string; size?: number }): ReactNode {
+export function UserAvatar({ avatarurl, size = 50, fallbackSize = size }: { avatarurl: string; size?: number; fallbackSize?: number }): ReactNode {
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const remote = !showsDefaultAvatar(avatarurl) && failed !== avatarurl;
   return (
-    <span className="my-avatar" style={{ width: size, height: size }}>
-      <DefaultAvatar size={size} />
+    <span className="my-avatar" style={{ width: size, height: size }} data-fallback={remote ? undefined : 'true'}>
+      {remote ? <DefaultAvatar size={size} /> : <span className="my-avatar-fallback"><DefaultAvatar size={fallbackSize} /></span>}
       {remote && (
         <img
           className={loaded === avatarurl ? 'my-avatar-img my-avatar-img-shown' : 'my-avatar-img'}

@@ -4,6 +4,7 @@ import { Navigator } from '../../../framework/navigator';
 import { HYSizeFit, rpx } from '../../../framework/sizeFit';
 import { currentTheme } from '../../../framework/theme';
 import { usePageState } from '../../../framework/usePageState';
+import { CloudReadBody } from '../cloudReadView';
 import { MyCardState } from './myCardState';
 import cardbg from '../../../assets/image/cardbg.svg';
 import cardbg1 from '../../../assets/image/cardbg1.svg';
@@ -22,28 +23,34 @@ export function MyCard(): ReactNode {
   return (
     <div className="page my-card-page" data-testid="my-card">
       <NavBar onBack={() => Navigator.pop()}>我的电卡</NavBar>
-      {state.cards.length === 0 ? (
-        <div className="my-card-empty" style={{ paddingTop: rpx(300) }}>
-          <img src={dark ? nocard : nocard1} alt="" style={{ width: rpx(378), height: rpx(303) }} />
-          <div style={{ marginTop: rpx(30), color: theme.text.bodyLarge, fontSize: rpx(28) }}>{NO_CARD_TEXT}</div>
-        </div>
-      ) : (
-        <div
-          className="my-card-list"
-          style={{ padding: `${rpx(20)}px ${rpx(46)}px`, maxHeight: Math.max(0, screenHeight - rpx(200)) }}
-        >
-          {state.cards.map((card, i) => (
-            <div
-              key={i}
-              className="my-card-item"
-              data-testid="charging-card"
-              style={{ height: rpx(360), backgroundImage: `url("${dark ? cardbg : cardbg1}")` }}
-            >
-              <span style={{ left: rpx(40), top: rpx(300), color: theme.text.bodyMedium, fontSize: rpx(28) }}>{card}</span>
-            </div>
-          ))}
-        </div>
-      )}
+      <CloudReadBody
+        reading={state.reading}
+        hasRows={state.cards.length > 0}
+        onRetry={() => void state.getCardData()}
+        empty={() => (
+          <div className="my-card-empty" style={{ paddingTop: rpx(300) }}>
+            <img src={dark ? nocard : nocard1} alt="" style={{ width: rpx(378), height: rpx(303) }} />
+            <div style={{ marginTop: rpx(30), color: theme.text.bodyLarge, fontSize: rpx(28) }}>{NO_CARD_TEXT}</div>
+          </div>
+        )}
+        rows={() => (
+          <div
+            className="my-card-list"
+            style={{ padding: `${rpx(20)}px ${rpx(46)}px`, maxHeight: Math.max(0, screenHeight - rpx(200)) }}
+          >
+            {state.cards.map((card, i) => (
+              <div
+                key={i}
+                className="my-card-item"
+                data-testid="charging-card"
+                style={{ height: rpx(360), backgroundImage: `url("${dark ? cardbg : cardbg1}")` }}
+              >
+                <span style={{ left: rpx(40), top: rpx(300), color: theme.text.bodyMedium, fontSize: rpx(28) }}>{card}</span>
+              </div>
+            ))}
+          </div>
+        )}
+      />
     </div>
   );
 }

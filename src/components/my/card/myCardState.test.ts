@@ -34,10 +34,39 @@ describe('the charging cards', () => {
     expect(cloud().log.to(CARDS_PATH).map((e) => e.query)).toEqual([`deviceid=${DEMO_CHARGERS[0].deviceid}`]);
   });
 
-  it('asks with an empty device id when none is stored, and keeps the no-card view on the refusal', async () => {
+  it('asks with an empty device id when none is stored; the refusal is a failed read, not "no cards"', async () => {
     const page = await openPage();
     expect(cloud().log.to(CARDS_PATH).map((e) => e.query)).toEqual(['deviceid=']);
-    expect(page.cards).toEqual([]);
+    expect([page.cards, page.reading.status, page.reading.answered]).toEqual([[], 'failed', false]);
+  });
+
+  it('shows that it is loading until the reply, and "no cards" only for a reply without cards', async () => {
+    const held = cloud().controls.next({ path: CARDS_PATH, json: { code: 1, data: { deviceName: 'A', cards: [] } }, holdHeaders: true });
+    const page = new MyCardState(undefined);
+    page._attach(() => {});
+    expect(page.reading.status).toBe('loading');
+    await vi.advanceTimersByTimeAsync(100);
+    await held.arrived;
+    expect(page.reading.status).toBe('loading');
+    const read = vi.waitFor(() => expect(page.reading.status).toBe('loaded'));
+    held.release();
+    await read;
+    expect([page.cards, page.reading.answered]).toEqual([[], true]);
+  });
+
+  it.each([
+    ['the cloud down', 'down'],
+    ['an error status', 'error'],
+    ['a page that is not JSON', 'notJson'],
+  ] as const)('a read that fails with %s keeps the cards shown and says so; the retry reads again', async (_name, kind) => {
+    await PreferenceStore.instance.setString('deviceid', DEMO_CHARGERS[0].deviceid);
+    const page = await openPage();
+    cloud().controls.setStanding({ kind, paths: [CARDS_PATH] });
+    await page.getCardData();
+    expect([page.cards, page.reading.status]).toEqual([DEMO_CHARGERS[0].cards, 'failed']);
+    cloud().controls.setStanding(null);
+    await page.getCardData();
+    expect(page.reading.status).toBe('loaded');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { httpTool } from '../../../util/httpTool';
 import { isJsonMap, type JsonMap } from '../../../util/json';
 import { debugPrint } from '../../../util/logger';
 import { PreferenceStore } from '../../../util/preferenceStore';
+import { CloudRead } from '../cloudRead';
 
 export const CARD_REQUEST_DELAY_MS = 100;
 
@@ -20,6 +21,8 @@ export function cardsOf(reply: JsonMap): string[] | null {
 
 export class MyCardState extends PageState {
   cards: string[] = [];
+  /** Loading until the first reply: the no-card view is for a reply without cards only. */
+  readonly reading = new CloudRead();
   /** Read once, when the page is made, without following later changes. */
   _theme = read(AppThemeData).themeColor;
 
@@ -27,15 +30,20 @@ export class MyCardState extends PageState {
     this.timers.after('start', CARD_REQUEST_DELAY_MS, () => void this.getCardData());
   }
 
+  /** Reads the cards; a failed read, or a reply that is not a card list, keeps what is shown and says so. */
   async getCardData(): Promise<void> {
+    if (this.reading.status === 'failed') this.setState(() => this.reading.begin());
     const deviceid = PreferenceStore.instance.getString('deviceid');
-    const reply = await httpTool.httpUtilToken.get(Api.getLocalCard, { deviceid });
-    if (Object.keys(reply).length === 0) return;
-    const cards = cardsOf(reply);
-    if (cards === null) {
-      debugPrint('cards: the reply is not a card list');
-      return;
-    }
-    this.setState(() => (this.cards = cards));
+    const outcome = await httpTool.httpUtilToken.getOutcome(Api.getLocalCard, { deviceid });
+    const cards = outcome.failed ? null : cardsOf(outcome.reply);
+    if (!outcome.failed && cards === null) debugPrint('cards: the reply is not a card list');
+    this.setState(() => {
+      if (cards === null) {
+        this.reading.fail();
+        return;
+      }
+      this.cards = cards;
+      this.reading.succeed();
+    });
   }
 }

@@ -6,7 +6,7 @@ import { Navigator } from '../../../framework/navigator';
 import { Overlay } from '../../../framework/overlay';
 import { parseJsonMap } from '../../../util/json';
 import { Car, localDateText } from './car';
-import { CarInfoState } from './editor/carInfoState';
+import { CAR_INFO_TEXT, CarInfoState } from './editor/carInfoState';
 import { CAR_ROWS } from './editor/carRows';
 import { CarInfoListState } from './list/carInfoListState';
 
@@ -90,15 +90,37 @@ describe('the car list', () => {
     expect(cloud().log.to('/api/User/GetCarInfoByUUid')).toHaveLength(1);
   });
 
-  it('keeps the cars it shows when a reply holds no list or is refused', async () => {
+  it('keeps the cars it shows, and says the read failed, when a reply holds no list or is refused', async () => {
     cloud().store.cars.push(storedCar());
     const list = await openList();
     for (const json of [{ code: 1, data: { cars: [] } }, { code: 0, error: '服务器繁忙' }]) {
       cloud().controls.next({ path: '/api/User/GetCarInfoByUUid', json });
       await list.getCarList();
-      expect(list.cars).toHaveLength(1);
+      expect([list.cars.length, list.reading.status]).toEqual([1, 'failed']);
     }
     expect(Overlay.toastLog.map((t) => t.text)).toEqual(['服务器繁忙']);
+  });
+
+  it.each([
+    ['the cloud down', 'down'],
+    ['an error status', 'error'],
+    ['a page that is not JSON', 'notJson'],
+  ] as const)('a first read that fails with %s is a failure, not "no cars"; the retry reads again once the cloud is back', async (_name, kind) => {
+    cloud().store.cars.push(storedCar());
+    cloud().controls.setStanding({ kind, paths: ['/api/User/GetCarInfoByUUid'] });
+    const list = new CarInfoListState(undefined);
+    expect(list.reading.status).toBe('loading');
+    list._attach(() => {});
+    await list.getCarList();
+    expect([list.reading.status, list.reading.answered, list.cars]).toEqual(['failed', false, []]);
+    cloud().controls.setStanding(null);
+    await list.getCarList();
+    expect([list.reading.status, list.cars.length]).toEqual(['loaded', 1]);
+  });
+
+  it('an empty list from the server is "no cars"', async () => {
+    const list = await openList();
+    expect([list.reading.status, list.reading.answered, list.cars]).toEqual(['loaded', true, []]);
   });
 
   it('opens the form with a new car of today and reads the cars again after the back key', async () => {
@@ -193,6 +215,67 @@ describe('the car form', () => {
     await form.unbandCar();
     expect(cloud().log.to('/api/User/UnBandCar')).toHaveLength(1);
     expect(cloud().store.cars).toHaveLength(0);
+    expect(routes()).toEqual(['/carInfoList']);
+  });
+
+  it('a message under a field goes once the field is put right, not before', async () => {
+    const form = openForm(Car.newCar());
+    fill(form, { range: '' });
+    await form.bandCar();
+    expect(Object.keys(form.errors)).toEqual(['carbrand', 'cartype', 'carnumber', 'vin', 'range']);
+    fill(form, { carnumber: '京A1234' });
+    expect(form.errors.carnumber).toBe('请输入正确的车牌号');
+    fill(form, { carnumber: '京A12345', carbrand: '蔚来', range: 'abc' });
+    expect(form.errors).toEqual({ cartype: '请输入爱车型号', vin: '请输入车辆VIN', range: '请输入续航里程' });
+    fill(form, { range: '300' });
+    expect(Object.keys(form.errors)).toEqual(['cartype', 'vin']);
+  });
+
+  const filled = { carbrand: '比亚迪', cartype: '海豹', carnumber: '京A12345', vin: 'V1', range: '300' };
+
+  it.each([
+    ['a refusal with a text', { json: { code: 0, error: '车辆信息不完整' } }, '车辆信息不完整'],
+    ['a refusal without a text', { json: { code: 0 } }, CAR_INFO_TEXT.saveFailed],
+    ['an error status', { status: 500, body: 'down' }, '网络错误'],
+    ['a page that is not JSON', { body: '<html></html>' }, '网络错误'],
+  ])('a save that fails with %s says so once and stays open with the values typed', async (_name, fault, text) => {
+    const form = openForm(Car.newCar());
+    fill(form, filled);
+    cloud().controls.next({ path: '/api/User/bandCar', ...fault });
+    await form.bandCar();
+    expect(Overlay.toastLog.map((t) => t.text).filter((t) => t !== 'Loading...')).toEqual([text]);
+    expect(routes()).toEqual(['/carInfoList', '/carInfo']);
+    expect(form.text(row('carbrand'))).toBe('比亚迪');
+  });
+
+  it('a save whose answer was lost after the cloud added the car closes the form, so no second car is added', async () => {
+    const form = openForm(Car.newCar());
+    fill(form, filled);
+    cloud().controls.next({ path: '/api/User/bandCar', dropReply: true });
+    await form.bandCar();
+    expect(cloud().store.cars).toHaveLength(1);
+    expect(routes()).toEqual(['/carInfoList']);
+  });
+
+  it.each([
+    ['a refusal', { json: { code: 0, error: '服务器繁忙' } }, '服务器繁忙'],
+    ['an error status', { status: 500, body: 'down' }, CAR_INFO_TEXT.unbindFailed],
+    ['a page that is not JSON', { body: '<html></html>' }, CAR_INFO_TEXT.unbindFailed],
+  ])('an unbind that fails with %s says so once; the car, still held by the cloud, keeps the form open', async (_name, fault, text) => {
+    cloud().store.cars.push(storedCar());
+    const form = openForm(carOf(storedCar()));
+    cloud().controls.next({ path: '/api/User/UnBandCar', ...fault });
+    await form.unbandCar();
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual([text]);
+    expect(routes()).toEqual(['/carInfoList', '/carInfo']);
+  });
+
+  it('an unbind whose answer was lost after the cloud removed the car closes the form', async () => {
+    cloud().store.cars.push(storedCar());
+    const form = openForm(carOf(storedCar()));
+    cloud().controls.next({ path: '/api/User/UnBandCar', dropReply: true });
+    await form.unbandCar();
+    expect(Overlay.toastLog).toEqual([]);
     expect(routes()).toEqual(['/carInfoList']);
   });
 });

@@ -6,6 +6,9 @@ import { PROFILE_ROWS, UserInfoState, type ProfileRow } from './userInfoState';
 import '../myIndex.css';
 import './profile.css';
 
+/** The built-in picture that stands in for an avatar address that cannot be loaded. */
+export const PROFILE_FALLBACK_AVATAR_SIZE = 36;
+
 /** The profile page (route "/userInfo"). */
 export function UserInfo(): ReactNode {
   const state = usePageState(() => new UserInfoState());
@@ -23,7 +26,7 @@ function ProfileItem({ state, row }: { state: UserInfoState; row: ProfileRow }):
   const shown =
     row.type === 1 ? (
       <span className="profile-avatar" data-testid="profile-avatar">
-        {state.isAsset ? <DefaultAvatar size={50} /> : <UserAvatar avatarurl={state.user.avatarurl} size={50} />}
+        {state.isAsset ? <DefaultAvatar size={50} /> : <UserAvatar avatarurl={state.user.avatarurl} size={50} fallbackSize={PROFILE_FALLBACK_AVATAR_SIZE} />}
       </span>
     ) : (
       value

@@ -5,28 +5,15 @@
 import { PageState } from '../../../../framework/pageState';
 import { read } from '../../../../framework/provider';
 import { Application } from '../../../../routers/application';
-import { Api } from '../../../../util/api_utils';
 import { AppThemeData } from '../../../../util/app_provider';
-import { httpTool } from '../../../../util/httpTool';
-import { isJsonMap } from '../../../../util/json';
-import { debugPrint } from '../../../../util/logger';
-import { PreferenceStore } from '../../../../util/preferenceStore';
-import { User, userFromStoredJson } from '../../setUserInfo/user';
+import { CloudRead } from '../../cloudRead';
 import { Car } from '../car';
-
-/** The cars of a reply's list that are complete cars; any other element is skipped. */
-export function carsOf(list: readonly unknown[]): Car[] {
-  const cars: Car[] = [];
-  for (const item of list) {
-    const car = isJsonMap(item) ? Car.tryFromJson(item) : null;
-    if (car) cars.push(car);
-    else debugPrint(`car list: skipped an element that is not a car`);
-  }
-  return cars;
-}
+import { fetchCars } from '../carsFetch';
 
 export class CarInfoListState extends PageState {
   cars: Car[] = [];
+  /** The latest read: loading until the first reply; a failed one keeps the cars shown. */
+  readonly reading = new CloudRead();
   /** Read once, when the page is made, without following later changes. */
   _theme = read(AppThemeData).themeColor;
   /** Only the answer to the latest request is shown. */
@@ -38,17 +25,20 @@ export class CarInfoListState extends PageState {
     void this.getCarList();
   }
 
+  /** Reads the cars; a failed read (or a reply without a list) keeps the cars on screen and says so. */
   async getCarList(): Promise<void> {
     const seq = ++this.requestSeq;
-    const uuid = PreferenceStore.instance.readUser(userFromStoredJson, new User()).uuid;
-    const reply = await httpTool.httpUtilToken.get(Api.getCarInfoByUUid, { uuid });
-    if (seq !== this.requestSeq || Object.keys(reply).length === 0) return;
-    if (!Array.isArray(reply.data)) {
-      debugPrint('car list: the reply holds no list');
-      return;
-    }
-    const cars = carsOf(reply.data);
-    this.setState(() => (this.cars = cars));
+    if (this.reading.status === 'failed') this.setState(() => this.reading.begin());
+    const outcome = await fetchCars();
+    if (seq !== this.requestSeq) return;
+    this.setState(() => {
+      if (outcome === null) {
+        this.reading.fail();
+        return;
+      }
+      this.cars = outcome;
+      this.reading.succeed();
+    });
   }
 
   /** Opens the form for a car; the list is read again when it closes. */

@@ -15,7 +15,9 @@ import { logger } from '../../../../util/logger';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { Device } from '../../../home/device';
 import { FirmwareInstalled } from '../firmware/firmwareInstalled';
-import { ChargePileInfoState } from './chargePileInfoState';
+import { VantoPublic } from '../../../public/publicFunc';
+import { ChargePileInfoState, INFO_TEXT } from './chargePileInfoState';
+import { ADDRESS_ROW, NAME_ROW } from './infoRows';
 
 const GARAGE = DEMO_CHARGERS[0];
 
@@ -81,6 +83,19 @@ describe('save', () => {
     expect(page.errors.size).toBeGreaterThan(0);
   });
 
+  it('a row\'s message goes once the row is put right, and only then', async () => {
+    await openPage(garage({ deviceName: ' ' }));
+    page.onDetailChange('科技路1号');
+    await page._submitChargePileData();
+    expect(page.errors.get(NAME_ROW)).toBe('请输入家充桩名称');
+    page.onNameChange('  ');
+    expect(page.errors.get(NAME_ROW)).toBe('请输入家充桩名称');
+    page.onNameChange('车库');
+    expect(page.errors.has(NAME_ROW)).toBe(false);
+    page.onDetailChange('');
+    expect(page.errors.has(ADDRESS_ROW)).toBe(false);
+  });
+
   it('sends the four parts, reloads the stored list and closes 2 s later with the charger', async () => {
     await openPage(garage({ installationAddress: '陕西省-西安市-雁塔区-科技路1号', ratedPower: '' }));
     expect(page.region).toEqual({ province: '陕西省', city: '西安市', area: '雁塔区' });
@@ -113,6 +128,23 @@ describe('save', () => {
 });
 
 describe('unbinding', () => {
+  it.each([
+    ['a member, who only gets the share back from the owner', 0, INFO_TEXT.shareUnbindQuestion, Api.shareDeviceUnbind],
+    ['the owner', 1, INFO_TEXT.unbindQuestion, Api.administratorUnbind],
+  ])('"解除绑定" of %s asks first, and only "确认" unbinds', async (_name, owntype, question, url) => {
+    await openPage(garage({ owntype }));
+    calls.length = 0;
+    const dialog = vi.spyOn(VantoPublic.prototype, 'vantoDialog').mockResolvedValue('Cancel');
+    page.onUnbindTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog).toHaveBeenCalledWith(expect.any(Function), question);
+    expect([calls, Overlay.isLoading]).toEqual([[], false]);
+    const [confirm] = dialog.mock.calls[0];
+    confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(urls()[0]).toBe(url);
+  });
+
   it('a member gives the share up under "解除绑定中..", then the list reloads and the page closes', async () => {
     await openPage(garage({ owntype: 0 }));
     const done = page._unbindShareDevice();

@@ -27,6 +27,8 @@ export const INFO_TEXT = {
   noDetail: '请输入详细地址',
   sharedAddress: '共享桩不能编辑地址',
   unbindQuestion: '解除后无法使用该桩,您确认解除绑定吗？',
+  /** A member gives the share up: only the owner can share the charger again. */
+  shareUnbindQuestion: '解除后您将无法使用此共享桩，需桩主重新共享才能恢复，您确认解除绑定吗？',
   unbinding: '解除绑定中..',
   unbound: '解除绑定成功!',
   noVersion: '桩未联网上线，无法升级固件',
@@ -114,11 +116,24 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
   }
 
   onNameChange(text: string): void {
-    this.setState(() => (this.device.deviceName = text));
+    this.setState(() => {
+      this.device.deviceName = text;
+      this.clearCorrected();
+    });
   }
 
   onDetailChange(text: string): void {
-    this.setState(() => (this._detail = text));
+    this.setState(() => {
+      this._detail = text;
+      this.clearCorrected();
+    });
+  }
+
+  /** Rows are checked on "确认" only, but a row's message goes as soon as the row is put right. */
+  private clearCorrected(): void {
+    if (this.errors.size === 0) return;
+    const failing = checkForm(this.device, this.region, this._detail).errors;
+    this.errors = new Map([...this.errors].filter(([row]) => failing.has(row)));
   }
 
   // ---- the region ----
@@ -143,6 +158,7 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
       this._city = values[1] ?? '';
       this._area = values[2] ?? '';
       this.picker = null;
+      this.clearCorrected();
     });
   }
 
@@ -195,14 +211,14 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
 
   // ---- unbinding ----
 
-  /** "解除绑定": the owner's unbinding after a confirmation, or giving a share up. */
+  /** "解除绑定": the owner's unbinding, or giving a share up, each after a confirmation. */
   onUnbindTap(): void {
     if (this.ownership.unbind === 'owner') {
       const model = read(AppModelData).model;
       void this.dialogs.vantoDialog(() => void this._unbindDevice(model), INFO_TEXT.unbindQuestion);
       return;
     }
-    void this._unbindShareDevice();
+    void this.dialogs.vantoDialog(() => void this._unbindShareDevice(), INFO_TEXT.shareUnbindQuestion);
   }
 
   async _unbindDevice(model: string): Promise<void> {

@@ -59,28 +59,33 @@ function AssetAvatar({ name, size }: { name: AvatarAsset; size: number }): React
 }
 
 /**
- * An avatar of the sharing pages by the avatar rule: an address is loaded over the
- * placeholder picture and fades in; when it cannot be loaded the placeholder stays.
+ * An avatar of the sharing pages by the avatar rule: an address is loaded and fades in over
+ * the placeholder (a picture, or nothing with `clear`); when it cannot be loaded the fallback
+ * picture takes its place.
  */
 export function ShareAvatar({
   value,
   size,
   round = false,
   placeholder = 'shareicon.png',
+  fallback = placeholder === 'clear' ? 'shareicon.png' : placeholder,
 }: {
   value: string | null | undefined;
   size: number;
   round?: boolean;
-  /** What shows under a loading address and stays when it fails. */
-  placeholder?: AvatarAsset;
+  /** What shows under a loading address: one of the app's pictures, or nothing. */
+  placeholder?: AvatarAsset | 'clear';
+  /** What shows when the address cannot be loaded. */
+  fallback?: AvatarAsset;
 }): ReactNode {
-  const source = avatarSource(value);
+  const source = avatarSource(value, fallback);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const remote = source.kind === 'network' && failed !== source.url ? source.url : null;
+  const under: AvatarAsset | null = source.kind === 'asset' ? source.name : remote === null ? fallback : placeholder === 'clear' ? null : placeholder;
   return (
-    <span className={`share-avatar${round ? ' share-avatar-round' : ''}`} style={{ width: size, height: size }}>
-      <AssetAvatar name={source.kind === 'asset' ? source.name : placeholder} size={size} />
+    <span className={`share-avatar${round ? ' share-avatar-round' : ''}`} style={{ width: size, height: size }} data-avatar={remote === null ? under : 'loading'}>
+      {under !== null && <AssetAvatar name={under} size={size} />}
       {remote !== null && (
         <img
           className={loaded === remote ? 'share-avatar-img share-avatar-img-shown' : 'share-avatar-img'}

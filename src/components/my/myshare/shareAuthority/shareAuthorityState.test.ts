@@ -6,10 +6,11 @@ import { Overlay } from '../../../../framework/overlay';
 import { Api } from '../../../../util/api_utils';
 import { httpTool } from '../../../../util/httpTool';
 import { Share } from '../share';
-import { CLOSE_AFTER_DIALOG_MS, ShareAuthorityState } from './shareAuthorityState';
+import { CLOSE_AFTER_DIALOG_MS, SHARE_AUTHORITY_TEXT, ShareAuthorityState } from './shareAuthorityState';
 
 const UPDATE = '/api/UserDevice/UpdateShareDeviceJurisdiction';
 const CANCEL = '/api/UserDevice/AdminUnbindShareDevice';
+const MEMBERS = '/api/UserDevice/GetShareDeviceJurisdiction';
 const GARAGE = DEMO_CHARGERS[0];
 
 const world = installSharingWorld();
@@ -32,6 +33,15 @@ async function openMember(rights: string): Promise<ShareAuthorityState> {
 }
 
 const ticks = (page: ShareAuthorityState) => [page.remoteAuthority, page.reserveAuthority, page.bleAuthority];
+const toasts = () => Overlay.toastLog.map((t) => t.text);
+
+/** A write that fails: refused, refused as false, answered 500, answered a page that is not JSON. */
+const WRITE_FAULTS = [
+  ['a refusal', { json: { code: 0, error: '无权操作', data: null } }],
+  ['data false', { json: { code: 1, message: '失败', data: false } }],
+  ['an error status', { status: 500, body: 'down' }],
+  ['a page that is not JSON', { body: '<html>502</html>' }],
+] as const;
 
 describe('the member\'s rights', () => {
   it('are ticked from the first paint, so an early "更新权限" keeps what the member holds', async () => {
@@ -68,13 +78,19 @@ describe('the member\'s rights', () => {
     expect(routes()).toEqual(['/tabbar']);
   });
 
-  it('a refused update shows nothing and keeps the ticks', async () => {
+  it.each(WRITE_FAULTS)('an update that fails with %s says so once, and the ticks show the rights the cloud holds', async (_name, fault) => {
     const page = await openMember('1|2');
-    world.cloud.controls.next({ path: UPDATE, json: { code: 0, error: '无权操作', data: null } });
+    world.cloud.controls.next({ path: UPDATE, ...fault });
     page.setBleAuthority(true);
+    page.setReserveAuthority(false);
     await page.updateShareDeviceJurisdiction();
-    expect([Overlay.toastLog, Overlay.dialogs]).toEqual([[], []]);
-    expect(ticks(page)).toEqual([true, true, true]);
+    await settle();
+    // the POST road says "网络错误" itself for a lost answer; otherwise the page says so
+    expect(toasts().filter((t) => t !== 'Loading...')).toEqual(['json' in fault ? SHARE_AUTHORITY_TEXT.updateFailed : '网络错误']);
+    expect(Overlay.dialogs).toEqual([]);
+    expect(world.cloud.log.to(MEMBERS)).toHaveLength(1);
+    expect(ticks(page)).toEqual([true, true, false]);
+    expect(memberRights()).toBe('1|2');
   });
 });
 
@@ -91,5 +107,25 @@ describe('cancelling the share', () => {
     expect(sent(world, CANCEL)).toEqual([{ shareuuid: SECOND_ACCOUNT.useruuid, deviceid: GARAGE.deviceid }]);
     expect(memberRights()).toBeUndefined();
     await until(() => Overlay.hasDialog('share-success'));
+  });
+
+  it.each(WRITE_FAULTS)('a cancel that fails with %s says so once and leaves the member on the page', async (_name, fault) => {
+    const page = await openMember('1|2');
+    world.cloud.controls.next({ path: CANCEL, ...fault });
+    await page.cancalShare();
+    await settle();
+    expect(toasts()).toEqual([SHARE_AUTHORITY_TEXT.cancelFailed]);
+    expect(Overlay.dialogs).toEqual([]);
+    expect(memberRights()).toBe('1|2');
+    expect(routes()).toEqual(['/tabbar', '/shareauthority']);
+  });
+
+  it('a cancel whose answer was lost, but that the cloud took, counts as done', async () => {
+    const page = await openMember('1|2');
+    world.cloud.store.chargers[0].shares.length = 0;
+    world.cloud.controls.next({ path: CANCEL, status: 502, body: '' });
+    await page.cancalShare();
+    expect(toasts()).toEqual([]);
+    expect(Overlay.hasDialog('share-success')).toBe(true);
   });
 });

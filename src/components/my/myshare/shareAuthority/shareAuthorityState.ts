@@ -7,7 +7,8 @@ import { Navigator } from '../../../../framework/navigator';
 import { PageState } from '../../../../framework/pageState';
 import { Api } from '../../../../util/api_utils';
 import { httpTool } from '../../../../util/httpTool';
-import { asText, type JsonMap } from '../../../../util/json';
+import { asText, isJsonMap, type JsonMap } from '../../../../util/json';
+import { tellWriteFailed } from '../../cloudRead';
 import { VantoPublic } from '../../../public/publicFunc';
 import { grantOf, permissionText } from '../common/permission';
 import { showSuccessDialog } from '../common/successDialog';
@@ -18,6 +19,8 @@ export const SHARE_AUTHORITY_TEXT = {
   updated: '修改权限成功!',
   cancelled: '取消共享成功!',
   confirmCancel: '取消共享后对方无法使用此桩，确定取消吗？',
+  updateFailed: '修改权限失败，请稍后重试',
+  cancelFailed: '取消共享失败，请稍后重试',
 } as const;
 
 /** The page closes this long after "确定" of the success dialog. */
@@ -60,8 +63,15 @@ export class ShareAuthorityState extends PageState<Share> {
     const body: JsonMap = {};
     for (const key of UPDATE_KEYS) body[key] = this.shareinfo[key];
     body.shareJurisdiction = permissionText({ scheduledCharging: this.reserveAuthority, bleControl: this.bleAuthority });
-    const reply = await httpTool.httpUtilToken.post(Api.updateShareDeviceJurisdiction, body, false);
-    if (reply.data === true) void this._showUpdateSuccessDialog(SHARE_AUTHORITY_TEXT.updated);
+    const outcome = await httpTool.httpUtilToken.postOutcome(Api.updateShareDeviceJurisdiction, body, false);
+    if (!outcome.failed && outcome.reply.data === true) {
+      void this._showUpdateSuccessDialog(SHARE_AUTHORITY_TEXT.updated);
+      return;
+    }
+    tellWriteFailed(outcome, SHARE_AUTHORITY_TEXT.updateFailed);
+    // The ticks then show the rights the cloud holds, whether or not the change reached it.
+    const member = await this.readMemberAgain();
+    if (isJsonMap(member)) this.showRights(asText(member.shareJurisdiction));
   }
 
   /** "取消" of the member card: asks first. */
@@ -70,12 +80,39 @@ export class ShareAuthorityState extends PageState<Share> {
   }
 
   async cancalShare(): Promise<void> {
-    const reply = await httpTool.httpUtilToken.get(
+    const outcome = await httpTool.httpUtilToken.getOutcome(
       Api.adminUnbindShareDevice,
       { shareuuid: asText(this.shareinfo.useruuid), deviceid: asText(this.shareinfo.deviceid) },
       false,
     );
-    if (reply.data === true) void this._showUpdateSuccessDialog(SHARE_AUTHORITY_TEXT.cancelled);
+    // A lost answer leaves the cancel unknown: the member list says whether the share is gone.
+    if ((!outcome.failed && outcome.reply.data === true) || (await this.readMemberAgain()) === null) {
+      void this._showUpdateSuccessDialog(SHARE_AUTHORITY_TEXT.cancelled);
+      return;
+    }
+    tellWriteFailed(outcome, SHARE_AUTHORITY_TEXT.cancelFailed);
+  }
+
+  /**
+   * The member as the cloud now lists it: its record, null when the charger no longer has this
+   * member, 'unknown' when the list could not be read (or the page has closed).
+   */
+  async readMemberAgain(): Promise<JsonMap | null | 'unknown'> {
+    if (!this.mounted) return 'unknown';
+    const outcome = await httpTool.httpUtilToken.getOutcome(Api.getShareDeviceJurisdiction, { deviceId: asText(this.shareinfo.deviceid) }, false);
+    const data = outcome.reply.data;
+    if (outcome.failed || !(data === null || Array.isArray(data))) return 'unknown';
+    const uuid = asText(this.shareinfo.useruuid);
+    return (data ?? []).filter(isJsonMap).find((m) => asText(m.useruuid) === uuid) ?? null;
+  }
+
+  private showRights(text: string): void {
+    const grant = grantOf(text);
+    this.setState(() => {
+      this.remoteAuthority = grant.remoteCharging;
+      this.reserveAuthority = grant.scheduledCharging;
+      this.bleAuthority = grant.bleControl;
+    });
   }
 
   /** The success dialog shows the dark theme's picture whatever the theme. */

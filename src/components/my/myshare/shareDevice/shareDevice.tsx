@@ -7,6 +7,7 @@ import { usePageState } from '../../../../framework/usePageState';
 import { asText, type JsonMap } from '../../../../util/json';
 import { IconGlyph } from '../../../public/iconGlyph';
 import { publicFunc, VantoPrimaryButton } from '../../../public/publicFunc';
+import { CloudReadBody } from '../../cloudReadView';
 import { OWN_CHARGER_GLYPH, ShareAvatar } from '../common/sharePictures';
 import { SHARE_DEVICE_TEXT, ShareDeviceState, shareTimeText, type ShareDeviceProps } from './shareDeviceState';
 import '../common/myshare.css';
@@ -20,11 +21,13 @@ export function ShareDevice(props: ShareDeviceProps): ReactNode {
         {SHARE_DEVICE_TEXT.title}
       </NavBar>
       <div className="share-scroll share-members" style={{ flex: 'none', height: 'calc(90% - env(safe-area-inset-top, 0px) - 100px)' }}>
-        {page._memberList.length === 0 ? (
-          publicFunc.getEmptyListWidget(SHARE_DEVICE_TEXT.empty)
-        ) : (
-          <div className="share-list">{page._memberList.map((m, i) => memberRow(page, m, i))}</div>
-        )}
+        <CloudReadBody
+          reading={page.reading}
+          hasRows={page._memberList.length > 0}
+          onRetry={() => void page.getsharedList()}
+          empty={() => publicFunc.getEmptyListWidget(SHARE_DEVICE_TEXT.empty)}
+          rows={() => <div className="share-list">{page._memberList.map((m, i) => memberRow(page, m, i))}</div>}
+        />
       </div>
       <div className="share-footer">
         <VantoPrimaryButton text={SHARE_DEVICE_TEXT.invite} onTap={() => void page.invite()} enabled />

@@ -29,6 +29,25 @@ describe('the member list', () => {
     expect(empty._memberList).toEqual([]);
   });
 
+  it.each([
+    ['the cloud down', { kind: 'down' }],
+    ['an error status', { kind: 'error' }],
+    ['a page that is not JSON', { kind: 'notJson' }],
+  ] as const)('a read that fails with %s keeps the members shown and is no "no members"; a retry reads again', async (_name, fault) => {
+    await signInAs(world);
+    world.cloud.controls.setStanding({ ...fault, paths: [MEMBERS] });
+    const page = openMembers();
+    expect(page.reading.status).toBe('loading');
+    await until(() => page.reading.status === 'failed');
+    expect([page.reading.answered, page._memberList]).toEqual([false, []]);
+    world.cloud.controls.setStanding(null);
+    await page.getsharedList();
+    expect([page.reading.status, page._memberList.length]).toEqual(['loaded', 1]);
+    world.cloud.controls.setStanding({ ...fault, paths: [MEMBERS] });
+    await page.getsharedList();
+    expect([page.reading.status, page._memberList.length]).toEqual(['failed', 1]);
+  });
+
   it('a reply whose data is null empties the list', async () => {
     await signInAs(world);
     const page = openMembers();

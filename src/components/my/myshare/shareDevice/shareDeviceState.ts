@@ -8,6 +8,7 @@ import { Application } from '../../../../routers/application';
 import { Api } from '../../../../util/api_utils';
 import { httpTool } from '../../../../util/httpTool';
 import { isJsonMap, type JsonMap } from '../../../../util/json';
+import { CloudRead } from '../../cloudRead';
 import { Share } from '../share';
 
 export const SHARE_DEVICE_TEXT = {
@@ -32,18 +33,30 @@ export function shareTimeText(relevancytime: string): string {
 
 export class ShareDeviceState extends PageState<ShareDeviceProps> {
   _memberList: JsonMap[] = [];
+  /** Loading until the first reply; "no members" is for a reply without members only. */
+  readonly reading = new CloudRead();
+  /** Number of the latest read: only its outcome sets the read's status. */
+  private readNumber = 0;
 
   override initState(): void {
     void this.getsharedList();
   }
 
+  /** Reads the members; a failed read keeps those shown and says so, with a retry. */
   async getsharedList(): Promise<void> {
-    const reply = await httpTool.httpUtilToken.get(Api.getShareDeviceJurisdiction, { deviceId: this.widget.deviceid });
-    if (Object.keys(reply).length === 0) return;
-    const data = reply.data;
-    if (data !== null && data !== undefined && !Array.isArray(data)) return;
+    const mine = ++this.readNumber;
+    if (this.reading.status === 'failed') this.setState(() => this.reading.begin());
+    const outcome = await httpTool.httpUtilToken.getOutcome(Api.getShareDeviceJurisdiction, { deviceId: this.widget.deviceid });
+    const data = outcome.reply.data;
+    if (outcome.failed || (data !== null && data !== undefined && !Array.isArray(data))) {
+      if (mine === this.readNumber) this.setState(() => this.reading.fail());
+      return;
+    }
     const members = (data ?? []).filter(isJsonMap);
-    this.setState(() => (this._memberList = members));
+    this.setState(() => {
+      this._memberList = members;
+      if (mine === this.readNumber) this.reading.succeed();
+    });
   }
 
   /** A member row: its rights page; the list follows 2 s after that page closes. */

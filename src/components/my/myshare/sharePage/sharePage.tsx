@@ -8,6 +8,7 @@ import { asText, type JsonMap } from '../../../../util/json';
 import { IconGlyph } from '../../../public/iconGlyph';
 import { publicFunc } from '../../../public/publicFunc';
 import { OWN_CHARGER_GLYPH, SHARED_CHARGER_GLYPH, ShareAvatar, ShareIconPicture } from '../common/sharePictures';
+import { CloudReadBody } from '../../cloudReadView';
 import { isInvitation, SHARE_PAGE_TEXT, SharePageState } from './sharePageState';
 import '../common/myshare.css';
 
@@ -19,17 +20,21 @@ export function SharePage(): ReactNode {
       <NavBar className="share-bar" onBack={() => Navigator.pop()}>
         {SHARE_PAGE_TEXT.title}
       </NavBar>
-      {page._sharedList.length === 0 ? (
-        publicFunc.getEmptyListWidget(SHARE_PAGE_TEXT.empty)
-      ) : (
-        <div className="share-scroll">
-          <PullToRefresh onRefresh={() => page.onRefresh()}>
-            <div className="share-list">
-              {page._sharedList.map((row, i) => (isInvitation(row) ? invitationRow(page, row, i) : chargerRow(page, row, i)))}
-            </div>
-          </PullToRefresh>
-        </div>
-      )}
+      <CloudReadBody
+        reading={page.reading}
+        hasRows={page._sharedList.length > 0}
+        onRetry={() => page.retry()}
+        empty={() => publicFunc.getEmptyListWidget(SHARE_PAGE_TEXT.empty)}
+        rows={() => (
+          <div className="share-scroll">
+            <PullToRefresh onRefresh={() => page.onRefresh()}>
+              <div className="share-list">
+                {page._sharedList.map((row, i) => (isInvitation(row) ? invitationRow(page, row, i) : chargerRow(page, row, i)))}
+              </div>
+            </PullToRefresh>
+          </div>
+        )}
+      />
     </div>
   );
 }
@@ -37,15 +42,17 @@ export function SharePage(): ReactNode {
 function invitationRow(page: SharePageState, row: JsonMap, i: number): ReactNode {
   const theme = currentTheme();
   return (
-    <div key={`i${i}`} className="share-row" data-row="invitation" data-device-id={asText(row.deviceId)} style={{ background: theme.background }}>
-      <ShareAvatar value={typeof row.adminAvatarUrl === 'string' ? row.adminAvatarUrl : null} size={rpx(78)} />
-      <div className="share-row-body">
-        <span className="share-row-title" style={{ color: theme.text.displayLarge }}>
-          {`${asText(row.adminNikeName)}共享的桩`}
-        </span>
-        <span className="share-row-line" style={{ color: theme.text.bodyLarge }}>
-          {`时间:${asText(row.shareTime)} 共享   待接受`}
-        </span>
+    <div key={`i${i}`} className="share-row share-invitation" data-row="invitation" data-device-id={asText(row.deviceId)} style={{ background: theme.background }}>
+      <div className="share-invitation-head">
+        <ShareAvatar value={typeof row.adminAvatarUrl === 'string' ? row.adminAvatarUrl : null} size={rpx(78)} />
+        <div className="share-row-body">
+          <span className="share-row-title" style={{ color: theme.text.displayLarge }}>
+            {`${asText(row.adminNikeName)}共享的桩`}
+          </span>
+          <span className="share-row-line share-row-line-single" style={{ color: theme.text.bodyLarge }}>
+            {`时间:${asText(row.shareTime)} 共享   待接受`}
+          </span>
+        </div>
       </div>
       <div className="share-row-actions">
         <button type="button" className="share-pill" onClick={() => void page._accept(row)}>

@@ -118,7 +118,7 @@ describe('accepting an invitation', () => {
     expect(count(OVERVIEW)).toBe(1);
   });
 
-  it('a refused bind deletes nothing, starts no timer and shows no dialog; a second tap while the first is on its way sends nothing', async () => {
+  it('a refused bind deletes nothing, starts no timer and shows no dialog, and the rows are read again; a second tap while the first is on its way sends nothing', async () => {
     await signInAs(world, SECOND_ACCOUNT);
     const page = await openOverview();
     const held = world.cloud.controls.next({ path: BIND, json: { code: 0, error: '共享已失效', data: null }, holdHeaders: true });
@@ -129,7 +129,7 @@ describe('accepting an invitation', () => {
     await first;
     vi.advanceTimersByTime(5000);
     await settle();
-    expect(world.cloud.log.entries.map((e) => e.path)).toEqual([OVERVIEW, BIND]);
+    expect(world.cloud.log.entries.map((e) => e.path)).toEqual([OVERVIEW, BIND, OVERVIEW]);
     expect(Overlay.toastLog.map((t) => t.text)).toEqual(['共享已失效']);
     expect(successShown()).toBe(false);
   });
@@ -148,5 +148,98 @@ describe('rejecting an invitation', () => {
     vi.advanceTimersByTime(1);
     await until(() => page._sharedList.length === 2);
     expect(store().readDeviceList()).toEqual([]);
+  });
+});
+
+/** Ways a request fails: no connection, an error status, a page that is not JSON, a refusal without a text. */
+const READ_FAULTS = [
+  ['the cloud down', { kind: 'down' }],
+  ['an error status', { kind: 'error' }],
+  ['a page that is not JSON', { kind: 'notJson' }],
+] as const;
+
+describe('a failed read of the overview', () => {
+  it.each(READ_FAULTS)('with %s is a failure, not "nothing here"; the retry reads again once the cloud is back', async (_name, fault) => {
+    await signInAs(world, SECOND_ACCOUNT);
+    world.cloud.controls.setStanding({ ...fault, paths: [OVERVIEW] });
+    const page = openPage('/sharepage', new SharePageState());
+    expect(page.reading.status).toBe('loading');
+    await until(() => page.reading.status === 'failed');
+    expect([page.reading.answered, page._sharedList]).toEqual([false, []]);
+
+    world.cloud.controls.setStanding(null);
+    page.retry();
+    expect(page.reading.status).toBe('loading');
+    await until(() => page.reading.status === 'loaded');
+    expect(page._sharedList).toHaveLength(3);
+  });
+
+  it('a refused read is a failure too; an empty reply of the server is the only "nothing here"', async () => {
+    await signInAs(world, SECOND_ACCOUNT);
+    world.cloud.controls.next({ path: OVERVIEW, json: { code: 0, error: '服务器繁忙' } });
+    const page = openPage('/sharepage', new SharePageState());
+    await until(() => page.reading.status === 'failed');
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual(['服务器繁忙']);
+
+    world.cloud.controls.next({ path: OVERVIEW, json: { code: 1, data: { userShareRecords: [], devices: [] } } });
+    await page.onRefresh();
+    await until(() => page.reading.status === 'loaded');
+    expect([page.reading.answered, page._sharedList]).toEqual([true, []]);
+  });
+
+  it('a refresh that fails keeps the rows shown, and a pull reads again', async () => {
+    await signInAs(world, SECOND_ACCOUNT);
+    const page = await openOverview();
+    world.cloud.controls.setStanding({ kind: 'down' });
+    await page.onRefresh();
+    await until(() => page.reading.status === 'failed');
+    expect(page._sharedList).toHaveLength(3);
+    world.cloud.controls.setStanding(null);
+    await page.onRefresh();
+    await until(() => page.reading.status === 'loaded');
+    expect(page._sharedList).toHaveLength(3);
+  });
+});
+
+describe('a failed accept or reject', () => {
+  it.each([
+    ['an error status', { status: 500, body: 'down' }, SHARE_PAGE_TEXT.acceptFailed],
+    ['a page that is not JSON', { body: '<html></html>' }, SHARE_PAGE_TEXT.acceptFailed],
+    ['a refusal', { json: { code: 0, error: '共享已失效' } }, '共享已失效'],
+  ])('an accept that fails with %s says so once and the rows show the invitation still waiting', async (_name, fault, text) => {
+    await signInAs(world, SECOND_ACCOUNT);
+    const page = await openOverview();
+    world.cloud.controls.next({ path: BIND, ...fault });
+    await page._accept(page._sharedList[0]);
+    await until(() => count(OVERVIEW) === 2);
+    await settle();
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual([text]);
+    expect([count(DELETE), successShown()]).toEqual([0, false]);
+    expect(page._sharedList.filter((r) => r.adminNikeName !== undefined)).toHaveLength(1);
+    expect(shareInvitations(world.cloud.store)).toHaveLength(1);
+  });
+
+  it('an accept whose answer was lost after the cloud bound the charger goes on as a success', async () => {
+    await signInAs(world, SECOND_ACCOUNT);
+    const page = await openOverview();
+    const invitation = page._sharedList[0];
+    // the cloud takes the bind; its answer does not reach the phone
+    world.cloud.controls.next({ path: BIND, dropReply: true });
+    await page._accept(invitation);
+    expect(world.cloud.log.entries.map((e) => e.path)).toEqual([OVERVIEW, BIND, OVERVIEW, DELETE]);
+    expect(Overlay.toastLog).toEqual([]);
+    vi.advanceTimersByTime(SHARE_PAGE_DELAY.listAfterAccept);
+    expect(successShown()).toBe(true);
+    await until(() => store().readDeviceList().length === 3);
+  });
+
+  it('a reject that fails says so once and the rows are read again at once', async () => {
+    await signInAs(world, SECOND_ACCOUNT);
+    const page = await openOverview();
+    world.cloud.controls.next({ path: DELETE, status: 500, body: 'down' });
+    await page.rejectInvitation(page._sharedList[0]);
+    await until(() => count(OVERVIEW) === 2);
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual([SHARE_PAGE_TEXT.rejectFailed]);
+    expect(page._sharedList.filter((r) => r.adminNikeName !== undefined)).toHaveLength(1);
   });
 });

@@ -72,7 +72,7 @@ export function ShareTo(props: ShareToProps): ReactNode {
               subtitle={SHARE_TO_TEXT.registered + asText(page._foundUser.createtime)}
               checked={page._userSelected}
               onChange={(on) => page.setUserSelected(on)}
-              leading={<ShareAvatar round value={typeof page._foundUser.avatarurl === 'string' ? page._foundUser.avatarurl : DEFAULT_AVATAR} placeholder="usericon.png" size={48} />}
+              leading={<ShareAvatar round value={typeof page._foundUser.avatarurl === 'string' ? page._foundUser.avatarurl : DEFAULT_AVATAR} placeholder="clear" fallback="usericon.png" size={48} />}
             />
             {page._userSelected && (
               <>
