@@ -163,7 +163,7 @@ describe('over the cloud', () => {
 
   /** Saves and waits for the stand-in's answer. */
   async function save(): Promise<void> {
-    const post = vi.spyOn(httpTool.httpUtilToken, 'post');
+    const post = vi.spyOn(httpTool.httpUtilToken, 'postOutcome');
     page.onSave();
     await Promise.all(post.mock.results.map((r) => r.value as Promise<unknown>));
     await vi.advanceTimersByTimeAsync(0);

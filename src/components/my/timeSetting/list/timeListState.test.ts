@@ -52,14 +52,14 @@ afterEach(async () => {
 /** Lets the requests the page has sent reach the stand-in and come back, moving the clock a little. */
 async function settleRequests(): Promise<void> {
   for (let round = 0; round < 5; round++) {
-    const pending = [vi.mocked(httpTool.httpUtilToken.get), vi.mocked(httpTool.httpUtilToken.post)].flatMap((m) => m.mock.results.map((r) => r.value as Promise<unknown>));
+    const pending = [vi.mocked(httpTool.httpUtilToken.getOutcome), vi.mocked(httpTool.httpUtilToken.post)].flatMap((m) => m.mock.results.map((r) => r.value as Promise<unknown>));
     await Promise.all(pending);
     await vi.advanceTimersByTimeAsync(10);
   }
 }
 
 function spyOnRequests(): { urls: () => string[] } {
-  const get = vi.spyOn(httpTool.httpUtilToken, 'get');
+  const get = vi.spyOn(httpTool.httpUtilToken, 'getOutcome');
   const post = vi.spyOn(httpTool.httpUtilToken, 'post');
   return { urls: () => [...get.mock.calls, ...post.mock.calls].map((c) => c[0]) };
 }
@@ -211,7 +211,7 @@ describe('over the cloud', () => {
     storeSchedule({ switchOn: true, repeat: 1 });
     charger.state.plugAndCharge = true;
     await openPage();
-    await Promise.all(vi.mocked(httpTool.httpUtilToken.get).mock.results.map((r) => r.value as Promise<unknown>));
+    await Promise.all(vi.mocked(httpTool.httpUtilToken.getOutcome).mock.results.map((r) => r.value as Promise<unknown>));
     expect([page.isLoading, page.recordList]).toEqual([true, [{ index: 1, starttime: '22:00', stoptime: '06:00', enable: true, repeat: 1, power: 1, full: 0 }]]);
     await vi.advanceTimersByTimeAsync(50);
     expect([page.isLoading, page.isNoFeel, page.isOpen]).toEqual([false, true, true]);
