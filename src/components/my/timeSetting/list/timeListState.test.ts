@@ -230,6 +230,21 @@ describe('over Bluetooth', () => {
       expect([page.isLoading, page.record?.starttime, toasts()]).toEqual([false, '22:00', [SCHEDULE_NOTICE.noAnswer]]);
     });
 
+    it('the two re-reads after the editor, both unanswered, are told once and keep the schedule', async () => {
+      Routes.configureRoutes(Application.router);
+      void Navigator.push('/tabbar', () => null);
+      await import('../editor/timeSetting');
+      storeSchedule();
+      await openPage();
+      await vi.advanceTimersByTimeAsync(450);
+      charger.setSilent(true);
+      page.openCard();
+      await vi.waitFor(() => expect(Navigator.top?.name).toBe('/timesetting'));
+      Navigator.pop();
+      await vi.advanceTimersByTimeAsync(TIME_LIST_DELAY.afterCard + 200 + TIME_LIST_DELAY.answerDeadline + 100);
+      expect([page.record?.starttime, toasts()]).toEqual(['22:00', [SCHEDULE_NOTICE.noAnswer]]);
+    });
+
     it.each(FAULTS)('the switch (%s): shown on at the tap, back to the charger\'s state with a word after 5 s', async (name, fault) => {
       storeSchedule();
       await openPage();
@@ -358,10 +373,16 @@ describe('over the cloud', () => {
     expect([page.record?.starttime, toasts()]).toEqual(['22:00', [SCHEDULE_NOTICE.network]]);
   });
 
-  it('the empty view only for a reply the server gave as empty', async () => {
+  it('the empty view only for a reply the server gave as empty; a schedule deleted since goes away at a pull', async () => {
     await openPage();
     await settleRequests();
     expect([page.scheduleKnown, page.recordList, toasts()]).toEqual([true, [], []]);
+    storeSchedule();
+    await page.onRefresh();
+    expect(page.record?.starttime).toBe('22:00');
+    charger.state.schedule.stored = false;
+    await page.onRefresh();
+    expect([page.recordList, toasts()]).toEqual([[], []]);
   });
 
   it.each([

@@ -237,10 +237,13 @@ export class TimeListState extends PageState {
       this.readFailed(outcome.told);
     } else {
       this.failureTold = false;
-      const record = recordFromCloud(outcome.reply.data, this.isOpen);
+      const data = outcome.reply.data;
+      const record = recordFromCloud(data, this.isOpen);
       this.setState(() => {
         this.scheduleKnown = true;
         if (record) this.recordList = [record];
+        // No data: the server holds no schedule (one deleted since it was shown goes away).
+        else if (data === null || data === undefined) this.recordList = [];
       });
     }
     this.timers.after(TIMER.loading, TIME_LIST_DELAY.loadingEnd, () => this.endLoading());
@@ -358,6 +361,8 @@ export class TimeListState extends PageState {
   }
 
   private async openEditor(params: SettringParams, rereadMs: number): Promise<void> {
+    // The read after this editor closes replaces one still due from an earlier editor.
+    this.timers.clear(TIMER.reread);
     await Application.router.navigateTo('/timesetting', { arguments: _$SettringParamToJsonString(params), transition: 'fadeIn' });
     if (!this.mounted) return;
     void this.readAgain();
