@@ -204,3 +204,167 @@ test('over Bluetooth: a schedule written to the charger is the one the cloud rea
     await postControl(page.request, { serial: OFFICE.deviceSN, clearSchedule: true });
   }
 });
+
+const toast = (page: Page, text: string) => page.locator('.toast', { hasText: text });
+const NO_ANSWER = '充电桩无应答，请靠近充电桩后重试';
+const READ_FAILED = '预约充电时间读取失败';
+
+/** Pulls the schedule list down (a browser without touch events drags with the pointer). */
+async function pullDown(page: Page): Promise<void> {
+  const box = await list(page).locator('.adm-pull-to-refresh').boundingBox();
+  if (!box) throw new Error('no pull area');
+  // from below the card, so that letting go is no tap on it
+  const cardBox = await card(page).boundingBox();
+  const x = box.x + box.width / 2;
+  const y = (cardBox ? cardBox.y + cardBox.height : box.y) + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
+  await page.mouse.up();
+}
+
+/** How many times the charger has been asked for its schedule record (0x41 [1]). */
+async function recordReads(page: Page, serial: string): Promise<number> {
+  const charger = (await readControl(page.request)).chargers.find((c) => c.serial === serial)!;
+  return charger.received.filter((r) => r.command === 0x41 && r.payload === '01').length;
+}
+
+/** From an empty list: the editor, a once-only schedule from `start` to `stop`, saved; done when the card shows it. */
+async function addSchedule(page: Page, start: string, stop: string): Promise<void> {
+  await tapUntil(page, '添加预约', () => expect(editor(page)).toBeVisible({ timeout: 500 }));
+  await setTime(page, '启动时间', start);
+  await setTime(page, '结束时间', stop);
+  await tapUntil(page, '设置', () => expect(page.getByText('参数设置中..')).toBeVisible({ timeout: 500 }));
+  await expect(card(page).getByTestId('schedule-title')).toHaveText(`${start}~${stop}`, { timeout: 10_000 });
+}
+
+test('over Bluetooth with a charger that stops answering: the switch, the editor\'s write and the list each end with a word and the charger\'s real state', async ({ page }) => {
+  await postControl(page.request, { serial: OFFICE.deviceSN, clearSchedule: true });
+  try {
+    await startSignedIn(page);
+    await pickHomeCharger(page, OFFICE.deviceName);
+    await connectOverBluetooth(page, OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11));
+    await page.locator('[data-tile="reserve"]').click();
+    await expect(list(page)).toHaveAttribute('data-loading', 'false', { timeout: 10_000 });
+    const readsBefore = await recordReads(page, OFFICE.deviceSN);
+    await addSchedule(page, '23:00', '07:00');
+    // the list reads the schedule again at once and 6 s after the editor closed
+    await expect.poll(() => recordReads(page, OFFICE.deviceSN), { timeout: 10_000 }).toBeGreaterThanOrEqual(readsBefore + 2);
+
+    await postControl(page.request, { serial: OFFICE.deviceSN, silent: true });
+    // the switch: on at the tap, then back to off (the charger's switch) with a word
+    const toggle = card(page).getByRole('switch');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+    await expect(toast(page, NO_ANSWER)).toBeVisible({ timeout: 8000 });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(await scheduleOf(page, OFFICE.deviceSN)).toMatchObject({ switchOn: false });
+
+    // the editor's write: a word, the editor stays with the edit, the charger keeps its schedule
+    await card(page).click();
+    await expect(editor(page)).toBeVisible();
+    await setTime(page, '启动时间', '21:00');
+    await tapUntil(page, '设置', () => expect(page.getByText('参数设置中..')).toBeVisible({ timeout: 500 }));
+    await expect(toast(page, NO_ANSWER)).toBeVisible({ timeout: 8000 });
+    await expect(page.getByText('参数设置中..')).toBeHidden();
+    await expect(editor(page)).toBeVisible();
+    await expect(editor(page).locator('[data-row="启动时间"]')).toContainText('21:00');
+    await screenshotAtRest(page, `${SHOTS}/editor-no-answer.png`);
+    expect(await scheduleOf(page, OFFICE.deviceSN)).toMatchObject({ startS: 82800, endS: 25200 });
+
+    // back on the list: its re-read goes unanswered too; the schedule shown stays
+    await page.locator('.nav-current .adm-nav-bar-back').click();
+    await expect(toast(page, NO_ANSWER)).toBeVisible({ timeout: 15_000 });
+    await expect(card(page).getByTestId('schedule-title')).toHaveText('23:00~07:00');
+
+    // opened afresh with the charger silent: a word and a way to try again, never the empty text
+    await page.locator('.nav-current .adm-nav-bar-back').click();
+    await page.locator('[data-tile="reserve"]').click();
+    await expect(list(page).getByText(READ_FAILED)).toBeVisible({ timeout: 10_000 });
+    await expect(toast(page, NO_ANSWER)).toBeVisible();
+    await expect(list(page).getByText('暂无预约充电时间，您可以新增预约')).toHaveCount(0);
+    await screenshotAtRest(page, `${SHOTS}/list-no-answer.png`);
+
+    await postControl(page.request, { serial: OFFICE.deviceSN, silent: false });
+    await list(page).getByRole('button', { name: '重试' }).click();
+    await expect(card(page).getByTestId('schedule-title')).toHaveText('23:00~07:00', { timeout: 10_000 });
+    await expect(card(page).getByRole('switch')).toHaveAttribute('aria-checked', 'false');
+  } finally {
+    await postControl(page.request, { serial: OFFICE.deviceSN, silent: false, clearSchedule: true });
+  }
+});
+
+test('over the cloud, after the editor the switch shows the cloud\'s state and the next tap sends it off', async ({ page }) => {
+  await postControl(page.request, { serial: GARAGE.deviceSN, clearSchedule: true });
+  try {
+    await startSignedIn(page);
+    await openFromPersonalCentre(page);
+    await addSchedule(page, '08:00', '10:00');
+    const toggle = card(page).getByRole('switch');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-checked', 'true', { timeout: 10_000 });
+
+    await card(page).click();
+    await expect(editor(page)).toBeVisible();
+    const switchReads = page.waitForRequest((r) => r.url().includes('/api/charge/GetReserveSwitch?'));
+    await page.locator('.nav-current .adm-nav-bar-back').click();
+    await switchReads;
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+
+    const sent = page.waitForRequest((r) => r.url().includes('/api/charge/SetParameters?'));
+    await toggle.click();
+    expect(new URL((await sent).url()).searchParams.get('value')).toBe('0');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false', { timeout: 10_000 });
+    expect(await scheduleOf(page, GARAGE.deviceSN)).toMatchObject({ switchOn: false });
+  } finally {
+    await postControl(page.request, { serial: GARAGE.deviceSN, clearSchedule: true });
+  }
+});
+
+test('with the cloud failing the schedule says so and keeps what it showed, and works again once the cloud is back, on the same page', async ({ page }) => {
+  await postControl(page.request, { serial: GARAGE.deviceSN, clearSchedule: true });
+  const schedule = '**/v1/appserver/api/charge/**';
+  try {
+    await startSignedIn(page);
+    await openFromPersonalCentre(page);
+    await addSchedule(page, '08:00', '10:00');
+
+    // an error page: the pull says so, the schedule stays
+    await page.route(schedule, (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));
+    await pullDown(page);
+    await expect(toast(page, '网络错误')).toBeVisible({ timeout: 5000 });
+    await expect(card(page).getByTestId('schedule-title')).toHaveText('08:00~10:00');
+
+    // the cloud down: the switch tap says so and shows the switch as the cloud last said
+    await page.unroute(schedule);
+    await page.route(schedule, (route) => route.abort('connectionrefused'));
+    await expect(toast(page, '网络错误')).toHaveCount(0, { timeout: 5000 });
+    const toggle = card(page).getByRole('switch');
+    await toggle.click();
+    await expect(toast(page, '网络错误')).toBeVisible({ timeout: 5000 });
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByText('参数设置中..')).toHaveCount(0);
+
+    // the schedule changes while the cloud cannot be reached; back, a pull shows it
+    await postControl(page.request, { serial: GARAGE.deviceSN, clearSchedule: true });
+    await page.unroute(schedule);
+    await expect(toast(page, '网络错误')).toHaveCount(0, { timeout: 5000 });
+    await pullDown(page);
+    await expect(list(page).getByText('暂无预约充电时间，您可以新增预约')).toBeVisible({ timeout: 5000 });
+
+    // opened while the cloud answers with a page that is not JSON: a word and "重试", not the empty text
+    await page.locator('.nav-current .adm-nav-bar-back').click();
+    await page.route(schedule, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>维护中</html>' }));
+    await page.getByTestId('my-index').getByRole('button', { name: '我要预约' }).click();
+    await expect(list(page).getByText(READ_FAILED)).toBeVisible({ timeout: 10_000 });
+    await expect(toast(page, '网络错误')).toHaveCount(1);
+    await expect(list(page).getByText('暂无预约充电时间，您可以新增预约')).toHaveCount(0);
+    await screenshotAtRest(page, `${SHOTS}/list-cloud-failed.png`);
+    await page.unroute(schedule);
+    await list(page).getByRole('button', { name: '重试' }).click();
+    await expect(list(page).getByText('暂无预约充电时间，您可以新增预约')).toBeVisible({ timeout: 5000 });
+  } finally {
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await postControl(page.request, { serial: GARAGE.deviceSN, clearSchedule: true });
+  }
+});

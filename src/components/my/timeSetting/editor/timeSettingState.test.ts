@@ -19,7 +19,8 @@ import { logger } from '../../../../util/logger';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { linkCharger } from '../../../home/control/bleChargerControlLink';
 import { settle } from '../../../../../test/home/bleChargerControlTestKit';
-import { TIME_SETTING_TEXT, TimeSettingState, type TimeSettingParams } from './timeSettingState';
+import { SCHEDULE_NOTICE } from '../schedule/scheduleNotice';
+import { TIME_SETTING_DELAY, TIME_SETTING_TEXT, TimeSettingState, type TimeSettingParams } from './timeSettingState';
 
 const GARAGE = DEMO_CHARGERS[0];
 
@@ -156,6 +157,34 @@ describe('over Bluetooth', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(Navigator.top?.name).toBe('/timelist');
   });
+
+  it.each([
+    ['silent', (c: VirtualCharger) => c.setSilent(true)],
+    ['answering with a bad CRC', (c: VirtualCharger) => c.setWrongReplies('badCrc')],
+    ['answering with the wrong command', (c: VirtualCharger) => c.setWrongReplies('wrongCode')],
+  ])('a charger %s: after 5 s the indicator closes with a word, and the page stays open with the edit', async (name, fault) => {
+    fault(charger);
+    openPage({ starttime: '08:00', stoptime: '09:30' });
+    page.onSave();
+    await vi.advanceTimersByTimeAsync(TIME_SETTING_DELAY.answerDeadline - 1);
+    expect([Overlay.loadingText, Navigator.top?.name, Overlay.toastLog]).toEqual([TIME_SETTING_TEXT.loading, '/timesetting', []]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([Overlay.isLoading, Navigator.top?.name, page.startTime, page.endTime]).toEqual([false, '/timesetting', '08:00', '09:30']);
+    expect(Overlay.toastLog.map((t) => t.text)).toEqual([SCHEDULE_NOTICE.noAnswer]);
+    if (name === 'silent') expect(charger.state.schedule.stored).toBe(false);
+  });
+
+  it.each(['refused', 'invalid'] as const)('a write the charger answers %s closes the indicator and keeps the page open with the edit', async (refusal) => {
+    charger.state.scheduleRefusals.write = refusal;
+    openPage({ starttime: '08:00', stoptime: '09:30' });
+    page.onSave();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([Overlay.isLoading, Navigator.top?.name, page.startTime]).toEqual([false, '/timesetting', '08:00']);
+    await vi.advanceTimersByTimeAsync(TIME_SETTING_DELAY.answerDeadline);
+    // the refusal is the list's to tell; no second word comes from here
+    expect([Navigator.top?.name, Overlay.toastLog]).toEqual(['/timesetting', []]);
+    expect(charger.state.schedule.stored).toBe(false);
+  });
 });
 
 describe('over the cloud', () => {
@@ -163,7 +192,7 @@ describe('over the cloud', () => {
 
   /** Saves and waits for the stand-in's answer. */
   async function save(): Promise<void> {
-    const post = vi.spyOn(httpTool.httpUtilToken, 'post');
+    const post = vi.spyOn(httpTool.httpUtilToken, 'postOutcome');
     page.onSave();
     await Promise.all(post.mock.results.map((r) => r.value as Promise<unknown>));
     await vi.advanceTimersByTimeAsync(0);
@@ -184,16 +213,29 @@ describe('over the cloud', () => {
     expect([Overlay.isLoading, Navigator.top?.name]).toEqual([false, '/timelist']);
   });
 
-  it('a refusal leaves the page open with the server\'s text; no stored device id sends nothing', async () => {
+  it('a refusal leaves the page open with the server\'s text', async () => {
     charger.setLink4g(false);
     openPage({ starttime: '08:00' });
     await save();
     await vi.advanceTimersByTimeAsync(7000);
     expect([Overlay.isLoading, Navigator.top?.name]).toEqual([false, '/timesetting']);
     expect(Overlay.toastLog.map((t) => t.text)).toContain('充电桩不在线');
+  });
+
+  it('an account without a charger is told so at "设置", and nothing is sent', async () => {
     await PreferenceStore.instance.setString('deviceid', '');
-    cloud.log.clear();
+    openPage({ starttime: '08:00' });
     await save();
     expect(cloud.log.entries).toEqual([]);
+    expect([Overlay.toastLog.map((t) => t.text), Navigator.top?.name]).toEqual([[SCHEDULE_NOTICE.noCharger], '/timesetting']);
+  });
+
+  it('a reply that is not a yes is told, and the page stays open', async () => {
+    cloud.controls.next({ path: '/api/charge/SetReserveCharge', json: { code: 1, message: '成功', data: false } });
+    openPage({ starttime: '08:00' });
+    await save();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(Overlay.toastLog.map((t) => t.text)).toContain(SCHEDULE_NOTICE.setFailed);
+    expect([Overlay.isLoading, Navigator.top?.name]).toEqual([false, '/timesetting']);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The schedule editor's state: the repeat rule, the end mode and the two times. "设置" writes
- * them to the charger over Bluetooth (0x41, the list underneath hears the answer) or to the
- * server, by the link mode when the page opened, and then closes the page.
+ * them to the charger over Bluetooth (0x41) or to the server, by the link mode when the page
+ * opened, and closes the page once the write is taken. A write refused or unanswered leaves the
+ * page open with the edit (the list underneath tells the charger's refusal).
  */
 import { Navigator } from '../../../../framework/navigator';
 import { Overlay } from '../../../../framework/overlay';
@@ -11,11 +12,13 @@ import { Api } from '../../../../util/api_utils';
 import { AppModelData } from '../../../../util/app_provider';
 import { DataSend } from '../../../../util/dataSend';
 import { httpTool } from '../../../../util/httpTool';
+import { PrasetimeSettingData } from '../../../../util/praseDataNotifier';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { VantoPublic } from '../../../public/publicFunc';
 import { User, userFromStoredJson } from '../../setUserInfo/user';
 import { OwnLoader } from '../schedule/ownLoader';
-import { reserveChargeParams, scheduleWritePayload, SCHEDULE_COMMAND, type EndText, type RepeatText } from '../schedule/scheduleWire';
+import { ANSWER_DEADLINE_MS, SCHEDULE_NOTICE } from '../schedule/scheduleNotice';
+import { ACCEPTED, reserveChargeParams, scheduleWritePayload, SCHEDULE_COMMAND, type EndText, type RepeatText } from '../schedule/scheduleWire';
 
 /** The editor's route argument as the route's handler decodes it: the record's seven keys. */
 export type TimeSettingParams = Readonly<Record<'index' | 'repeat' | 'starttime' | 'stoptime' | 'enable' | 'power' | 'full', unknown>>;
@@ -28,8 +31,16 @@ export const TIME_SETTING_TEXT = {
   loading: '参数设置中..',
 } as const;
 
-/** The page closes this long after "设置": over Bluetooth whatever the charger says, over the cloud after an accepted write. */
-export const TIME_SETTING_DELAY = { bleClose: 2000, cloudClose: 6000 } as const;
+/**
+ * The page closes this long after "设置" once the write is taken: over Bluetooth at the earliest
+ * (later when the charger's acceptance comes later), over the cloud after an accepted write. The
+ * charger's answer is awaited until the deadline.
+ */
+export const TIME_SETTING_DELAY = { bleClose: 2000, cloudClose: 6000, answerDeadline: ANSWER_DEADLINE_MS } as const;
+
+/** The charger's answer to a schedule write: [0x43, result, any]. */
+const WRITE_ANSWER = 0x43;
+const WRITE_ANSWER_LENGTH = 3;
 
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
@@ -51,10 +62,13 @@ export class TimeSettingState extends PageState<TimeSettingParams> {
   sheet: TimeRow | null = null;
   private readonly loader = new OwnLoader(TIME_SETTING_TEXT.loading);
   private readonly dialogs = new VantoPublic();
+  /** The Bluetooth write awaiting the charger's answer: replies newer than `seq` answer it. */
+  private pendingWrite: { seq: number; accepted: boolean; minimumPassed: boolean } | null = null;
 
   override initState(): void {
     this.user = PreferenceStore.instance.readUser(userFromStoredJson, new User());
     this._model = read(AppModelData).model;
+    if (this._model !== '_4g') this.listen(PrasetimeSettingData.instance, this.receiveWriteAnswer);
     this.initParams();
   }
 
@@ -117,24 +131,69 @@ export class TimeSettingState extends PageState<TimeSettingParams> {
     return { repeat: this.repeatText, end: this.endText, start: this.startTime, stop: this.endTime };
   }
 
-  /** The 13-byte 0x41 write; the page closes 2 s later whatever the charger answers. */
+  /**
+   * The 13-byte 0x41 write. The page closes 2 s later, or at the charger's acceptance when it
+   * comes later; a refusal or no answer by the deadline closes the indicator and keeps the edit.
+   */
   sendSetData(): void {
+    this.timers.clear('close');
+    this.timers.clear('deadline');
+    const pending = { seq: PrasetimeSettingData.instance.seq, accepted: false, minimumPassed: false };
+    this.pendingWrite = pending;
     void DataSend.writeCharacteristics(DataSend.packWriteData(SCHEDULE_COMMAND, scheduleWritePayload(this.choice)));
     this.loader.show();
-    this.timers.after('close', TIME_SETTING_DELAY.bleClose, () => this.closeWithLoader());
+    this.timers.after('close', TIME_SETTING_DELAY.bleClose, () => {
+      pending.minimumPassed = true;
+      if (pending.accepted) this.closeWithLoader();
+    });
+    this.timers.after('deadline', TIME_SETTING_DELAY.answerDeadline, () => {
+      this.endWrite();
+      Overlay.showToast(SCHEDULE_NOTICE.noAnswer, { position: 'center' });
+    });
+  }
+
+  /** The charger's 0x43 answer to this page's write; its refusal toast is the list's. */
+  readonly receiveWriteAnswer = (): void => {
+    const pending = this.pendingWrite;
+    const notifier = PrasetimeSettingData.instance;
+    if (!pending || notifier.seq <= pending.seq) return;
+    const p = notifier.timeSetting;
+    if (p.length !== WRITE_ANSWER_LENGTH || p[0] !== WRITE_ANSWER) return;
+    this.timers.clear('deadline');
+    if (p[1] !== ACCEPTED) {
+      this.endWrite();
+      return;
+    }
+    pending.accepted = true;
+    if (pending.minimumPassed) this.closeWithLoader();
+  };
+
+  /** The write is over without closing the page. */
+  private endWrite(): void {
+    this.pendingWrite = null;
+    this.timers.clear('close');
+    this.timers.clear('deadline');
+    this.loader.close();
   }
 
   /** SetReserveCharge; an accepted write closes the page 6 s later, a refused one leaves it open. */
   async setReserveCharge(): Promise<void> {
     const deviceid = PreferenceStore.instance.getString('deviceid');
-    if (deviceid === '') return;
-    const reply = await httpTool.httpUtilToken.post(Api.setReserveCharge, reserveChargeParams(deviceid, this.user.uuid, this.choice));
-    if (reply.data !== true || !this.mounted) return;
+    if (deviceid === '') {
+      Overlay.showToast(SCHEDULE_NOTICE.noCharger, { position: 'center' });
+      return;
+    }
+    const { reply, failed } = await httpTool.httpUtilToken.postOutcome(Api.setReserveCharge, reserveChargeParams(deviceid, this.user.uuid, this.choice));
+    if (!this.mounted) return;
+    // A failure has been told by the client; a reply that is not a yes is told here.
+    if (!failed && reply.data !== true) Overlay.showToast(SCHEDULE_NOTICE.setFailed, { position: 'center' });
+    if (reply.data !== true) return;
     this.loader.show();
     this.timers.after('close', TIME_SETTING_DELAY.cloudClose, () => this.closeWithLoader());
   }
 
   private closeWithLoader(): void {
+    this.pendingWrite = null;
     this.loader.close();
     Navigator.pop();
   }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { NavBar, SpinLoading, Switch } from 'antd-mobile';
+import { Button, NavBar, PullToRefresh, SpinLoading, Switch } from 'antd-mobile';
 import { Navigator } from '../../../../framework/navigator';
 import { currentTheme } from '../../../../framework/theme';
 import { rpx } from '../../../../framework/sizeFit';
@@ -39,17 +39,39 @@ export function TimeList(): ReactNode {
           <div className="time-list-loading" role="status" aria-label="加载中">
             <SpinLoading color="primary" style={{ '--size': '32px' }} />
           </div>
-        ) : record ? (
-          <ScheduleCard page={page} record={record} />
         ) : (
-          publicFunc.getEmptyListWidget(TIME_LIST_TEXT.empty)
+          // A pull reads again, also after a failed read.
+          <PullToRefresh onRefresh={() => page.onRefresh()}>
+            <div className="time-list-content">
+              {record ? (
+                <ScheduleCard page={page} record={record} />
+              ) : page.scheduleKnown ? (
+                publicFunc.getEmptyListWidget(TIME_LIST_TEXT.empty)
+              ) : (
+                <ReadFailed page={page} />
+              )}
+            </div>
+          </PullToRefresh>
         )}
       </div>
-      {!page.isLoading && !record && (
+      {!page.isLoading && !record && page.scheduleKnown && (
         <div className="time-list-add">
           <VantoPrimaryButton text={TIME_LIST_TEXT.add} enabled onTap={() => page.openAdd()} />
         </div>
       )}
+    </div>
+  );
+}
+
+/** No read has told what the charger holds: say so, and offer to read again. */
+function ReadFailed({ page }: { page: TimeListState }): ReactNode {
+  const theme = currentTheme();
+  return (
+    <div className="time-list-read-failed" data-testid="schedule-read-failed">
+      <div style={{ color: theme.text.bodyLarge }}>{TIME_LIST_TEXT.readFailed}</div>
+      <Button color="primary" fill="outline" shape="rounded" onClick={() => void page.onRefresh()}>
+        {TIME_LIST_TEXT.retry}
+      </Button>
     </div>
   );
 }

@@ -23,8 +23,9 @@ import { PrasetimeSettingData } from '../../../../util/praseDataNotifier';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { linkCharger } from '../../../home/control/bleChargerControlLink';
 import { settle } from '../../../../../test/home/bleChargerControlTestKit';
+import { SCHEDULE_NOTICE } from '../schedule/scheduleNotice';
 import { OPEN_FAILED_TAG } from './timeListDialog';
-import { TIME_LIST_TEXT, TimeListState } from './timeListState';
+import { TIME_LIST_DELAY, TIME_LIST_TEXT, TimeListState } from './timeListState';
 
 const GARAGE = DEMO_CHARGERS[0];
 const HOUR = 3600;
@@ -52,14 +53,14 @@ afterEach(async () => {
 /** Lets the requests the page has sent reach the stand-in and come back, moving the clock a little. */
 async function settleRequests(): Promise<void> {
   for (let round = 0; round < 5; round++) {
-    const pending = [vi.mocked(httpTool.httpUtilToken.get), vi.mocked(httpTool.httpUtilToken.post)].flatMap((m) => m.mock.results.map((r) => r.value as Promise<unknown>));
+    const pending = [vi.mocked(httpTool.httpUtilToken.getOutcome), vi.mocked(httpTool.httpUtilToken.post)].flatMap((m) => m.mock.results.map((r) => r.value as Promise<unknown>));
     await Promise.all(pending);
     await vi.advanceTimersByTimeAsync(10);
   }
 }
 
 function spyOnRequests(): { urls: () => string[] } {
-  const get = vi.spyOn(httpTool.httpUtilToken, 'get');
+  const get = vi.spyOn(httpTool.httpUtilToken, 'getOutcome');
   const post = vi.spyOn(httpTool.httpUtilToken, 'post');
   return { urls: () => [...get.mock.calls, ...post.mock.calls].map((c) => c[0]) };
 }
@@ -71,6 +72,7 @@ async function openPage(): Promise<TimeListState> {
   return page;
 }
 
+const toasts = () => Overlay.toastLog.map((t) => t.text);
 const bodyOf = (path: string) => cloud.log.to(path).map((e) => JSON.parse(e.body ?? '{}') as Record<string, unknown>);
 const queryOf = (path: string) => cloud.log.to(path).map((e) => Object.fromEntries(new URLSearchParams(e.query ?? '')));
 
@@ -189,6 +191,81 @@ describe('over Bluetooth', () => {
     PrasetimeSettingData.instance.notifyListeners();
     expect(Overlay.toastLog.map((t) => t.text)).toEqual(toasts);
   });
+
+  describe('when the charger gives no valid answer', () => {
+    const FAULTS: [string, (c: VirtualCharger) => void][] = [
+      ['silent', (c) => c.setSilent(true)],
+      ['a bad CRC', (c) => c.setWrongReplies('badCrc')],
+      ['the wrong command', (c) => c.setWrongReplies('wrongCode')],
+    ];
+    const answerAgain = () => {
+      charger.setSilent(false);
+      charger.setWrongReplies('none');
+    };
+
+    it.each(FAULTS)('at opening (%s): loading ends 5 s after the record read with a word and no empty view; a retry shows the schedule', async (_name, fault) => {
+      storeSchedule();
+      fault(charger);
+      await openPage();
+      await vi.advanceTimersByTimeAsync(200 + TIME_LIST_DELAY.answerDeadline - 1);
+      expect([page.isLoading, toasts()]).toEqual([true, []]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([page.isLoading, page.scheduleKnown, page.recordList, toasts()]).toEqual([false, false, [], [SCHEDULE_NOTICE.noAnswer]]);
+      answerAgain();
+      const retried = page.onRefresh();
+      expect(page.isLoading).toBe(true);
+      await vi.advanceTimersByTimeAsync(450);
+      await retried;
+      expect([page.isLoading, page.record?.starttime, toasts()]).toEqual([false, '22:00', [SCHEDULE_NOTICE.noAnswer]]);
+    });
+
+    it.each(FAULTS)('a pull (%s) keeps the schedule shown and says so once', async (_name, fault) => {
+      storeSchedule();
+      await openPage();
+      await vi.advanceTimersByTimeAsync(450);
+      fault(charger);
+      const pulled = page.onRefresh();
+      await vi.advanceTimersByTimeAsync(200 + TIME_LIST_DELAY.answerDeadline);
+      await pulled;
+      expect([page.isLoading, page.record?.starttime, toasts()]).toEqual([false, '22:00', [SCHEDULE_NOTICE.noAnswer]]);
+    });
+
+    it('the two re-reads after the editor, both unanswered, are told once and keep the schedule', async () => {
+      Routes.configureRoutes(Application.router);
+      void Navigator.push('/tabbar', () => null);
+      await import('../editor/timeSetting');
+      storeSchedule();
+      await openPage();
+      await vi.advanceTimersByTimeAsync(450);
+      charger.setSilent(true);
+      page.openCard();
+      await vi.waitFor(() => expect(Navigator.top?.name).toBe('/timesetting'));
+      Navigator.pop();
+      await vi.advanceTimersByTimeAsync(TIME_LIST_DELAY.afterCard + 200 + TIME_LIST_DELAY.answerDeadline + 100);
+      expect([page.record?.starttime, toasts()]).toEqual(['22:00', [SCHEDULE_NOTICE.noAnswer]]);
+    });
+
+    it.each(FAULTS)('the switch (%s): shown on at the tap, back to the charger\'s state with a word after 5 s', async (name, fault) => {
+      storeSchedule();
+      await openPage();
+      await vi.advanceTimersByTimeAsync(450);
+      fault(charger);
+      page.onSwitchTap();
+      expect(page.record?.enable).toBe(true);
+      await vi.advanceTimersByTimeAsync(TIME_LIST_DELAY.answerDeadline - 1);
+      expect(toasts()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([toasts(), page.isOpen, page.record?.enable]).toEqual([[SCHEDULE_NOTICE.noAnswer], false, false]);
+      // A silent charger took nothing; the switch is asked for again, for a charger that took it.
+      if (name === 'silent') expect(charger.state.schedule.switchOn).toBe(false);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(frames().at(-1)).toEqual([0x41, 0x02]);
+      answerAgain();
+      page.onSwitchTap();
+      await vi.advanceTimersByTimeAsync(TIME_LIST_DELAY.answerDeadline);
+      expect([toasts(), page.isOpen, page.record?.enable, charger.state.schedule.switchOn]).toEqual([[SCHEDULE_NOTICE.noAnswer], true, true, true]);
+    });
+  });
 });
 
 describe('over the cloud', () => {
@@ -211,7 +288,7 @@ describe('over the cloud', () => {
     storeSchedule({ switchOn: true, repeat: 1 });
     charger.state.plugAndCharge = true;
     await openPage();
-    await Promise.all(vi.mocked(httpTool.httpUtilToken.get).mock.results.map((r) => r.value as Promise<unknown>));
+    await Promise.all(vi.mocked(httpTool.httpUtilToken.getOutcome).mock.results.map((r) => r.value as Promise<unknown>));
     expect([page.isLoading, page.recordList]).toEqual([true, [{ index: 1, starttime: '22:00', stoptime: '06:00', enable: true, repeat: 1, power: 1, full: 0 }]]);
     await vi.advanceTimersByTimeAsync(50);
     expect([page.isLoading, page.isNoFeel, page.isOpen]).toEqual([false, true, true]);
@@ -259,6 +336,73 @@ describe('over the cloud', () => {
     expect(Overlay.isLoading).toBe(false);
   });
 
+  it('an account without a charger is told so at the switch, and nothing is sent', async () => {
+    await PreferenceStore.instance.setString('deviceid', '');
+    await openPage();
+    page.onSwitchTap();
+    await settleRequests();
+    expect([toasts(), requests.urls()]).toEqual([[SCHEDULE_NOTICE.noCharger], []]);
+  });
+
+  const useClosedPort = () => Api.init('http://127.0.0.1:9/v1/appserver');
+  const READ_FAILURES: [string, () => void][] = [
+    ['the cloud down', useClosedPort],
+    ['HTTP 500', () => cloud.controls.next({ path: '/api/charge/GetReserveTime', status: 500 })],
+    ['a page that is not JSON', () => cloud.controls.next({ path: '/api/charge/GetReserveTime', body: '<html>502 Bad Gateway</html>' })],
+  ];
+
+  it.each(READ_FAILURES)('with %s at opening: "网络错误" once, no empty view; a retry after the cloud is back shows the schedule', async (_name, fail) => {
+    storeSchedule();
+    fail();
+    await openPage();
+    await settleRequests();
+    expect([page.isLoading, page.scheduleKnown, page.recordList, toasts()]).toEqual([false, false, [], [SCHEDULE_NOTICE.network]]);
+    Api.init(cloud.baseUrl);
+    await page.onRefresh();
+    await settleRequests();
+    expect([page.isLoading, page.record?.starttime, toasts()]).toEqual([false, '22:00', [SCHEDULE_NOTICE.network]]);
+  });
+
+  it.each(READ_FAILURES)('with %s at a pull: the schedule shown stays, and "网络错误" is said once', async (_name, fail) => {
+    storeSchedule();
+    await openPage();
+    await settleRequests();
+    fail();
+    await page.onRefresh();
+    await settleRequests();
+    expect([page.record?.starttime, toasts()]).toEqual(['22:00', [SCHEDULE_NOTICE.network]]);
+  });
+
+  it('the empty view only for a reply the server gave as empty; a schedule deleted since goes away at a pull', async () => {
+    await openPage();
+    await settleRequests();
+    expect([page.scheduleKnown, page.recordList, toasts()]).toEqual([true, [], []]);
+    storeSchedule();
+    await page.onRefresh();
+    expect(page.record?.starttime).toBe('22:00');
+    charger.state.schedule.stored = false;
+    await page.onRefresh();
+    expect([page.recordList, toasts()]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['fails (HTTP 500)', { status: 500 }, SCHEDULE_NOTICE.network],
+    ['answers data false', { json: { code: 1, message: '成功', data: false } }, SCHEDULE_NOTICE.setFailed],
+  ] as const)('a switch set that %s is told, and the switch is read again from the cloud', async (_name, reply, text) => {
+    storeSchedule({ switchOn: true });
+    await openPage();
+    await settleRequests();
+    // The cloud's switch went off elsewhere in the meantime.
+    charger.state.schedule.switchOn = false;
+    const reads = cloud.log.to('/api/charge/GetReserveSwitch').length;
+    cloud.controls.next({ path: '/api/charge/SetParameters', ...reply });
+    page.onSwitchTap();
+    await settleRequests();
+    expect([toasts(), Overlay.isLoading]).toEqual([[text], false]);
+    expect(cloud.log.to('/api/charge/GetReserveSwitch')).toHaveLength(reads + 1);
+    expect([page.isOpen, page.record?.enable]).toEqual([false, false]);
+  });
+
   describe('after the editor closes', () => {
     beforeEach(async () => {
       Routes.configureRoutes(Application.router);
@@ -288,6 +432,24 @@ describe('over the cloud', () => {
       expect(reads()).toBe(before + 1);
       await vi.advanceTimersByTimeAsync(100);
       expect(reads()).toBe(before + 2);
+    });
+
+    it('the switch comes from the cloud, not from the stored one, and the next tap sends what it shows', async () => {
+      storeSchedule({ switchOn: true });
+      await PreferenceStore.instance.setBool('reserveswitch', false);
+      await openPage();
+      await settleRequests();
+      expect([page.isOpen, page.record?.enable]).toEqual([true, true]);
+      page.openCard();
+      await vi.waitFor(() => expect(Navigator.top?.name).toBe('/timesetting'));
+      Navigator.pop();
+      await vi.advanceTimersByTimeAsync(0);
+      await settleRequests();
+      expect([page.isOpen, page.record?.enable]).toEqual([true, true]);
+      cloud.log.clear();
+      page.onSwitchTap();
+      await settleRequests();
+      expect(queryOf('/api/charge/SetParameters').map((q) => q.value)).toEqual(['0']);
     });
   });
 });

@@ -17,6 +17,7 @@ import { PraseBleNoFeel, PrasetimeSettingData } from '../../../../util/praseData
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { homeApiFun } from '../../../home/homeApiFun';
 import { OwnLoader } from '../schedule/ownLoader';
+import { ANSWER_DEADLINE_MS, SCHEDULE_NOTICE } from '../schedule/scheduleNotice';
 import { localDateTimeText, recordFromCloud, scheduleClock, scheduleSubtitle } from '../schedule/scheduleText';
 import { SettringParams, _$SettringParamToJsonString, type ScheduleRecord } from '../schedule/settingParams';
 import {
@@ -42,6 +43,9 @@ export const TIME_LIST_TEXT = {
   empty: '暂无预约充电时间，您可以新增预约',
   add: '添加预约',
   loading: '参数设置中..',
+  /** In place of the card or the empty view while no read has told what the charger holds. */
+  readFailed: '预约充电时间读取失败',
+  retry: '重试',
 } as const;
 
 export const TIME_LIST_DELAY = {
@@ -55,9 +59,18 @@ export const TIME_LIST_DELAY = {
   /** The schedule is read again this long after the editor closes. */
   afterCard: 5000,
   afterAdd: 6000,
+  /** The charger's answer to the record read and to a switch set is awaited this long. */
+  answerDeadline: ANSWER_DEADLINE_MS,
 } as const;
 
-const TIMER = { read: 'read', loading: 'loading', reread: 'reread', switchSet: 'switchSet' } as const;
+const TIMER = {
+  read: 'read',
+  loading: 'loading',
+  reread: 'reread',
+  switchSet: 'switchSet',
+  recordDeadline: 'recordDeadline',
+  switchDeadline: 'switchDeadline',
+} as const;
 
 const RECORD_ANSWER = 0x41;
 const SWITCH_READ_ANSWER = 0x42;
@@ -82,8 +95,16 @@ export class TimeListState extends PageState {
   isNoFeel = false;
   /** The value of the last switch command sent over Bluetooth. */
   requestedSwitch = false;
-  /** True until the first read has ended. */
+  /** True until the first read has ended (and again while a retry runs where nothing was shown). */
   isLoading = true;
+  /** A reply has told what the charger holds (its record, or that it holds none). */
+  scheduleKnown = false;
+  /** The cloud's switch has been read: its value, not the stored one, is the switch's state. */
+  private cloudSwitchKnown = false;
+  /** A failed read has been told; reset by a good read or by the user's retry, so failing re-reads do not repeat it. */
+  private failureTold = false;
+  /** Ends a pull or a retry once the Bluetooth read has its answer or its deadline passed. */
+  private bleReadDone: (() => void) | null = null;
   private timingSeq = 0;
   private noFeelSeq = 0;
   private readonly loader = new OwnLoader(TIME_LIST_TEXT.loading);
@@ -109,10 +130,7 @@ export class TimeListState extends PageState {
     this._theme = read(AppThemeData).themeColor;
     this._model = read(AppModelData).model;
     if (this.cloud) {
-      void this._getReserveTime();
-      void this._getNoFeelSwitch();
-      // The stored switch may be older than the server's (set here a moment ago): ask for it too.
-      void this._getReserveSwitch();
+      void this.readCloud();
       return;
     }
     // Clears a plug-and-charge state kept from an earlier reply.
@@ -126,6 +144,7 @@ export class TimeListState extends PageState {
 
   override dispose(): void {
     this.loader.close();
+    this.finishBleRead();
   }
 
   private deviceId(): string {
@@ -142,6 +161,25 @@ export class TimeListState extends PageState {
     });
   }
 
+  /** A failed read, told once until a read succeeds or the user tries again; `told`: the client has said why. */
+  private readFailed(told: boolean, text: string = SCHEDULE_NOTICE.network): void {
+    if (!told && !this.failureTold) Overlay.showToast(text, { position: 'center' });
+    this.failureTold = true;
+  }
+
+  /** A failed write is always told (unless the client did), and makes a later failing read quiet. */
+  private writeFailed(told: boolean, text: string): void {
+    if (!told) Overlay.showToast(text, { position: 'center' });
+    this.failureTold = true;
+  }
+
+  /** The empty account: nothing can be set until a charger is added. */
+  private noCharger(): boolean {
+    if (this.deviceId() !== '') return false;
+    Overlay.showToast(SCHEDULE_NOTICE.noCharger, { position: 'center' });
+    return true;
+  }
+
   // ---- reads ----
 
   /** Bluetooth: the switch now, the record 200 ms later, plug-and-charge 400 ms after the start. */
@@ -150,26 +188,62 @@ export class TimeListState extends PageState {
       this.isOpen = this.storedSwitch();
     });
     write(SCHEDULE_COMMAND, READ_SWITCH_PAYLOAD);
-    this.timers.after(TIMER.read, TIME_LIST_DELAY.recordRead, () => write(SCHEDULE_COMMAND, READ_RECORD_PAYLOAD));
+    this.timers.after(TIMER.read, TIME_LIST_DELAY.recordRead, () => {
+      write(SCHEDULE_COMMAND, READ_RECORD_PAYLOAD);
+      // A later read moves the deadline, so a burst of reads is told once.
+      this.timers.clear(TIMER.recordDeadline);
+      this.timers.after(TIMER.recordDeadline, TIME_LIST_DELAY.answerDeadline, () => this.recordUnanswered());
+    });
     this.timers.after(TIMER.read, TIME_LIST_DELAY.noFeelRead, () => write(NO_FEEL_COMMAND, READ_NO_FEEL_PAYLOAD));
+  }
+
+  /** No 0x41 record reply in time: loading ends and the user hears why; what was shown stays. */
+  private recordUnanswered(): void {
+    this.readFailed(false, SCHEDULE_NOTICE.noAnswer);
+    this.endLoading();
+    this.finishBleRead();
+  }
+
+  private finishBleRead(): void {
+    const done = this.bleReadDone;
+    this.bleReadDone = null;
+    done?.();
+  }
+
+  /** Cloud: the schedule, plug-and-charge and the switch, each at once; settles when all have answered. */
+  async readCloud(): Promise<void> {
+    await Promise.all([this._getReserveTime(), this._getNoFeelSwitch(), this._getReserveSwitch()]);
   }
 
   /** Cloud: the schedule; loading ends 50 ms after the reply, whatever it was. */
   async _getReserveTime(): Promise<void> {
-    this.setState(() => {
-      this.isOpen = this.storedSwitch();
-    });
+    // Once the cloud's switch is known the stored one (written by the Bluetooth pages) is older.
+    if (!this.cloudSwitchKnown) {
+      this.setState(() => {
+        this.isOpen = this.storedSwitch();
+      });
+    }
     const deviceid = this.deviceId();
     if (deviceid === '') {
+      this.setState(() => {
+        this.scheduleKnown = true;
+      });
       this.endLoading();
       return;
     }
-    const reply = await httpTool.httpUtilToken.get(Api.getReserveTime, { deviceid });
+    const outcome = await httpTool.httpUtilToken.getOutcome(Api.getReserveTime, { deviceid });
     if (!this.mounted) return;
-    const record = recordFromCloud(reply.data, this.isOpen);
-    if (record) {
+    if (outcome.failed) {
+      this.readFailed(outcome.told);
+    } else {
+      this.failureTold = false;
+      const data = outcome.reply.data;
+      const record = recordFromCloud(data, this.isOpen);
       this.setState(() => {
-        this.recordList = [record];
+        this.scheduleKnown = true;
+        if (record) this.recordList = [record];
+        // No data: the server holds no schedule (one deleted since it was shown goes away).
+        else if (data === null || data === undefined) this.recordList = [];
       });
     }
     this.timers.after(TIMER.loading, TIME_LIST_DELAY.loadingEnd, () => this.endLoading());
@@ -178,8 +252,11 @@ export class TimeListState extends PageState {
   async _getNoFeelSwitch(): Promise<void> {
     const deviceid = this.deviceId();
     if (deviceid === '') return;
-    const reply = await httpTool.httpUtilToken.get(Api.getNoFeelSwitch, { deviceid });
-    if (Object.keys(reply).length === 0) return;
+    const { reply, failed, told } = await httpTool.httpUtilToken.getOutcome(Api.getNoFeelSwitch, { deviceid });
+    if (failed) {
+      this.readFailed(told);
+      return;
+    }
     this.setState(() => {
       this.isNoFeel = isJsonMap(reply.data) && asText(reply.data.value) === '1';
     });
@@ -188,9 +265,14 @@ export class TimeListState extends PageState {
   async _getReserveSwitch(): Promise<void> {
     const deviceid = this.deviceId();
     if (deviceid === '') return;
-    const reply = await httpTool.httpUtilToken.get(Api.getReserveSwitch, { deviceid });
-    if (!isJsonMap(reply.data)) return;
+    const { reply, failed, told } = await httpTool.httpUtilToken.getOutcome(Api.getReserveSwitch, { deviceid });
+    if (failed) {
+      this.readFailed(told);
+      return;
+    }
+    if (!isJsonMap(reply.data) || !this.mounted) return;
     const on = asText(reply.data.value) === '1';
+    this.cloudSwitchKnown = true;
     this.setState(() => {
       this.isOpen = on;
       this.setRecordEnable(on);
@@ -226,18 +308,33 @@ export class TimeListState extends PageState {
     this.setState(() => this.setRecordEnable(on));
   }
 
-  /** 0x41 [0, 0x0A or 0x0B, 0xFF]; the flag follows the charger's 0x40 answer. */
+  /**
+   * 0x41 [0, 0x0A or 0x0B, 0xFF]; the flag follows the charger's 0x40 answer. Without one in
+   * time the card shows the switch as the charger last told it, and the switch is asked for.
+   */
   _setBleReserveSwitch(value: 1 | 0): void {
     write(SCHEDULE_COMMAND, switchPayload(value === 1));
     this.requestedSwitch = value === 1;
+    this.timers.clear(TIMER.switchDeadline);
+    this.timers.after(TIMER.switchDeadline, TIME_LIST_DELAY.answerDeadline, () => {
+      Overlay.showToast(SCHEDULE_NOTICE.noAnswer, { position: 'center' });
+      this.setState(() => this.setRecordEnable(this.isOpen));
+      write(SCHEDULE_COMMAND, READ_SWITCH_PAYLOAD);
+    });
   }
 
   /** Sets 106012 on the server; an accepted set shows the loader and reads the switch back 5 s later. */
   async _setReserveSwitch(value: 1 | 0): Promise<void> {
+    if (this.noCharger()) return;
     const deviceid = this.deviceId();
-    if (deviceid === '') return;
-    const reply = await httpTool.httpUtilToken.get(Api.setParameters, { deviceid, pointType: 1, ID: RESERVE_SWITCH_PARAMETER, value });
-    if (reply.data !== true || !this.mounted) return;
+    const { reply, failed, told } = await httpTool.httpUtilToken.getOutcome(Api.setParameters, { deviceid, pointType: 1, ID: RESERVE_SWITCH_PARAMETER, value });
+    if (!this.mounted) return;
+    if (failed || reply.data !== true) {
+      // The cloud may or may not hold the change: show what it holds.
+      this.writeFailed(told, failed ? SCHEDULE_NOTICE.network : SCHEDULE_NOTICE.setFailed);
+      void this._getReserveSwitch();
+      return;
+    }
     this.loader.show();
     this.timers.after(TIMER.switchSet, TIME_LIST_DELAY.switchReread, () => {
       this.loader.close();
@@ -264,16 +361,33 @@ export class TimeListState extends PageState {
   }
 
   private async openEditor(params: SettringParams, rereadMs: number): Promise<void> {
+    // The read after this editor closes replaces one still due from an earlier editor.
+    this.timers.clear(TIMER.reread);
     await Application.router.navigateTo('/timesetting', { arguments: _$SettringParamToJsonString(params), transition: 'fadeIn' });
     if (!this.mounted) return;
-    this.readAgain();
+    void this.readAgain();
     this.timers.clear(TIMER.reread);
-    this.timers.after(TIMER.reread, rereadMs, () => this.readAgain());
+    this.timers.after(TIMER.reread, rereadMs, () => void this.readAgain());
   }
 
-  private readAgain(): void {
-    if (this.cloud) void this._getReserveTime();
-    else this._readReserveTime();
+  private readAgain(): Promise<void> {
+    if (this.cloud) return this.readCloud();
+    this._readReserveTime();
+    return new Promise((resolve) => {
+      this.finishBleRead();
+      this.bleReadDone = resolve;
+    });
+  }
+
+  /** A pull or "重试": reads again and tells a failure again; settles when the read has ended. */
+  onRefresh(): Promise<void> {
+    this.failureTold = false;
+    if (!this.scheduleKnown) {
+      this.setState(() => {
+        this.isLoading = true;
+      });
+    }
+    return this.readAgain();
   }
 
   /** "帮助说明": the scheduled-charging help, from the bottom. */
@@ -290,19 +404,25 @@ export class TimeListState extends PageState {
     this.timingSeq = notifier.seq;
     const p = notifier.timeSetting;
     if (p.length >= MIN_RECORD_REPLY && p[0] === RECORD_ANSWER) {
+      this.timers.clear(TIMER.recordDeadline);
+      this.failureTold = false;
+      this.scheduleKnown = true;
       this.endLoading();
       if (p.length >= FULL_RECORD_REPLY && (p[1] === ON || p[1] === OFF)) this.takeRecord(p);
+      this.finishBleRead();
       return;
     }
     if (p.length === 2 && p[0] === SWITCH_READ_ANSWER) {
       const on = p[1] === ON;
       this.setState(() => {
         this.isOpen = on;
+        this.setRecordEnable(on);
       });
       void PreferenceStore.instance.setBool('reserveswitch', on);
       return;
     }
     if (p.length === 2 && p[0] === SWITCH_SET_ANSWER) {
+      this.timers.clear(TIMER.switchDeadline);
       this.takeSwitchAnswer(p[1] === ACCEPTED);
       return;
     }
