@@ -107,7 +107,6 @@ export class StatisticMonthlyState extends PageState {
         this.awaited.add(kind);
       }
     });
-    this.timers.clear('deadline');
     if (!which.includes('daily')) {
       this.sendStatisticsData1();
       this.awaitCharger();
@@ -130,7 +129,6 @@ export class StatisticMonthlyState extends PageState {
     this.timers.after('deadline', CHARGER_ANSWER_MS, () => {
       const silent = [...this.awaited];
       this.awaited.clear();
-      if (silent.length === 0) return;
       this.setState(() => {
         for (const kind of silent) this[kind] = { ...this[kind], loading: false, failed: true };
       });
