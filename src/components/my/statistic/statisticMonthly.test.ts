@@ -14,7 +14,7 @@ import { homeApiFun } from '../../home/homeApiFun';
 import { connectTestCharger, type TestLink } from '../../../../test/home/bleChargerControlTestKit';
 import { MyUnderlineTabIndicator } from '../../public/tabSizeIndicator';
 import { buildBarOption, getTitles, getYearTitles, totalText } from './statisticOptions';
-import { STATISTIC_TEXT, StatisticMonthlyState } from './statisticMonthlyState';
+import { CHARGER_ANSWER_MS, STATISTIC_TEXT, StatisticMonthlyState, YEAR_REQUEST_DELAY_MS } from './statisticMonthlyState';
 
 const reply = (values: number[], second = 0x55) => [0x41, second, ...values.flatMap(f32)];
 const zeros = (n: number) => new Array<number>(n).fill(0);
@@ -147,12 +147,25 @@ describe('over Bluetooth', () => {
 
   afterEach(() => link.close());
 
+  const commands = () => link.frames().map((f) => f.command);
+  const toasts = () => Overlay.toastLog.map((t) => t.text);
+  const reads = (p: StatisticMonthlyState) => [p.daily, p.monthly];
+  const loading = { loading: true, failed: false, hasValue: false };
+  const silentRead = { loading: false, failed: true, hasValue: false };
+  const shown = { loading: false, failed: false, hasValue: true };
+  /** Time enough for a frame to reach the charger over the in-process link. */
+  const WRITE_MS = 200;
+
   it('asks 0x42, then 0x49 400 ms later, and uploads each series oldest first', async () => {
     const p = open();
+    expect(reads(p)).toEqual([loading, loading]);
     await vi.advanceTimersByTimeAsync(399);
-    expect(link.frames().map((f) => f.command)).toEqual([0x42]);
+    expect(commands()).toEqual([0x42]);
+    // The daily answer is in: only the monthly series still shows that it is loading.
+    expect(reads(p)).toEqual([shown, loading]);
     await vi.advanceTimersByTimeAsync(300);
-    expect(link.frames().map((f) => f.command)).toEqual([0x42, 0x49]);
+    expect(commands()).toEqual([0x42, 0x49]);
+    expect(reads(p)).toEqual([shown, shown]);
     // The charger's own history, read back: the right-most bar is the most recent day.
     expect(daily.at(-1)).toEqual(p.dailySeries);
     expect(monthly).toEqual([p.monthlySeries]);
@@ -170,6 +183,91 @@ describe('over Bluetooth', () => {
     PraseStatisticsData.instance.setchargeStatisticsYear(reply(zeros(11)));
     expect(p.dailyTotal).toBe(1.5);
     expect(monthly).toEqual([]);
+  });
+
+  describe('with no valid answer in time', () => {
+    it.each([
+      ['silent', () => link.charger.setSilent(true)],
+      ['answering with a broken CRC', () => link.charger.setWrongReplies('badCrc')],
+      ['answering with the request’s code', () => link.charger.setWrongReplies('wrongCode')],
+      ['answering with its content inverted', () => link.charger.setWrongReplies('wrongContent')],
+    ])('a charger %s: loading until the deadline, then one message and a retry that reads both', async (_name, fault) => {
+      fault();
+      const p = open();
+      await vi.advanceTimersByTimeAsync(YEAR_REQUEST_DELAY_MS + CHARGER_ANSWER_MS - 1);
+      expect(reads(p)).toEqual([loading, loading]);
+      expect(toasts()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(reads(p)).toEqual([silentRead, silentRead]);
+      expect(toasts()).toEqual([STATISTIC_TEXT.chargerSilent]);
+      // The zeros stay, nothing is uploaded, and nothing is asked again by itself.
+      await vi.advanceTimersByTimeAsync(3 * CHARGER_ANSWER_MS);
+      expect([p.dailySeries, p.monthlySeries, p.dailyTotal, p.monthlyTotal]).toEqual([zeros(30), zeros(12), 0, 0]);
+      expect([daily, monthly, commands(), toasts()]).toEqual([[], [], [0x42, 0x49], [STATISTIC_TEXT.chargerSilent]]);
+
+      // The charger answers again: the retry asks both, in the same order, in place.
+      link.charger.setSilent(false);
+      link.charger.setWrongReplies('none');
+      p.retry();
+      expect(reads(p)).toEqual([loading, loading]);
+      await vi.advanceTimersByTimeAsync(YEAR_REQUEST_DELAY_MS + 300);
+      expect(commands()).toEqual([0x42, 0x49, 0x42, 0x49]);
+      expect(reads(p)).toEqual([shown, shown]);
+      expect(monthly).toEqual([p.monthlySeries]);
+      await vi.advanceTimersByTimeAsync(3 * CHARGER_ANSWER_MS);
+      expect(toasts()).toEqual([STATISTIC_TEXT.chargerSilent]);
+    });
+
+    it('a charger silent after its daily answer: the daily series stays, only 0x49 is asked again', async () => {
+      const p = open();
+      await vi.advanceTimersByTimeAsync(YEAR_REQUEST_DELAY_MS - 1);
+      const dailySeries = p.dailySeries;
+      link.charger.setSilent(true);
+      await vi.advanceTimersByTimeAsync(1 + CHARGER_ANSWER_MS);
+      expect(reads(p)).toEqual([shown, silentRead]);
+      expect(p.dailySeries).toBe(dailySeries);
+      expect(toasts()).toEqual([STATISTIC_TEXT.chargerSilent]);
+      // Silent again: one more message, for the one request of the retry.
+      p.retry();
+      await vi.advanceTimersByTimeAsync(WRITE_MS);
+      expect(commands()).toEqual([0x42, 0x49, 0x49]);
+      expect(reads(p)).toEqual([shown, loading]);
+      await vi.advanceTimersByTimeAsync(CHARGER_ANSWER_MS);
+      expect(toasts()).toEqual([STATISTIC_TEXT.chargerSilent, STATISTIC_TEXT.chargerSilent]);
+      link.charger.setSilent(false);
+      p.retry();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(commands()).toEqual([0x42, 0x49, 0x49, 0x49]);
+      expect(reads(p)).toEqual([shown, shown]);
+      expect(p.dailySeries).toEqual(dailySeries);
+    });
+
+    it('takes a valid answer that comes after the deadline, with no second message', async () => {
+      link.charger.setSilent(true);
+      const p = open();
+      await vi.advanceTimersByTimeAsync(YEAR_REQUEST_DELAY_MS + CHARGER_ANSWER_MS);
+      expect(reads(p)).toEqual([silentRead, silentRead]);
+      PraseStatisticsData.instance.setchargeStatistics(reply([2.5, ...zeros(29)]));
+      expect([p.dailySeries.at(-1), p.dailyTotal]).toEqual([2.5, 2.5]);
+      expect(reads(p)).toEqual([shown, silentRead]);
+      expect(daily).toEqual([p.dailySeries]);
+      // Only what is still missing is asked again.
+      p.retry();
+      await vi.advanceTimersByTimeAsync(WRITE_MS);
+      expect(commands()).toEqual([0x42, 0x49, 0x49]);
+      await vi.advanceTimersByTimeAsync(CHARGER_ANSWER_MS);
+      expect(toasts()).toEqual([STATISTIC_TEXT.chargerSilent, STATISTIC_TEXT.chargerSilent]);
+    });
+
+    it('says nothing once the page has closed', async () => {
+      link.charger.setSilent(true);
+      open();
+      page!._detach();
+      page = undefined;
+      await vi.advanceTimersByTimeAsync(YEAR_REQUEST_DELAY_MS + 2 * CHARGER_ANSWER_MS);
+      expect(toasts()).toEqual([]);
+      expect(commands()).toEqual([0x42]);
+    });
   });
 
   it('a later visit does not upload the series kept from the first one', async () => {

@@ -19,6 +19,8 @@ import { homeApiFun } from '../../home/homeApiFun';
 export const DAYS = 30;
 export const MONTHS = 12;
 export const YEAR_REQUEST_DELAY_MS = 400;
+/** How long the page waits for the charger's answers after the last request of a read. */
+export const CHARGER_ANSWER_MS = 5000;
 
 export const STATISTIC_TEXT = {
   /** A failed read of either series, said once for the reads started together. */
@@ -26,6 +28,8 @@ export const STATISTIC_TEXT = {
   /** In place of the total while a series has never been read. */
   unread: '读取失败',
   retry: '重新读取',
+  /** The charger gave no valid answer in time, said once for the requests sent together. */
+  chargerSilent: '充电桩未响应，请稍后重试',
 } as const;
 
 /** Where one series' read stands. */
@@ -34,7 +38,7 @@ export interface SeriesRead {
   loading: boolean;
   /** The last read failed; the user can try again. */
   failed: boolean;
-  /** The series shown is a value to show: a reply came (over Bluetooth, the zeros until the charger answers). */
+  /** The series shown is a value to show: a valid reply came. */
   hasValue: boolean;
 }
 
@@ -65,6 +69,8 @@ export class StatisticMonthlyState extends PageState {
   daily: SeriesRead = { loading: false, failed: false, hasValue: true };
   monthly: SeriesRead = { loading: false, failed: false, hasValue: true };
   private openedSeq = 0;
+  /** The series asked of the charger whose valid answer has not come yet. */
+  private readonly awaited = new Set<Series>();
 
   get cloud(): boolean {
     return this._model === '_4g';
@@ -72,9 +78,10 @@ export class StatisticMonthlyState extends PageState {
 
   override initState(): void {
     this._model = read(AppModelData).model;
+    // Nothing is shown as read until a reply: the totals show that they are loading.
+    this.daily = { loading: false, failed: false, hasValue: false };
+    this.monthly = { loading: false, failed: false, hasValue: false };
     if (this.cloud) {
-      this.daily = { loading: false, failed: false, hasValue: false };
-      this.monthly = { loading: false, failed: false, hasValue: false };
       void this.readCloud(['daily', 'monthly']);
       return;
     }
@@ -85,8 +92,55 @@ export class StatisticMonthlyState extends PageState {
     data.setchargeStatisticsYear([]);
     this.openedSeq = data.seq;
     this.listen(data, this.getStatisticData);
+    this.readCharger(['daily', 'monthly']);
+  }
+
+  /**
+   * Asks the charger for the series: 0x42 at once, 0x49 400 ms later (at once when it is asked
+   * alone). When any of them has no valid answer in time the user is told once, and what was
+   * shown stays.
+   */
+  readCharger(which: readonly Series[]): void {
+    this.setState(() => {
+      for (const kind of which) {
+        this[kind] = { ...this[kind], loading: true, failed: false };
+        this.awaited.add(kind);
+      }
+    });
+    if (!which.includes('daily')) {
+      this.sendStatisticsData1();
+      this.awaitCharger();
+      return;
+    }
     this.sendStatisticsData();
-    this.timers.after('year', YEAR_REQUEST_DELAY_MS, () => this.sendStatisticsData1());
+    if (!which.includes('monthly')) {
+      this.awaitCharger();
+      return;
+    }
+    this.timers.after('year', YEAR_REQUEST_DELAY_MS, () => {
+      this.sendStatisticsData1();
+      this.awaitCharger();
+    });
+  }
+
+  private awaitCharger(): void {
+    this.timers.clear('deadline');
+    if (this.awaited.size === 0) return;
+    this.timers.after('deadline', CHARGER_ANSWER_MS, () => {
+      const silent = [...this.awaited];
+      this.awaited.clear();
+      this.setState(() => {
+        for (const kind of silent) this[kind] = { ...this[kind], loading: false, failed: true };
+      });
+      Overlay.showToast(STATISTIC_TEXT.chargerSilent, { position: 'center' });
+    });
+  }
+
+  /** A valid answer for the series: it is in, also when it comes after the deadline. */
+  private answered(kind: Series): void {
+    this[kind] = { loading: false, failed: false, hasValue: true };
+    this.awaited.delete(kind);
+    if (this.awaited.size === 0) this.timers.clear('deadline');
   }
 
   sendStatisticsData(): void {
@@ -107,10 +161,12 @@ export class StatisticMonthlyState extends PageState {
     if (failed.length > 0 && !told.some(Boolean)) Overlay.showToast(STATISTIC_TEXT.failed, { position: 'center' });
   }
 
-  /** Tries the failed reads again, in place. */
+  /** Tries the failed reads again, in place, on the road the page works on. */
   retry(): void {
     const failed = (['daily', 'monthly'] as const).filter((kind) => this[kind].failed && !this[kind].loading);
-    if (failed.length > 0) void this.readCloud(failed);
+    if (failed.length === 0) return;
+    if (this.cloud) void this.readCloud(failed);
+    else this.readCharger(failed);
   }
 
   /** One series from the server, or for a failed read whether the client told the user. */
@@ -171,6 +227,7 @@ export class StatisticMonthlyState extends PageState {
       this.setState(() => {
         this.dailySeries = [...daily].reverse();
         this.dailyTotal = roundTo(daily.reduce((a, b) => a + b, 0), 2);
+        this.answered('daily');
       });
       void homeApiFun.updateDailyPower(this.dailySeries);
     }
@@ -179,6 +236,7 @@ export class StatisticMonthlyState extends PageState {
       this.setState(() => {
         this.monthlySeries = [...monthly].reverse();
         this.monthlyTotal = roundTo(monthly.reduce((a, b) => a + b, 0), 2);
+        this.answered('monthly');
       });
       void homeApiFun.updateMonthlyPower(this.monthlySeries);
     }
