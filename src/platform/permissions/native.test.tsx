@@ -66,7 +66,7 @@ vi.mock('@capacitor/geolocation', () => ({
 /** bluetooth-le's permission check (every Capacitor plugin has one); absent aliases read granted. */
 function bluetoothCheck(): PermissionCheck & { checkPermissions: ReturnType<typeof vi.fn> } {
   return {
-    checkPermissions: vi.fn(async () => ({ BLUETOOTH_SCAN: 'granted', BLUETOOTH_CONNECT: 'granted', ...phone.android })),
+    checkPermissions: vi.fn(async (): Promise<Partial<Record<BluetoothAlias, PermissionState>>> => ({ BLUETOOTH_SCAN: 'granted', BLUETOOTH_CONNECT: 'granted', ...phone.android })),
   };
 }
 
