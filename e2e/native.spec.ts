@@ -1,0 +1,68 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
+import { AndroidSide } from './native/androidSide';
+import { APP_ORIGIN } from './native/bridgeScript';
+import { fakePhone } from './native/fakePlugins';
+import { buildNative, serveNative } from './native/nativeBuild';
+import { pluginHeaders } from './native/pluginMethods';
+import { signIn, tapUntil } from './support';
+
+/**
+ * The phone's build, started here: the native bundle, served at the Android app's origin,
+ * under Capacitor's own Android bridge script, with a fake Android side that answers every
+ * plugin from that plugin's own method list. Its CapacitorHttp reaches the stand-in cloud of
+ * the dev server and its TCP sockets the stand-in FTP server.
+ */
+test.describe.configure({ mode: 'serial' });
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
+const SERVER_BASE_URL = 'https://appserver.example.com/v1/appserver';
+const GARAGE = DEMO_CHARGERS[0];
+let dist = '';
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  dist = await buildNative(ROOT, SERVER_BASE_URL);
+});
+
+test('the native bundle starts, signs in, shows the charger and takes the permission road of a refused Bluetooth', async ({ page, baseURL }) => {
+  const phone = fakePhone({ serverBaseUrl: SERVER_BASE_URL, localOrigin: baseURL!, tcpHost: '127.0.0.1' });
+  const android = new AndroidSide(page, ROOT, pluginHeaders(ROOT), phone.handlers);
+  await android.install();
+  await serveNative(page, dist);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  // The start page, then the privacy notice of a first start.
+  await page.goto(`${APP_ORIGIN}/`);
+  const notice = page.getByTestId('privacy-notice');
+  await expect(notice).toBeVisible({ timeout: 30_000 });
+  await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
+  // Push registers only now, after consent; the token it issues is what the sign-in sends.
+  await expect.poll(() => android.calls.includes('PushNotifications.register')).toBe(true);
+  await android.emit('PushNotifications', 'registration', { value: 'fcm-token-native-e2e' });
+
+  await signIn(page, DEMO_ACCOUNT, () => expect(page.getByTestId('home-device-view')).toBeVisible({ timeout: 1500 }));
+  expect(phone.cloudRequests).toContain('GET /v1/appserver/api/User/LoginInByPassword');
+  await expect.poll(() => phone.cloudRequests.some((r) => r.startsWith('GET /v1/appserver/api/User/SetUserRegisterId'))).toBe(true);
+  // The home with the selected charger's status from the cloud.
+  await expect(page.getByTestId('home-header')).toContainText(GARAGE.deviceName);
+  await expect(page.getByTestId('home-device-view')).toHaveAttribute('data-status', /^\d+$/, { timeout: 15_000 });
+  await expect(page.getByTestId('home-update-line')).toContainText(/充电桩状态更新于 \d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+
+  // Bluetooth mode with the "nearby devices" permissions refused: asked once more, then the
+  // permission road's message and the way to the app's settings page.
+  await page.getByRole('button', { name: '蓝牙模式' }).click();
+  await page.getByText('您要切换到蓝牙模式吗？').waitFor();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByText('请在系统设置中允许“附近的设备”权限后重试')).toBeVisible();
+  await expect(page.getByText('您的蓝牙不可用')).toHaveCount(0);
+  expect(android.calls.filter((c) => c === 'BluetoothLe.initialize')).toHaveLength(2);
+  await page.getByRole('button', { name: '去设置' }).click();
+  expect(phone.settingsOpened).toEqual(['app']);
+
+  expect(android.missing).toEqual([]);
+  expect(errors).toEqual([]);
+});
