@@ -1,13 +1,15 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test } from '@playwright/test';
-import { DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
+import { expect, test, type Page } from '@playwright/test';
+import { imageFor } from '../sim/ftp/firmwareCatalogue';
+import { DEMO_ACCOUNT, DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo';
 import { AndroidSide } from './native/androidSide';
 import { APP_ORIGIN } from './native/bridgeScript';
+import { bridgedBluetooth } from './native/fakeBluetooth';
 import { fakePhone } from './native/fakePlugins';
 import { buildNative, serveNative } from './native/nativeBuild';
 import { pluginHeaders } from './native/pluginMethods';
-import { signIn, tapUntil } from './support';
+import { connectOverBluetooth, pickHomeCharger, postControl, signIn, tapUntil } from './support';
 
 /**
  * The phone's build, started here: the native bundle, served at the Android app's origin,
@@ -20,6 +22,10 @@ test.describe.configure({ mode: 'serial' });
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const SERVER_BASE_URL = 'https://appserver.example.com/v1/appserver';
 const GARAGE = DEMO_CHARGERS[0];
+/** The Calder home charger connects over Bluetooth without bonding. */
+const OFFICE = DEMO_CHARGERS[2];
+const IMAGE = imageFor(OFFICE.deviceSN.slice(12, 22), OFFICE.version);
+const current = (page: Page, route: string) => page.locator(`.nav-current[data-route="${route}"]`);
 let dist = '';
 
 test.beforeAll(async () => {
@@ -27,7 +33,9 @@ test.beforeAll(async () => {
   dist = await buildNative(ROOT, SERVER_BASE_URL);
 });
 
-test('the native bundle starts, signs in, shows the charger and takes the permission road of a refused Bluetooth', async ({ page, baseURL }) => {
+test('the native bundle starts, signs in, shows the charger, takes the permission road of a refused Bluetooth, and fetches a firmware image through the TCP plugin', async ({ page, baseURL }) => {
+  test.setTimeout(180_000);
+  await postControl(page.request, { reset: true });
   const phone = fakePhone({ serverBaseUrl: SERVER_BASE_URL, localOrigin: baseURL!, tcpHost: '127.0.0.1' });
   const android = new AndroidSide(page, ROOT, pluginHeaders(ROOT), phone.handlers);
   await android.install();
@@ -63,6 +71,33 @@ test('the native bundle starts, signs in, shows the charger and takes the permis
   await page.getByRole('button', { name: '去设置' }).click();
   expect(phone.settingsOpened).toEqual(['app']);
 
+  // The user allows them in the settings: the phone's Bluetooth now reaches the stand-in
+  // chargers. Over it the version check finds a newer image, whose page fetches it by FTP.
+  const bluetooth = bridgedBluetooth(`${baseURL!.replace(/^http/, 'ws')}/__sim/ble`, () => android);
+  Object.assign(phone.handlers, bluetooth.handlers);
+  try {
+    await pickHomeCharger(page, OFFICE.deviceName);
+    await connectOverBluetooth(page, bleNameOfSerial(OFFICE.deviceSN));
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('my-index').getByRole('button', { name: '我的电桩' }).click();
+    await page.locator(`[data-testid="pile-cell"][data-deviceid="${OFFICE.deviceid}"]`).getByRole('button', { name: '详情' }).click();
+    await expect(current(page, '/chargePileInfo')).toBeVisible();
+    await page.locator('.nav-current [data-row="固件版本"]').click();
+    const check = current(page, '/bleVersionCheck');
+    await expect(check.getByTestId('version-status')).toHaveText('发现新版本', { timeout: 20_000 });
+    await check.getByTestId('new-version').click();
+    const update = current(page, '/chargePileBleUpdate');
+    await expect(update.getByTestId('ble-update-size')).toHaveText(`大小: ${(IMAGE.bytes.length / 1024).toFixed(2)}kb`, { timeout: 30_000 });
+    await expect(update.getByRole('button', { name: '开始升级' })).toBeEnabled({ timeout: 30_000 });
+    // The image came over the TCP plugin: a control and a data connection at least.
+    expect(android.calls.filter((c) => c === 'TcpSocket.connect').length).toBeGreaterThanOrEqual(2);
+    expect(phone.tcpReceived.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(IMAGE.bytes.length);
+  } finally {
+    bluetooth.close();
+    await postControl(page.request, { reset: true });
+  }
+
+  expect(android.unanswered).toEqual([]);
   expect(android.missing).toEqual([]);
   expect(errors).toEqual([]);
 });
