@@ -24,6 +24,8 @@ export function bridgedBluetooth(bridgeUrl: string, android: () => AndroidSide):
     deviceId: String(o.deviceId),
     serviceUuid: String(o.service),
     characteristicUuid: String(o.characteristic),
+    // The bridge goes by the UUIDs; the plugin's calls carry no properties.
+    properties: { read: false, write: false, writeWithoutResponse: true, notify: true },
   });
   const first = <T>(stream: { listen(f: (v: T) => void): () => void }): T => {
     let value: T | undefined;
