@@ -44,7 +44,7 @@ function nativeServerBaseUrl(): Plugin {
   };
 }
 
-export function serverBaseUrlProblem(value: string | undefined): string | null {
+function serverBaseUrlProblem(value: string | undefined): string | null {
   if (!value) return 'it is not set';
   let url: URL;
   try {

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
@@ -31,6 +32,10 @@ let dist = '';
 test.beforeAll(async () => {
   test.setTimeout(180_000);
   dist = await buildNative(ROOT, SERVER_BASE_URL);
+});
+
+test.afterAll(() => {
+  if (dist) rmSync(dist, { recursive: true, force: true });
 });
 
 test('the native bundle starts, signs in, shows the charger, takes the permission road of a refused Bluetooth, and fetches a firmware image through the TCP plugin', async ({ page, baseURL }) => {
