@@ -10,7 +10,7 @@ import { bridgedBluetooth } from './native/fakeBluetooth';
 import { fakePhone } from './native/fakePlugins';
 import { buildNative, serveNative } from './native/nativeBuild';
 import { pluginHeaders } from './native/pluginMethods';
-import { connectOverBluetooth, pickHomeCharger, postControl, signIn, tapUntil } from './support';
+import { connectOverBluetooth, pickHomeCharger, postControl, screenshotAtRest, signIn, tapUntil } from './support';
 
 /**
  * The phone's build, started here: the native bundle, served at the Android app's origin,
@@ -50,6 +50,9 @@ test('the native bundle starts, signs in, shows the charger, takes the permissio
 
   // The start page, then the privacy notice of a first start.
   await page.goto(`${APP_ORIGIN}/`);
+  await android.systemBarInsets(24, 48);
+  // The pages' top inset is the status bar's as SystemBars gives it, counted once.
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--top-inset').trim())).toBe('24px');
   const notice = page.getByTestId('privacy-notice');
   await expect(notice).toBeVisible({ timeout: 30_000 });
   await tapUntil(page, '同意并继续', () => expect(notice).toBeHidden({ timeout: 500 }));
@@ -73,6 +76,7 @@ test('the native bundle starts, signs in, shows the charger, takes the permissio
   await expect(page.getByText('请在系统设置中允许“附近的设备”权限后重试')).toBeVisible();
   await expect(page.getByText('您的蓝牙不可用')).toHaveCount(0);
   expect(android.calls.filter((c) => c === 'BluetoothLe.initialize')).toHaveLength(2);
+  await screenshotAtRest(page, 'test-results/native/bluetooth-permission.png');
   await page.getByRole('button', { name: '去设置' }).click();
   expect(phone.settingsOpened).toEqual(['app']);
 
@@ -94,6 +98,7 @@ test('the native bundle starts, signs in, shows the charger, takes the permissio
     const update = current(page, '/chargePileBleUpdate');
     await expect(update.getByTestId('ble-update-size')).toHaveText(`大小: ${(IMAGE.bytes.length / 1024).toFixed(2)}kb`, { timeout: 30_000 });
     await expect(update.getByRole('button', { name: '开始升级' })).toBeEnabled({ timeout: 30_000 });
+    await screenshotAtRest(page, 'test-results/native/firmware-fetched.png');
     // The image came over the TCP plugin: a control and a data connection at least.
     expect(android.calls.filter((c) => c === 'TcpSocket.connect').length).toBeGreaterThanOrEqual(2);
     expect(phone.tcpReceived.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(IMAGE.bytes.length);

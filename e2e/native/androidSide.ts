@@ -57,6 +57,20 @@ export class AndroidSide {
     }
   }
 
+  /** The system bars' insets, as Capacitor's SystemBars puts them into the page (CSS pixels). */
+  async systemBarInsets(top: number, bottom: number): Promise<void> {
+    await this.page.evaluate(
+      ([t, b]) => {
+        const style = document.documentElement.style;
+        style.setProperty('--safe-area-inset-top', `${t}px`);
+        style.setProperty('--safe-area-inset-right', '0px');
+        style.setProperty('--safe-area-inset-bottom', `${b}px`);
+        style.setProperty('--safe-area-inset-left', '0px');
+      },
+      [top, bottom] as const,
+    );
+  }
+
   listening(pluginId: string, eventName: string): boolean {
     return this.listeners.some((x) => x.pluginId === pluginId && x.eventName === eventName);
   }
