@@ -1,14 +1,7 @@
-// Capacitor reads this file when the Android project is added (`npx cap add android`
-// on a machine with the Android SDK). The type is written here so the CLI, which needs a
-// newer Node than the web build, is not a dependency of the project.
-interface CapacitorConfig {
-  appId: string;
-  appName: string;
-  webDir: string;
-  android?: { allowMixedContent?: boolean };
-  plugins?: Record<string, Record<string, unknown>>;
-}
+import type { CapacitorConfig } from '@capacitor/cli';
 
+// Capacitor's CLI reads this file when it syncs the Android project (`npm run android:sync`,
+// which runs the CLI under Node 22 from the npm registry).
 const config: CapacitorConfig = {
   appId: 'com.ventoro.charger',
   appName: 'Ventoro',

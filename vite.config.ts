@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { simPlugin } from './sim/vitePlugin';
 import type { Plugin } from 'vite';
@@ -21,12 +21,47 @@ function eagerCompileHint(chunkNames: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The phone's build has no dev server behind it: the default base URL "/v1/appserver" would
+ * resolve against the app's own origin and every request would fail on the phone. It is built
+ * only with an absolute https address of the maker's server.
+ */
+function nativeServerBaseUrl(): Plugin {
+  return {
+    name: 'native-server-base-url',
+    apply: 'build',
+    config(_config, { mode }) {
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+      if (env.VITE_PLATFORM !== 'native') return;
+      const problem = serverBaseUrlProblem(env.VITE_SERVER_BASE_URL);
+      if (problem) {
+        throw new Error(
+          `The native build needs VITE_SERVER_BASE_URL, the maker's server as an absolute https address ` +
+            `(e.g. VITE_SERVER_BASE_URL=https://app.example.com/v1/appserver): ${problem}.`,
+        );
+      }
+    },
+  };
+}
+
+function serverBaseUrlProblem(value: string | undefined): string | null {
+  if (!value) return 'it is not set';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `"${value}" is not an absolute address`;
+  }
+  if (url.protocol !== 'https:') return `"${value}" is not an https address`;
+  return null;
+}
+
 /** The chunk of the platform layers of either build (src/platform/layers/browser.ts or native.ts). */
 const PLATFORM_LAYERS = /[\\/]src[\\/]platform[\\/]layers[\\/](browser|native)\.ts$/;
 const PLATFORM_CHUNK = /(^|\/)platform-layers-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [react(), simPlugin(), eagerCompileHint(['httpClient', 'tabbar', 'home', 'bleChargerHome'])],
+  plugins: [nativeServerBaseUrl(), react(), simPlugin(), eagerCompileHint(['httpClient', 'tabbar', 'home', 'bleChargerHome'])],
   // Pictures stay files the pages reference: inlined as base64 they would swell the JavaScript
   // and cost main-thread time to build when a page first paints.
   build: {

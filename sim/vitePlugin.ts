@@ -8,7 +8,7 @@ import { smsTerminalLine } from './cloud/smsOutbox';
 import { createSimRoutes } from './simRoutes';
 import { DEMO_MODEL_CODES_SETTING } from './world/demo';
 import { createFtpBridge } from './bridge/ftpBridge';
-import { FTP_LOGIN, startFirmwareFtpServer, type FirmwareFtpServer } from './ftp/ftpServer';
+import { FTP_LOGIN, PASSIVE_PORTS, startFirmwareFtpServer, type FirmwareFtpServer } from './ftp/ftpServer';
 
 /** Mounts the stand-ins into the dev server so the app and its outside world share one port. */
 export function simPlugin(): Plugin {
@@ -36,7 +36,7 @@ export function simPlugin(): Plugin {
       if (server.httpServer) bridge.attach(server.httpServer as Server);
       server.httpServer?.on('close', () => void bridge.close());
 
-      // The firmware FTP server, and the browser's FTP sessions through the dev server.
+      // The firmware FTP server, and the browser's TCP tunnels to it through the dev server.
       let ftp: FirmwareFtpServer | null = null;
       void startFirmwareFtpServer().then(
         (started) => {
@@ -45,7 +45,7 @@ export function simPlugin(): Plugin {
         },
         (e: unknown) => server.config.logger.warn(`firmware FTP server not started: ${(e as Error).message}`),
       );
-      const ftpBridge = createFtpBridge(() => (ftp ? { host: ftp.host, port: ftp.port } : null));
+      const ftpBridge = createFtpBridge(() => (ftp ? { host: ftp.host, port: ftp.port, passivePorts: PASSIVE_PORTS } : null));
       if (server.httpServer) ftpBridge.attach(server.httpServer as Server);
       server.httpServer?.on('close', () => {
         void ftpBridge.close();

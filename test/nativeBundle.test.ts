@@ -43,10 +43,15 @@ function relativeId(id: string): string {
   return clean.startsWith(ROOT + sep) ? clean.slice(ROOT.length + 1).split(sep).join('/') : clean;
 }
 
+/** The maker's server as a phone build must be given it. */
+const SERVER_BASE_URL = 'https://appserver.example.com/v1/appserver';
+
 /** A build made in memory as `VITE_PLATFORM=<platform> npm run build` makes it. */
-async function buildFor(platform: 'native' | 'sim'): Promise<Build> {
-  const saved = { platform: process.env.VITE_PLATFORM, codes: process.env.VITE_MODEL_CODES };
+async function buildFor(platform: 'native' | 'sim', serverBaseUrl: string | null = SERVER_BASE_URL): Promise<Build> {
+  const saved = { platform: process.env.VITE_PLATFORM, codes: process.env.VITE_MODEL_CODES, server: process.env.VITE_SERVER_BASE_URL };
   process.env.VITE_PLATFORM = platform;
+  if (serverBaseUrl === null) delete process.env.VITE_SERVER_BASE_URL;
+  else process.env.VITE_SERVER_BASE_URL = serverBaseUrl;
   // The tests' own code-list setting must not reach the build: it carries the defaults.
   delete process.env.VITE_MODEL_CODES;
   const ids = new Set<string>();
@@ -70,6 +75,8 @@ async function buildFor(platform: 'native' | 'sim'): Promise<Build> {
     if (saved.platform === undefined) delete process.env.VITE_PLATFORM;
     else process.env.VITE_PLATFORM = saved.platform;
     if (saved.codes !== undefined) process.env.VITE_MODEL_CODES = saved.codes;
+    if (saved.server === undefined) delete process.env.VITE_SERVER_BASE_URL;
+    else process.env.VITE_SERVER_BASE_URL = saved.server;
   }
 }
 
@@ -130,6 +137,18 @@ describe('the native build', () => {
       ]),
     );
   }, 120_000);
+
+  it('carries the server base URL it was given', () => {
+    expect(native.code).toContain(SERVER_BASE_URL);
+  });
+
+  it.each<[string, string | null]>([
+    ['without a server base URL', null],
+    ["with the demo's relative one", '/v1/appserver'],
+    ['with a plain http one', 'http://appserver.example.com/v1/appserver'],
+  ])('is refused %s, naming the setting', async (_name, url) => {
+    await expect(buildFor('native', url)).rejects.toThrow(/VITE_SERVER_BASE_URL.*absolute https/);
+  });
 
   it('carries the default model codes only', () => {
     const others = Object.entries(DEMO_MODEL_CODES)

@@ -1,104 +1,77 @@
 /**
- * FTP sessions for the browser demo, one WebSocket each, under "/__sim/ftp". The dev server
- * holds the real FTP session (basic-ftp) and dials only the stand-in firmware server: a page
- * cannot use it to reach any other host. Each session has a time limit and a size limit, and
- * nothing of a login is ever written out.
+ * The browser demo's TCP tunnel for FTP, one WebSocket per connection under "/__sim/ftp". The
+ * dev server dials only the stand-in firmware server: its control port and its passive data
+ * ports, on its own host. Bytes pass through as binary messages, nothing of them is written
+ * out, and each tunnel has a time limit and a byte limit.
  */
-import { FTP_BRIDGE_PATH, type FtpBridgeAnswer, type FtpBridgeRequest } from '../../src/platform/ftp/bridgeProtocol';
-import { NodeFtpClient } from '../../src/platform/ftp/node';
-import type { FtpSession } from '../../src/platform/ftp/types';
+import { connect as netConnect } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import { FTP_BRIDGE_PATH, TUNNEL_END, TUNNEL_FAILED, TUNNEL_OPEN, TUNNEL_REFUSED } from '../../src/platform/ftp/bridgeProtocol';
 import { createSocketEndpoint, type SocketEndpoint } from './socketEndpoint';
 
 export const FTP_SESSION_LIMIT_MS = 120_000;
-export const FTP_FILE_LIMIT_BYTES = 8 * 1024 * 1024;
-const MESSAGE_LIMIT = 16 * 1024;
+export const FTP_TUNNEL_LIMIT_BYTES = 16 * 1024 * 1024;
+const MESSAGE_LIMIT = 64 * 1024;
 
 export interface FtpTarget {
   readonly host: string;
+  /** The control port. */
   readonly port: number;
+  /** The passive data ports, both ends included. */
+  readonly passivePorts: { readonly min: number; readonly max: number };
 }
 
-function parse(text: string): FtpBridgeRequest | null {
+/** The host and port a tunnel asks for, when the stand-in server is the one it names. */
+export function allowedDestination(req: IncomingMessage, target: FtpTarget | null): { host: string; port: number } | null {
+  if (!target) return null;
+  let url: URL;
   try {
-    const v = JSON.parse(text) as unknown;
-    if (typeof v !== 'object' || v === null) return null;
-    const r = v as Record<string, unknown>;
-    return typeof r.id === 'number' && typeof r.op === 'string' ? (r as unknown as FtpBridgeRequest) : null;
+    url = new URL(req.url ?? '/', 'http://localhost');
   } catch {
     return null;
   }
-}
-
-/** One page's FTP session. */
-async function answer(request: FtpBridgeRequest, state: { session: FtpSession | null }, target: () => FtpTarget | null): Promise<FtpBridgeAnswer> {
-  const id = request.id;
-  try {
-    if (request.op === 'connect') {
-      const allowed = target();
-      if (!allowed || request.host !== allowed.host || request.port !== allowed.port) return { id, ok: false, error: 'host not allowed' };
-      if (state.session) return { id, ok: false, error: 'already connected' };
-      state.session = await new NodeFtpClient().connect({
-        host: allowed.host,
-        port: allowed.port,
-        user: String(request.user),
-        password: String(request.password),
-        timeoutMs: Math.min(Math.max(Number(request.timeoutMs) || 30_000, 1000), 30_000),
-      });
-      return { id, ok: true };
-    }
-    const session = state.session;
-    if (!session) return { id, ok: false, error: 'not connected' };
-    switch (request.op) {
-      case 'setBinary':
-        await session.setBinary(request.binary === true);
-        return { id, ok: true };
-      case 'exists':
-        return { id, ok: true, value: await session.exists(String(request.path)) };
-      case 'size':
-        return { id, ok: true, value: await session.size(String(request.path)) };
-      case 'download': {
-        const max = Math.min(Number(request.maxBytes) || 0, FTP_FILE_LIMIT_BYTES);
-        const bytes = await session.download(String(request.path), max);
-        return { id, ok: true, value: Buffer.from(bytes).toString('base64') };
-      }
-      case 'close':
-        state.session = null;
-        await session.close();
-        return { id, ok: true };
-      default:
-        return { id, ok: false, error: 'unknown operation' };
-    }
-  } catch {
-    // The reason may repeat what the server said about the login: it is not passed on.
-    return { id, ok: false, error: 'ftp operation failed' };
-  }
+  const host = url.searchParams.get('host');
+  const port = Number(url.searchParams.get('port'));
+  if (host !== target.host || !Number.isInteger(port)) return null;
+  const isData = port >= target.passivePorts.min && port <= target.passivePorts.max;
+  return port === target.port || isData ? { host, port } : null;
 }
 
 export type FtpBridge = SocketEndpoint;
 
-/** `target` names the one FTP server sessions may dial (null while none runs). */
+/** `target` names the one FTP server tunnels may dial (null while none runs). */
 export function createFtpBridge(target: () => FtpTarget | null): FtpBridge {
-  return createSocketEndpoint(FTP_BRIDGE_PATH, MESSAGE_LIMIT, (ws) => {
-    const state: { session: FtpSession | null } = { session: null };
-    let queue = Promise.resolve();
-    const end = () => {
-      const s = state.session;
-      state.session = null;
-      void s?.close();
+  return createSocketEndpoint(FTP_BRIDGE_PATH, MESSAGE_LIMIT, (ws, req) => {
+    const destination = allowedDestination(req, target());
+    if (!destination) {
+      ws.close(TUNNEL_REFUSED, 'destination not allowed');
+      return;
+    }
+    let passed = 0;
+    const socket = netConnect(destination);
+    const limit = setTimeout(() => ws.close(TUNNEL_FAILED, 'tunnel open too long'), FTP_SESSION_LIMIT_MS);
+    const count = (n: number): boolean => {
+      passed += n;
+      if (passed <= FTP_TUNNEL_LIMIT_BYTES) return true;
+      ws.close(TUNNEL_FAILED, 'too many bytes');
+      return false;
     };
-    const limit = setTimeout(() => ws.close(1000, 'session too long'), FTP_SESSION_LIMIT_MS);
+    socket.on('connect', () => {
+      if (ws.readyState === ws.OPEN) ws.send(TUNNEL_OPEN);
+    });
+    socket.on('data', (chunk: Buffer) => {
+      if (count(chunk.length) && ws.readyState === ws.OPEN) ws.send(chunk, { binary: true });
+    });
+    socket.on('end', () => ws.close(TUNNEL_END, 'end'));
+    socket.on('error', () => ws.close(TUNNEL_FAILED, 'connection failed'));
     ws.on('message', (data, isBinary) => {
-      const request = isBinary ? null : parse(data.toString());
-      if (!request) return;
-      // One operation at a time, in order, as on one FTP control connection.
-      queue = queue.then(async () => {
-        const reply = await answer(request, state, target);
-        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(reply));
-      });
+      if (!isBinary) return;
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      if (count(bytes.length)) socket.write(bytes);
     });
     ws.on('close', () => {
       clearTimeout(limit);
-      end();
+      socket.destroy();
     });
     ws.on('error', () => ws.close());
   });

@@ -24,7 +24,7 @@ function pathOf(req: IncomingMessage): string {
 }
 
 /** `onConnection` sets up each socket that `path` takes; a message over `maxPayload` bytes ends it. */
-export function createSocketEndpoint(path: string, maxPayload: number, onConnection: (ws: WebSocket) => void): SocketEndpoint {
+export function createSocketEndpoint(path: string, maxPayload: number, onConnection: (ws: WebSocket, req: IncomingMessage) => void): SocketEndpoint {
   const wss = new WebSocketServer({ noServer: true, maxPayload });
   wss.on('connection', onConnection);
 

@@ -8,7 +8,8 @@ import { Overlay } from '../../framework/overlay';
 import { OverlayHost } from '../../framework/overlayHost';
 import { Api } from '../../util/api_utils';
 import { read } from '../../framework/provider';
-import type { BleClient } from '../../platform/ble/types';
+import { HeldValue } from '../../platform/ble/streams';
+import type { AdapterState, BleClient } from '../../platform/ble/types';
 import { AppBlueOpen, AppModelData } from '../../util/app_provider';
 import { BlueToothObj } from '../../util/BluetoothObj';
 import { DataSend } from '../../util/dataSend';
@@ -244,7 +245,7 @@ describe('the time-out dialog', () => {
 
   it('"使用蓝牙" takes the Bluetooth road; "绑定" then opens the time-out dialog at once, without a cloud attempt', async () => {
     const page = await timedOut();
-    testPlatform().ble = { isSupported: async () => true } as unknown as BleClient;
+    testPlatform().ble = { isSupported: async () => true, adapterState: new HeldValue<AdapterState>('on') } as unknown as BleClient;
     AppBlueOpen.instance.setBleOpen(false);
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: T.useBluetooth }));

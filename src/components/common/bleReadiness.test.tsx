@@ -3,7 +3,9 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { checkBleReadiness, BLUETOOTH_PERMISSION_TEXT, type ReadinessOutcome, type ReadinessRoad } from './bleReadiness';
-import { NO_BLUETOOTH_TOAST_TAG } from './bleReadinessView';
+import { BLUETOOTH_PERMISSION_DIALOG_TAG, NO_BLUETOOTH_TOAST_TAG } from './bleReadinessView';
+import { HeldValue } from '../../platform/ble/streams';
+import type { AdapterState } from '../../platform/ble/types';
 import { Overlay } from '../../framework/overlay';
 import { OverlayHost } from '../../framework/overlayHost';
 import { AppBlueOpen } from '../../util/app_provider';
@@ -12,11 +14,21 @@ import { testPlatform } from '../../../test/testPlatform';
 import type { Permission, PermissionStatus } from '../../platform/permissions/types';
 import type { BleClient, ScanOptions } from '../../platform/ble/types';
 
-/** Only what the check asks of the Bluetooth client. */
+/**
+ * Only what the check asks of the Bluetooth client. `refusedStart` is the phone's Bluetooth
+ * start refused for its permissions: the adapter reads "unauthorized" until a start after
+ * the permissions were allowed.
+ */
 class ReadinessBle {
   supported = true;
+  refusedStart = false;
+  readonly adapterState = new HeldValue<AdapterState>('on');
   readonly scans: ScanOptions[] = [];
   async isSupported(): Promise<boolean> {
+    if (this.refusedStart) {
+      const allowed = (['bluetoothScan', 'bluetoothConnect'] as const).every((p) => testPlatform().permissions.statuses[p] === 'granted');
+      this.adapterState.set(allowed && testPlatform().permissions.release >= 12 ? 'on' : 'unauthorized');
+    }
     return this.supported;
   }
   async startScan(options: ScanOptions): Promise<void> {
@@ -38,6 +50,7 @@ afterEach(() => vi.useRealTimers());
 function shown(): string[] {
   const dialogs = Overlay.dialogs.map((d) => {
     const html = renderToStaticMarkup(<>{d.build(() => {})}</>);
+    if (d.tag === BLUETOOTH_PERMISSION_DIALOG_TAG) return html.includes(BLUETOOTH_PERMISSION_TEXT) ? 'permissionDialog' : 'other';
     return html.includes('您的蓝牙不可用') ? 'card' : html.includes('蓝牙吗') ? 'blueDialog' : html.includes('GPS') ? 'gpsDialog' : 'other';
   });
   return [...dialogs, ...Overlay.toastLog.map((t) => `toast:${t.text}`)];
@@ -46,6 +59,8 @@ function shown(): string[] {
 interface Row {
   name: string;
   supported?: boolean;
+  /** The Bluetooth start was refused for its permissions. */
+  refusedStart?: boolean;
   bleOpen?: boolean;
   location?: boolean;
   release?: number;
@@ -91,7 +106,7 @@ const ROWS: Row[] = [
     statuses: { bluetoothConnect: 'denied' },
     answers: { bluetoothConnect: 'denied' },
     outcome: 'bluetoothPermissionDenied',
-    shows: [`toast:${BLUETOOTH_PERMISSION_TEXT}`],
+    shows: ['permissionDialog'],
     requests: [['bluetoothConnect']],
   },
   {
@@ -99,7 +114,44 @@ const ROWS: Row[] = [
     release: 13,
     statuses: { bluetoothScan: 'permanentlyDenied' },
     outcome: 'bluetoothPermissionDenied',
-    shows: [`toast:${BLUETOOTH_PERMISSION_TEXT}`],
+    shows: ['permissionDialog'],
+  },
+  {
+    name: 'Android 13, Bluetooth start refused, refused again',
+    refusedStart: true,
+    bleOpen: false,
+    statuses: { bluetoothScan: 'denied', bluetoothConnect: 'denied' },
+    answers: { bluetoothScan: 'denied', bluetoothConnect: 'denied' },
+    outcome: 'bluetoothPermissionDenied',
+    shows: ['permissionDialog'],
+    requests: [['bluetoothScan', 'bluetoothConnect']],
+  },
+  {
+    name: 'Android 13, Bluetooth start refused for good',
+    refusedStart: true,
+    bleOpen: false,
+    statuses: { bluetoothScan: 'permanentlyDenied', bluetoothConnect: 'permanentlyDenied' },
+    outcome: 'bluetoothPermissionDenied',
+    shows: ['permissionDialog'],
+  },
+  {
+    name: 'Android 13, Bluetooth start refused, then allowed',
+    refusedStart: true,
+    statuses: { bluetoothScan: 'denied', bluetoothConnect: 'denied' },
+    answers: { bluetoothScan: 'granted', bluetoothConnect: 'granted' },
+    outcome: 'passed',
+    shows: [],
+    requests: [['bluetoothScan', 'bluetoothConnect']],
+  },
+  {
+    name: 'Android 11, Bluetooth start refused (its location request)',
+    refusedStart: true,
+    bleOpen: false,
+    release: 11,
+    statuses: { locationWhenInUse: 'denied' },
+    outcome: 'locationPermissionRequested',
+    shows: [],
+    requests: [['location', 'locationWhenInUse']],
   },
   {
     name: 'Android 13, limited and restricted statuses pass',
@@ -114,6 +166,7 @@ describe('the readiness check', () => {
   it.each(ROWS)('$name → $outcome', async (row) => {
     const permissions = testPlatform().permissions;
     ble.supported = row.supported ?? true;
+    ble.refusedStart = row.refusedStart ?? false;
     AppBlueOpen.instance.setBleOpen(row.bleOpen ?? true);
     permissions.locationServiceOn = row.location ?? true;
     permissions.release = row.release ?? 13;
@@ -194,6 +247,17 @@ describe('the settings dialogs', () => {
     await act(() => checkBleReadiness({ road: 'home' }));
     fireEvent.click(view.getByText(button));
     expect(testPlatform().permissions.settingsOpened).toEqual([page]);
+    expect(Overlay.dialogs).toHaveLength(0);
+  });
+
+  it('the permission dialog’s button opens the app’s settings page', async () => {
+    ble.refusedStart = true;
+    testPlatform().permissions.set({ bluetoothScan: 'permanentlyDenied' });
+    const view = render(<OverlayHost />);
+    await act(() => checkBleReadiness({ road: 'home' }));
+    expect(view.getByText(BLUETOOTH_PERMISSION_TEXT)).toBeTruthy();
+    fireEvent.click(view.getByText('去设置'));
+    expect(testPlatform().permissions.settingsOpened).toEqual(['app']);
     expect(Overlay.dialogs).toHaveLength(0);
   });
 

@@ -2,9 +2,9 @@ import { need } from '../../platform';
 import type { Permission, Permissions, PermissionStatus } from '../../platform/permissions/types';
 import { AppBlueOpen } from '../../util/app_provider';
 import { PreferenceStore } from '../../util/preferenceStore';
-import { Overlay } from '../../framework/overlay';
 import { debugPrint } from '../../util/logger';
-import { showNoBluetoothCard, showSettingBlueDialog, showSettingGPSDialog } from './bleReadinessView';
+import { showBluetoothPermissionDialog, showNoBluetoothCard, showSettingBlueDialog, showSettingGPSDialog } from './bleReadinessView';
+import type { AdapterState, BleClient } from '../../platform/ble/types';
 
 /**
  * Who runs the check: the binding page shows the no-Bluetooth card as a toast and stores its
@@ -41,6 +41,11 @@ export function openBluetoothSettings(): void {
 /** Opens the phone's location settings page. */
 export function openLocationSettings(): void {
   void need('permissions').openLocationSettings().catch((e: unknown) => debugPrint(`openLocationSettings: ${String(e)}`));
+}
+
+/** Opens the app's own page of the system settings, where a refused permission can be allowed. */
+export function openAppSettings(): void {
+  void need('permissions').openAppSettings().catch((e: unknown) => debugPrint(`openAppSettings: ${String(e)}`));
 }
 
 /** Asks for the location and location-when-in-use permissions together; nobody reads the answer. */
@@ -92,8 +97,42 @@ async function ensureBluetoothPermissions(permissions: Permissions): Promise<boo
     return s === 'denied' || s === 'permanentlyDenied';
   });
   if (!refused) return true;
-  Overlay.showToast(BLUETOOTH_PERMISSION_TEXT, { duration: 3000 });
+  showBluetoothPermissionDialog(BLUETOOTH_PERMISSION_TEXT, openAppSettings);
   return false;
+}
+
+async function androidRelease(permissions: Permissions): Promise<number> {
+  try {
+    return Math.trunc(await permissions.androidRelease());
+  } catch {
+    return 0;
+  }
+}
+
+function refusedByTheUser(ble: BleClient): boolean {
+  let state: AdapterState | undefined;
+  // The stream gives its current value at once.
+  ble.adapterState.listen((s) => (state = s))();
+  return state === 'unauthorized';
+}
+
+/**
+ * Bluetooth is there but the app may not use it: the user refused the permissions its
+ * start-up asked for. The permission road is taken: below Android 12 the location request;
+ * from 12 on the Bluetooth permissions, asked again where the system still asks, else the
+ * message with the way to the settings page. Null when they are given now and the check goes on.
+ */
+async function refusedPermissionRoad(ble: BleClient, permissions: Permissions): Promise<ReadinessOutcome | null> {
+  if ((await androidRelease(permissions)) < BLUETOOTH_PERMISSION_RELEASE) {
+    await requestPermission();
+    return 'locationPermissionRequested';
+  }
+  if (!(await ensureBluetoothPermissions(permissions))) return 'bluetoothPermissionDenied';
+  // Allowed now: Bluetooth starts, and the adapter flag follows its state from here on.
+  await orFalse(() => ble.isSupported());
+  if (!refusedByTheUser(ble)) return null;
+  showBluetoothPermissionDialog(BLUETOOTH_PERMISSION_TEXT, openAppSettings);
+  return 'bluetoothPermissionDenied';
 }
 
 /**
@@ -111,6 +150,10 @@ export async function checkBleReadiness(options: ReadinessOptions): Promise<Read
     return 'noBluetooth';
   }
   if (options.road === 'bind') void PreferenceStore.instance.setString('sn', options.serial ?? '');
+  if (refusedByTheUser(ble)) {
+    const outcome = await refusedPermissionRoad(ble, permissions);
+    if (outcome) return outcome;
+  }
 
   if (AppBlueOpen.instance.isBleOpen !== true) {
     showSettingBlueDialog(openBluetoothSettings);
@@ -121,12 +164,7 @@ export async function checkBleReadiness(options: ReadinessOptions): Promise<Read
     return 'locationServiceOff';
   }
 
-  let release = 0;
-  try {
-    release = Math.trunc(await permissions.androidRelease());
-  } catch {
-    release = 0;
-  }
+  const release = await androidRelease(permissions);
   if (release < BLUETOOTH_PERMISSION_RELEASE) {
     if ((await statusOf(permissions, 'locationWhenInUse')) === 'denied') {
       await requestPermission();

@@ -101,3 +101,27 @@ export function showSettingGPSDialog(action: () => void): void {
     action,
   );
 }
+
+/** Tag of the dialog that says the Bluetooth permissions are refused. */
+export const BLUETOOTH_PERMISSION_DIALOG_TAG = 'bluetoothPermission';
+
+/**
+ * The Bluetooth permissions are refused: the message, and "去设置", which opens the app's page
+ * of the system settings (the system no longer asks once the user refused for good).
+ */
+export function showBluetoothPermissionDialog(text: string, openSettings: () => void): void {
+  void Overlay.showDialog(
+    (close) => (
+      <SettingsDialog
+        picture={<BluetoothPicture width={rpx(153)} height={rpx(120)} />}
+        text={text}
+        button="去设置"
+        onButton={() => {
+          openSettings();
+          close();
+        }}
+      />
+    ),
+    { dismissible: true, tag: BLUETOOTH_PERMISSION_DIALOG_TAG },
+  );
+}

@@ -83,12 +83,13 @@ describe('after-login sequence', () => {
     expect(store().getInt('tokenSetTime', 0)).toBeGreaterThan(0);
   });
 
-  it('sends the stored push id, or an empty one when none is stored', async () => {
+  it('sends only a push id the service gave: none while nothing is stored', async () => {
     const account = cloud.store.accounts.get(DEMO_ACCOUNT.phone)!;
     account.registerId = 'from-an-earlier-phone';
     await afterLogin(await loginData(), page, 'await');
-    await until(() => cloud.log.to(REGISTER_ID_PATH).length === 1 && cloud.log.to(REGISTER_ID_PATH)[0].status !== null);
-    expect(account.registerId).toBe('');
+    await until(() => cloud.log.to(LIST_PATH).length === 1 && cloud.log.to(LIST_PATH)[0].status !== null);
+    expect(cloud.log.to(REGISTER_ID_PATH)).toEqual([]);
+    expect(account.registerId).toBe('from-an-earlier-phone');
 
     void store().setString('regId', 'this-phone');
     await afterLogin(await loginData(), page, 'await');
@@ -96,6 +97,7 @@ describe('after-login sequence', () => {
   });
 
   it('a second login in the same run sends both token requests with the new token', async () => {
+    void store().setString('regId', 'this-phone');
     await afterLogin(await loginData(DEMO_ACCOUNT), page, 'await');
     await afterLogin(await loginData(SECOND_ACCOUNT), page, 'await');
     await until(() => cloud.log.to(REGISTER_ID_PATH).filter((e) => e.status !== null).length === 2);

@@ -48,7 +48,10 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
   void store.setInt('tokenSetTime', Date.now());
   await httpTool.initTokenUrl(token);
   const user = User.fromJson(data);
-  void httpTool.httpUtilToken.get(Api.setUserRegisterId, { uuid: user.uuid, registerId: store.getString('regId') });
+  // Only an id the push service gave is sent: an empty one would wipe the id the server
+  // holds for the account's other phone.
+  const registerId = store.getString('regId');
+  if (registerId !== '') void httpTool.httpUtilToken.get(Api.setUserRegisterId, { uuid: user.uuid, registerId });
   void store.writeUser(user);
 
   const list = fetchDeviceList(user.uuid);

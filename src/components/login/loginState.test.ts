@@ -255,6 +255,8 @@ describe('password login against the stand-in', () => {
   });
 
   it('writes neither the password, nor its digest, nor the token to any log line', async () => {
+    // The push id goes out with the token in its header: that line too must not carry it.
+    void store().setString('regId', 'phone-reg-id');
     const page = openLoginPage();
     typeCredentials(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     await page._forSubmitted();

@@ -100,19 +100,19 @@ describe('the app layer on the phone', () => {
     expect(states).toEqual(['paused', 'resumed']);
   });
 
-  it('makes the status bar transparent and its height the top inset', async () => {
+  it('makes the status bar transparent and leaves the top inset to the system bars’ own', async () => {
     await new NativeAppLayer('V1.4.5').setStatusBarTransparent();
     expect(StatusBar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: true });
     expect(StatusBar.setBackgroundColor).toHaveBeenCalledWith({ color: '#00000000' });
-    expect(document.documentElement.style.getPropertyValue(TOP_INSET_VARIABLE)).toBe('28px');
+    // The bar's height is already in SystemBars' inset: setting it here would count it twice.
+    expect(StatusBar.getInfo).not.toHaveBeenCalled();
+    expect(document.documentElement.style.getPropertyValue(TOP_INSET_VARIABLE)).toBe('');
   });
 
-  it('goes on when Android 15 refuses the overlay call, and keeps the browser inset without a height', async () => {
+  it('goes on when Android 15 refuses the overlay call', async () => {
     vi.mocked(StatusBar.setOverlaysWebView).mockRejectedValueOnce(new Error('Not available on Android 15+'));
-    vi.mocked(StatusBar.getInfo).mockResolvedValueOnce({ visible: true, style: 'LIGHT' as never, color: '', overlays: true, height: 0 });
     await new NativeAppLayer('V1.4.5').setStatusBarTransparent();
     expect(StatusBar.setStyle).toHaveBeenCalled();
-    expect(document.documentElement.style.getPropertyValue(TOP_INSET_VARIABLE)).toBe('');
   });
 });
 

@@ -10,7 +10,11 @@ import { debugPrint } from '../../util/logger';
 import { removable } from '../pluginListener';
 import type { AppLayer, LifecycleState } from './types';
 
-/** The CSS variable the pages take their top inset from (styles.css gives the browser's). */
+/**
+ * The CSS variable the pages take their top inset from. styles.css derives it from the inset
+ * Capacitor's SystemBars sets on the phone (the browser's safe area elsewhere): the status
+ * bar's own height is not added on top, as the web view may already sit below the bar.
+ */
 export const TOP_INSET_VARIABLE = '--top-inset';
 
 export class NativeAppLayer implements AppLayer {
@@ -31,7 +35,7 @@ export class NativeAppLayer implements AppLayer {
 
   /**
    * The page runs under the bar (Android 15 draws every app so; below it the plugin asks for
-   * it), the bar is see-through with dark icons, and its height is the pages' top inset.
+   * it) and the bar is see-through with dark icons.
    */
   async setStatusBarTransparent(): Promise<void> {
     const steps: [string, () => Promise<void>][] = [
@@ -40,14 +44,6 @@ export class NativeAppLayer implements AppLayer {
       ['style', () => StatusBar.setStyle({ style: Style.Light })],
     ];
     for (const [what, step] of steps) await step().catch((e: unknown) => debugPrint(`status bar ${what}: ${String(e)}`));
-    try {
-      const { height } = await StatusBar.getInfo();
-      if (Number.isFinite(height) && height > 0) {
-        document.documentElement.style.setProperty(TOP_INSET_VARIABLE, `${height}px`);
-      }
-    } catch (e) {
-      debugPrint(`status bar height: ${String(e)}`);
-    }
   }
 
   /** The web view follows the system font size unless told otherwise. */

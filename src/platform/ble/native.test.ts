@@ -85,10 +85,15 @@ describe('the Bluetooth client on the phone', () => {
     expect(states).toEqual(['off', 'on']);
   });
 
-  it('says Bluetooth is unavailable while the plugin cannot start (permissions refused), and tries again later', async () => {
-    vi.mocked(Plugin.initialize).mockRejectedValueOnce(new Error('Permission denied.')).mockRejectedValueOnce(new Error('Permission denied.'));
+  it.each<[string, string, boolean, string]>([
+    ['refused permissions', 'Permission denied.', true, 'unauthorized'],
+    ['a phone without Bluetooth LE', 'BLE is not supported.', false, 'unavailable'],
+    ['a phone without an adapter', 'BLE is not available.', false, 'unavailable'],
+  ])('after a start that fails for %s: supported %s, adapter %s; a later call starts it again', async (_name, reason, supported, state) => {
+    vi.mocked(Plugin.initialize).mockRejectedValueOnce(new Error(reason)).mockRejectedValueOnce(new Error(reason));
     const ble = new NativeBleClient();
-    expect(await ble.isSupported()).toBe(false);
+    expect(await ble.isSupported()).toBe(supported);
+    expect(ble.adapterState.value).toBe(state);
     expect((await failureOf(ble.bondedDevices())).kind).toBe('unavailable');
     // Once the user allowed it, the next call starts the plugin.
     expect(await ble.bondedDevices()).toHaveLength(2);

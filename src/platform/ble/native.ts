@@ -27,7 +27,17 @@ import {
   type ValueStream,
 } from './types';
 
-const INITIALIZE_TIMEOUT_MS = 10000;
+/** The start-up waits for the user's answer to the system's permission request (Android 12+). */
+const INITIALIZE_TIMEOUT_MS = 60_000;
+
+/**
+ * The plugin's start-up is also the permission request: it rejects with "Permission denied."
+ * when the user refuses. Bluetooth is there then; it is the app that may not use it.
+ */
+function isPermissionRefusal(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : typeof error === 'object' && error !== null ? String((error as { message?: unknown }).message) : String(error);
+  return /permission denied/i.test(message);
+}
 
 function keyOf(c: BleCharacteristic): string {
   return `${c.deviceId}|${c.serviceUuid.toLowerCase()}|${c.characteristicUuid.toLowerCase()}`;
@@ -58,7 +68,7 @@ export class NativeBleClient implements BleClient {
     if (!this.initialized) {
       this.initialized = withTimeout(this.initialize(), INITIALIZE_TIMEOUT_MS, 'Bluetooth start').catch((error: unknown) => {
         this.initialized = null;
-        this.adapterState.set('unavailable');
+        this.adapterState.set(isPermissionRefusal(error) ? 'unauthorized' : 'unavailable');
         throw new BleError('unavailable', asBleError(error).message);
       });
     }
@@ -74,12 +84,16 @@ export class NativeBleClient implements BleClient {
     });
   }
 
+  /**
+   * True also when the user refused the Bluetooth permissions: the phone has Bluetooth, and
+   * the adapter state "unauthorized" tells the caller why it cannot be used.
+   */
   async isSupported(): Promise<boolean> {
     try {
       await this.ready();
       return true;
     } catch {
-      return false;
+      return this.adapterState.value === 'unauthorized';
     }
   }
 

@@ -1,99 +1,57 @@
 /**
- * FTP in the browser demo: each session is a WebSocket to the dev server, which holds the real
- * FTP session (and dials only the stand-in firmware server). A closed socket fails every
- * request that is still waiting.
+ * FTP in the browser demo: the app's FTP client over WebSocket tunnels of the dev server (one
+ * per TCP connection), which dial only the stand-in FTP server.
  */
-import { fromBase64 } from '../files/base64';
-import { FTP_BRIDGE_PATH, type FtpBridgeAnswer, type FtpBridgeRequest } from './bridgeProtocol';
-import type { FtpClient, FtpConnectOptions, FtpSession } from './types';
+import { ChunkQueue } from './chunkQueue';
+import { SocketFtpClient } from './client';
+import { TUNNEL_END, TUNNEL_OPEN, tunnelPath } from './bridgeProtocol';
+import { SocketTimeout, type ByteSocket, type SocketDialer } from './socket';
 
-type Pending = { resolve: (v: FtpBridgeAnswer) => void };
-type Body<T> = T extends { id: number } ? Omit<T, 'id'> : never;
+export class TunnelSocketDialer implements SocketDialer {
+  constructor(private readonly origin: () => string = pageOrigin) {}
 
-class BridgeFtpSession implements FtpSession {
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
-  private closed = false;
-
-  constructor(private readonly socket: WebSocket) {
-    socket.addEventListener('message', (e) => {
-      let answer: FtpBridgeAnswer;
-      try {
-        answer = JSON.parse(String(e.data)) as FtpBridgeAnswer;
-      } catch {
-        return;
-      }
-      this.pending.get(answer.id)?.resolve(answer);
-      this.pending.delete(answer.id);
+  connect(host: string, port: number, timeoutMs: number): Promise<ByteSocket> {
+    const ws = new WebSocket(`${this.origin()}${tunnelPath(host, port)}`);
+    ws.binaryType = 'arraybuffer';
+    const queue = new ChunkQueue();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        ws.close();
+        reject(new SocketTimeout('connect'));
+      }, timeoutMs);
+      ws.addEventListener('message', (e: MessageEvent) => {
+        if (typeof e.data === 'string') {
+          if (e.data !== TUNNEL_OPEN) return;
+          clearTimeout(timer);
+          resolve({
+            read: (ms) => queue.read(ms),
+            write: async (bytes) => {
+              if (ws.readyState !== WebSocket.OPEN) throw new Error('connection closed');
+              ws.send(bytes);
+            },
+            close: async () => ws.close(),
+          });
+        } else {
+          queue.push(new Uint8Array(e.data as ArrayBuffer));
+        }
+      });
+      ws.addEventListener('close', (e: CloseEvent) => {
+        clearTimeout(timer);
+        if (e.code === TUNNEL_END) queue.end();
+        else queue.fail(new Error('connection failed'));
+        reject(new Error('connection failed'));
+      });
     });
-    socket.addEventListener('close', () => {
-      this.closed = true;
-      for (const [id, p] of this.pending) p.resolve({ id, ok: false, error: 'connection closed' });
-      this.pending.clear();
-    });
-  }
-
-  async ask(request: Body<FtpBridgeRequest>): Promise<FtpBridgeAnswer & { ok: true }> {
-    if (this.closed) throw new Error('connection closed');
-    const id = this.nextId++;
-    const answer = await new Promise<FtpBridgeAnswer>((resolve) => {
-      this.pending.set(id, { resolve });
-      this.socket.send(JSON.stringify({ ...request, id }));
-    });
-    if (!answer.ok) throw new Error(answer.error);
-    return answer;
-  }
-
-  async setBinary(binary: boolean): Promise<void> {
-    await this.ask({ op: 'setBinary', binary });
-  }
-
-  async exists(path: string): Promise<boolean> {
-    return (await this.ask({ op: 'exists', path })).value === true;
-  }
-
-  async size(path: string): Promise<number> {
-    const v = (await this.ask({ op: 'size', path })).value;
-    return typeof v === 'number' ? v : -1;
-  }
-
-  async download(path: string, maxBytes: number): Promise<Uint8Array> {
-    const v = (await this.ask({ op: 'download', path, maxBytes })).value;
-    if (typeof v !== 'string') throw new Error('no file');
-    return fromBase64(v);
-  }
-
-  async close(): Promise<void> {
-    try {
-      await this.ask({ op: 'close' });
-    } catch {
-      // already gone
-    }
-    this.socket.close();
   }
 }
 
-export class BridgeFtpClient implements FtpClient {
-  constructor(private readonly address: () => string = defaultAddress) {}
-
-  async connect(options: FtpConnectOptions): Promise<FtpSession> {
-    const socket = new WebSocket(this.address());
-    await new Promise<void>((resolve, reject) => {
-      socket.addEventListener('open', () => resolve(), { once: true });
-      socket.addEventListener('error', () => reject(new Error('ftp bridge unreachable')), { once: true });
-    });
-    const session = new BridgeFtpSession(socket);
-    try {
-      await session.ask({ op: 'connect', ...options });
-      return session;
-    } catch (e) {
-      socket.close();
-      throw e;
-    }
+export class BridgeFtpClient extends SocketFtpClient {
+  constructor(dialer: SocketDialer = new TunnelSocketDialer()) {
+    super(dialer);
   }
 }
 
-function defaultAddress(): string {
+function pageOrigin(): string {
   const { protocol, host } = window.location;
-  return `${protocol === 'https:' ? 'wss' : 'ws'}://${host}${FTP_BRIDGE_PATH}`;
+  return `${protocol === 'https:' ? 'wss' : 'ws'}://${host}`;
 }

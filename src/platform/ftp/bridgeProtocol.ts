@@ -1,15 +1,15 @@
 /**
- * The browser has no FTP: in the demo the page's FTP session runs on the dev server, one
- * WebSocket per session. Requests and answers are JSON texts; a file comes back as base64.
+ * The browser has no TCP: in the demo each of the FTP client's connections is a WebSocket to
+ * the dev server, which dials the stand-in FTP server and passes the bytes through as binary
+ * messages. The server says "open" once the connection stands; it closes the WebSocket with
+ * TUNNEL_END when the FTP server ended the stream, with another code when the connection failed.
  */
 export const FTP_BRIDGE_PATH = '/__sim/ftp';
+export const TUNNEL_OPEN = 'open';
+export const TUNNEL_END = 1000;
+export const TUNNEL_FAILED = 4001;
+export const TUNNEL_REFUSED = 4003;
 
-export type FtpBridgeRequest =
-  | { id: number; op: 'connect'; host: string; port: number; user: string; password: string; timeoutMs: number }
-  | { id: number; op: 'setBinary'; binary: boolean }
-  | { id: number; op: 'exists'; path: string }
-  | { id: number; op: 'size'; path: string }
-  | { id: number; op: 'download'; path: string; maxBytes: number }
-  | { id: number; op: 'close' };
-
-export type FtpBridgeAnswer = { id: number; ok: true; value?: boolean | number | string } | { id: number; ok: false; error: string };
+export function tunnelPath(host: string, port: number): string {
+  return `${FTP_BRIDGE_PATH}?host=${encodeURIComponent(host)}&port=${port}`;
+}

@@ -1,15 +1,19 @@
-import { Camera, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { Camera, CameraErrorCode, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
 import { ImagePickerError, type ImagePicker, type PickedImage } from './types';
 
 /** The camera and the gallery on the phone, through @capacitor/camera. */
 
-/** The plugin reports a user who backed out as an error whose text says so. */
-function isCancel(message: string): boolean {
-  return /cancel/i.test(message);
-}
+/** The plugin tells a user who backed out and a refused permission by the error's code. */
+const CANCELLED: ReadonlySet<string> = new Set([
+  CameraErrorCode.TakePhotoCancelled,
+  CameraErrorCode.ChooseMediaCancelled,
+  CameraErrorCode.EditPhotoCancelled,
+]);
+const REFUSED: ReadonlySet<string> = new Set([CameraErrorCode.CameraPermissionDenied, CameraErrorCode.GalleryPermissionDenied]);
 
-function isPermission(message: string): boolean {
-  return /permission|denied/i.test(message);
+function codeOf(e: unknown): string {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return typeof code === 'string' ? code : '';
 }
 
 function messageOf(e: unknown): string {
@@ -37,9 +41,9 @@ export class NativeImagePicker implements ImagePicker {
         result = (await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false, limit: 1 })).results[0];
       }
     } catch (e) {
-      const message = messageOf(e);
-      if (isCancel(message)) return null;
-      throw new ImagePickerError(isPermission(message) ? 'permissionDenied' : 'failed', message);
+      const code = codeOf(e);
+      if (CANCELLED.has(code)) return null;
+      throw new ImagePickerError(REFUSED.has(code) ? 'permissionDenied' : 'failed', messageOf(e));
     }
     if (!result?.webPath) return null;
     let blob: Blob;

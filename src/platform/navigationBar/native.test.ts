@@ -1,13 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
-import { NativeNavigationBar } from './native';
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { BOTTOM_INSET_VARIABLE, NativeNavigationBar } from './native';
 
-describe('the navigation-bar channel on the phone', () => {
+describe('the navigation-bar height on the phone', () => {
   it.each([
-    ['the height the plugin gives', async () => ({ height: 48 }), 48],
-    ['0 for a phone with gesture navigation', async () => ({ height: 0 }), 0],
-    ['0 when the Android project lacks the plugin', async () => Promise.reject(new Error('not implemented')), 0],
-    ['0 for an answer that is no number', async () => ({ height: 'tall' as unknown as number }), 0],
-  ])('gives %s', async (_name, answer, height) => {
-    expect(await new NativeNavigationBar({ getNavigationBarHeight: vi.fn(answer) }).getNavigationBarHeight()).toBe(height);
+    ['the bottom inset SystemBars set', '48px', 48],
+    ['0 for a phone with gesture navigation', '0px', 0],
+    ['0 before the insets are known', null, 0],
+    ['0 for a value that is no length', 'tall', 0],
+  ])('gives %s', async (_name, value, height) => {
+    const root = document.createElement('div');
+    if (value !== null) root.style.setProperty(BOTTOM_INSET_VARIABLE, value);
+    expect(await new NativeNavigationBar(() => root).getNavigationBarHeight()).toBe(height);
   });
 });

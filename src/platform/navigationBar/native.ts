@@ -1,30 +1,27 @@
-import { registerPlugin } from '@capacitor/core';
-import { debugPrint } from '../../util/logger';
 import type { NavigationBarChannel } from './types';
 
 /**
- * "getNavigationBarHeight" on the channel "android_navigation_bar". No maintained plugin
- * gives the system navigation bar's height, so the Android project carries a small plugin of
- * its own under this name (see the README); it answers the height in logical pixels.
+ * Capacitor's SystemBars keeps the system bars' insets in CSS variables on the root element
+ * (in CSS pixels, which are the app's logical pixels); the bottom one is the navigation bar.
+ * Where the web view is laid out above the bar instead, the variable is 0 and so is the
+ * height, which is then not part of the page.
  */
-export interface AndroidNavigationBarPlugin {
-  getNavigationBarHeight(): Promise<{ height: number }>;
+export const BOTTOM_INSET_VARIABLE = '--safe-area-inset-bottom';
+
+/** A CSS length in pixels ("48px", "48"); 0 for anything else. */
+export function pixels(text: string): number {
+  const m = /^\s*(\d+(?:\.\d+)?)(px)?\s*$/.exec(text);
+  return m ? Number(m[1]) : 0;
 }
 
-export const ANDROID_NAVIGATION_BAR = 'AndroidNavigationBar';
-
 export class NativeNavigationBar implements NavigationBarChannel {
-  constructor(
-    private readonly plugin: AndroidNavigationBarPlugin = registerPlugin<AndroidNavigationBarPlugin>(ANDROID_NAVIGATION_BAR),
-  ) {}
+  constructor(private readonly root: () => HTMLElement = () => document.documentElement) {}
 
-  /** 0 when the phone has no bar (gesture navigation) or the plugin could not answer. */
+  /** 0 when the phone has no bar (gesture navigation) or the insets are not known yet. */
   async getNavigationBarHeight(): Promise<number> {
     try {
-      const { height } = await this.plugin.getNavigationBarHeight();
-      return typeof height === 'number' && Number.isFinite(height) && height > 0 ? height : 0;
-    } catch (e) {
-      debugPrint(`getNavigationBarHeight: ${String(e)}`);
+      return pixels(getComputedStyle(this.root()).getPropertyValue(BOTTOM_INSET_VARIABLE));
+    } catch {
       return 0;
     }
   }

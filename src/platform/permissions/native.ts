@@ -1,45 +1,34 @@
 /**
  * Runtime permissions on the phone, from the plugins that offer them:
- * - @capacitor-community/bluetooth-le: whether the location service is on, the Bluetooth,
- *   location and app settings pages, and (in its start-up) the request of the Android 12+
- *   "nearby devices" permissions BLUETOOTH_SCAN and BLUETOOTH_CONNECT;
+ * - @capacitor-community/bluetooth-le: the statuses of the Android 12+ "nearby devices"
+ *   permissions BLUETOOTH_SCAN and BLUETOOTH_CONNECT (the plugin's own permission aliases), their
+ *   request (its start-up asks for them and fails when the user refuses), whether the
+ *   location service is on, and the Bluetooth, location and app settings pages;
  * - @capacitor/geolocation: the location permissions, checked and requested;
  * - @capacitor/device: the Android release.
- * What none of them tells, the status of BLUETOOTH_SCAN, BLUETOOTH_CONNECT and
- * NEARBY_WIFI_DEVICES, comes from a small plugin of the Android project ("VentoroPermissions",
- * see the README). Without it those statuses read as denied, which makes the readiness check
- * ask through bluetooth-le: the road still works, only with one request more.
+ * No plugin tells the status of NEARBY_WIFI_DEVICES: it reads as denied, and the readiness
+ * check then takes its road for denied (a 1 s scan, after which it goes on).
  */
-import { BleClient as BluetoothLe } from '@capacitor-community/bluetooth-le';
+import { BleClient as BluetoothLe, BluetoothLe as BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import { Device } from '@capacitor/device';
 import { Geolocation } from '@capacitor/geolocation';
-import { registerPlugin, type PermissionState } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
 import { debugPrint } from '../../util/logger';
 import type { Permission, Permissions, PermissionStatus } from './types';
 
-export type AndroidPermissionName = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT' | 'NEARBY_WIFI_DEVICES';
+export type BluetoothAlias = 'BLUETOOTH_SCAN' | 'BLUETOOTH_CONNECT';
 
-/** The app-side plugin: ContextCompat.checkSelfPermission plus the "don't ask again" state. */
-export interface VentoroPermissionsPlugin {
-  check(options: { permission: AndroidPermissionName }): Promise<{ status: PermissionStatus }>;
+/** Capacitor's permission check, which every plugin has; bluetooth-le's types leave it out. */
+export interface PermissionCheck {
+  checkPermissions(): Promise<Partial<Record<BluetoothAlias, PermissionState>>>;
 }
 
-export const VENTORO_PERMISSIONS = 'VentoroPermissions';
-
-/** The Android permission of each of the app's permissions that the app-side plugin checks. */
-const ANDROID_NAME: Partial<Record<Permission, AndroidPermissionName>> = {
-  nearbyWifiDevices: 'NEARBY_WIFI_DEVICES',
+const BLUETOOTH_ALIAS: Partial<Record<Permission, BluetoothAlias>> = {
   bluetoothScan: 'BLUETOOTH_SCAN',
   bluetoothConnect: 'BLUETOOTH_CONNECT',
 };
 
 const ALL: readonly Permission[] = ['locationWhenInUse', 'location', 'nearbyWifiDevices', 'bluetoothScan', 'bluetoothConnect'];
-const STATUSES: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied', 'restricted', 'limited'];
-
-/** A status the plugin did not report, or reported in a form we do not know, counts as denied. */
-function statusOf(value: unknown): PermissionStatus {
-  return STATUSES.includes(value as PermissionStatus) ? (value as PermissionStatus) : 'denied';
-}
 
 /**
  * Capacitor's states in the app's words: "prompt" (never asked, or refused once and askable
@@ -71,9 +60,7 @@ function isBluetooth(p: Permission): boolean {
 }
 
 export class NativePermissions implements Permissions {
-  constructor(
-    private readonly plugin: VentoroPermissionsPlugin = registerPlugin<VentoroPermissionsPlugin>(VENTORO_PERMISSIONS),
-  ) {}
+  constructor(private readonly bluetooth: PermissionCheck = BluetoothLePlugin as unknown as PermissionCheck) {}
 
   /** Never throws: a status the phone cannot give counts as denied, so the check asks for it. */
   async status(permission: Permission): Promise<PermissionStatus> {
@@ -82,9 +69,10 @@ export class NativePermissions implements Permissions {
         // Scanning on Android 10 and 11 needs the fine location, which the "location" alias holds.
         return fromCapacitorState((await Geolocation.checkPermissions()).location);
       }
-      const name = ANDROID_NAME[permission];
-      if (!name) return 'denied';
-      return statusOf((await this.plugin.check({ permission: name })).status);
+      const alias = BLUETOOTH_ALIAS[permission];
+      if (!alias) return 'denied';
+      const state = (await this.bluetooth.checkPermissions())[alias];
+      return state ? fromCapacitorState(state) : 'denied';
     } catch (e) {
       debugPrint(`permission status ${permission}: ${String(e)}`);
       return 'denied';
@@ -113,6 +101,12 @@ export class NativePermissions implements Permissions {
         for (const p of permissions.filter(isBluetooth)) answered.set(p, 'granted');
       } catch (e) {
         debugPrint(`Bluetooth permission request: ${String(e)}`);
+        // The start-up also needs the location: with the nearby devices allowed and the
+        // location refused, Bluetooth still cannot start, so they count as not given.
+        for (const p of permissions.filter(isBluetooth)) {
+          const now = await this.status(p);
+          answered.set(p, now === 'granted' ? 'denied' : now);
+        }
       }
     }
     const out = {} as Record<Permission, PermissionStatus>;

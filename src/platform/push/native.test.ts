@@ -1,28 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { NativePushService, REGISTRATION_WAIT_MS, type VentoroPushPlugin } from './native';
+import type { PermissionStatus } from '@capacitor/push-notifications';
+import { NativePushService, REGISTRATION_WAIT_MS, type PushPlugin } from './native';
 import type { PushEvent } from './types';
 import { initNotification } from '../../util/pushRegistration';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { testPlatform } from '../../../test/testPlatform';
 
-/** The push SDK behind the app-side plugin: it issues `issued` once the service answers. */
-class FakePushPlugin implements VentoroPushPlugin {
-  readonly calls: string[] = [];
-  registrationId = '';
-  private readonly listeners = new Map<string, ((e: never) => void)[]>();
+type Listener = (event: never) => void;
 
-  async setPrivacyConsent(options: { granted: boolean }): Promise<void> {
-    this.calls.push(`consent:${options.granted}`);
+/** The push plugin: it issues `token` as a "registration" event once register() was called. */
+class FakePushPlugin implements PushPlugin {
+  readonly calls: string[] = [];
+  token: string | null = '';
+  permission: PermissionStatus['receive'] = 'prompt';
+  private readonly listeners = new Map<string, Listener[]>();
+
+  async register(): Promise<void> {
+    this.calls.push('register');
+    if (this.token) queueMicrotask(() => this.emit('registration', { value: this.token }));
   }
-  async init(options: { appKey: string; channel: string; production: boolean }): Promise<void> {
-    this.calls.push(`init:${options.appKey}`);
+  async checkPermissions(): Promise<PermissionStatus> {
+    this.calls.push('checkPermissions');
+    return { receive: this.permission };
   }
-  async getRegistrationId(): Promise<{ registrationId: string }> {
-    this.calls.push('getRegistrationId');
-    return { registrationId: this.registrationId };
+  async requestPermissions(): Promise<PermissionStatus> {
+    this.calls.push('requestPermissions');
+    return { receive: 'granted' };
   }
-  addListener(eventName: string, listener: (e: never) => void): Promise<PluginListenerHandle> {
+  addListener(eventName: string, listener: Listener): Promise<PluginListenerHandle> {
     this.listeners.set(eventName, [...(this.listeners.get(eventName) ?? []), listener]);
     const remove = async (): Promise<void> => {
       this.listeners.set(eventName, (this.listeners.get(eventName) ?? []).filter((l) => l !== listener));
@@ -39,7 +45,7 @@ let plugin: FakePushPlugin;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   plugin = new FakePushPlugin();
-  testPlatform().push = new NativePushService(plugin) as never;
+  testPlatform().push = new NativePushService(plugin as unknown as PushPlugin) as never;
 });
 
 afterEach(() => vi.useRealTimers());
@@ -48,40 +54,44 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-describe('the push SDK on the phone', () => {
-  it('calls nothing before the privacy consent', async () => {
-    const push = new NativePushService(plugin);
+describe('push on the phone', () => {
+  it('reaches the service only after the privacy consent', async () => {
+    const push = new NativePushService(plugin as unknown as PushPlugin);
     await expect(push.init({ appKey: 'k', channel: 'c', production: true })).rejects.toThrow('before privacy consent');
+    expect(() => push.addEventHandler(() => {}, () => {})).toThrow('before privacy consent');
     expect(plugin.calls).toEqual([]);
   });
 
-  it('stores the id the SDK holds, after consent and set-up', async () => {
-    plugin.registrationId = '1a0018970a8f3b2c';
+  it('stores the token the service issues as "regId", and asks to show notifications', async () => {
+    plugin.token = 'fcm-token-1a0018970a8f3b2c';
     await initNotification();
-    expect(plugin.calls.slice(0, 3)).toEqual(['consent:true', expect.stringMatching(/^init:/), 'getRegistrationId']);
-    expect(PreferenceStore.instance.getString('regId', '')).toBe('1a0018970a8f3b2c');
+    expect(plugin.calls).toEqual(['register', 'checkPermissions', 'requestPermissions']);
+    expect(PreferenceStore.instance.getString('regId', '')).toBe('fcm-token-1a0018970a8f3b2c');
   });
 
-  it('on a first start waits for the id the push service issues', async () => {
-    const done = initNotification();
-    await settle();
-    plugin.emit('registration', { registrationId: '' });
-    plugin.emit('registration', { registrationId: '160a3797c8f1' });
-    await done;
-    expect(PreferenceStore.instance.getString('regId', '')).toBe('160a3797c8f1');
+  it('does not ask again for a permission already settled', async () => {
+    plugin.token = 't';
+    plugin.permission = 'denied';
+    await initNotification();
+    expect(plugin.calls).toEqual(['register', 'checkPermissions']);
   });
 
-  it('stores no id when the service issues none, keeping the one stored before', async () => {
+  it.each([
+    ['no token in time', () => undefined],
+    ['a registration error', () => plugin.emit('registrationError', { error: 'SERVICE_NOT_AVAILABLE' })],
+  ])('stores no id after %s, keeping the one stored before', async (_name, happen) => {
+    plugin.token = null;
     await PreferenceStore.instance.setString('regId', 'earlier-id');
     const done = initNotification();
     await settle();
+    happen();
     await vi.advanceTimersByTimeAsync(REGISTRATION_WAIT_MS);
     await done;
     expect(PreferenceStore.instance.getString('regId', '')).toBe('earlier-id');
   });
 
   it('hands push events and errors to the receiver until it is removed', async () => {
-    const push = new NativePushService(plugin);
+    const push = new NativePushService(plugin as unknown as PushPlugin);
     await push.setPrivacyConsent(true);
     const events: PushEvent[] = [];
     const errors: unknown[] = [];
@@ -90,12 +100,16 @@ describe('the push SDK on the phone', () => {
       (e) => errors.push(e),
     );
     await settle();
-    plugin.emit('pushEvent', { kind: 'notification', payload: { title: '充电完成' } });
-    plugin.emit('pushError', { message: 'token expired' });
+    plugin.emit('pushNotificationReceived', { title: '充电完成' });
+    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap' });
+    plugin.emit('registrationError', { error: 'token expired' });
     stop();
     await settle();
-    plugin.emit('pushEvent', { kind: 'notification', payload: {} });
-    expect(events).toEqual([{ kind: 'notification', payload: { title: '充电完成' } }]);
+    plugin.emit('pushNotificationReceived', {});
+    expect(events).toEqual([
+      { kind: 'notification', payload: { title: '充电完成' } },
+      { kind: 'action', payload: { actionId: 'tap' } },
+    ]);
     expect(errors.map((e) => (e as Error).message)).toEqual(['token expired']);
   });
 });

@@ -1,84 +1,87 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+/**
+ * Push on the phone: @capacitor/push-notifications (Firebase Cloud Messaging; its settings are
+ * the Android project's google-services.json). Nothing reaches the service before consent:
+ * the manifest keeps the messaging SDK from starting by itself, and registering, which
+ * switches it on, waits for the privacy notice. The registration id is the token the service
+ * issues.
+ */
+import { PushNotifications, type PushNotificationsPlugin } from '@capacitor/push-notifications';
+import { debugPrint } from '../../util/logger';
 import { removable } from '../pluginListener';
 import type { PushEvent, PushService } from './types';
 
-/**
- * The push service's SDK, reached through a small plugin of the Android project
- * ("VentoroPush", see the README): no maintained Capacitor plugin wraps the SDK that the
- * app key and channel settings belong to. The plugin passes the SDK's calls through and
- * raises its push events and errors as "pushEvent" and "pushError".
- */
-export interface VentoroPushPlugin {
-  setPrivacyConsent(options: { granted: boolean }): Promise<void>;
-  init(options: { appKey: string; channel: string; production: boolean }): Promise<void>;
-  /** The id the SDK holds now; empty until the push service has issued one. */
-  getRegistrationId(): Promise<{ registrationId: string }>;
-  addListener(eventName: 'registration', listener: (event: { registrationId: string }) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'pushEvent', listener: (event: PushEvent) => void): Promise<PluginListenerHandle>;
-  addListener(eventName: 'pushError', listener: (event: { message: string }) => void): Promise<PluginListenerHandle>;
-}
+export type PushPlugin = Pick<PushNotificationsPlugin, 'register' | 'checkPermissions' | 'requestPermissions' | 'addListener'>;
 
-export const VENTORO_PUSH = 'VentoroPush';
-
-/** How long a first start waits for the push service to issue the id. */
+/** How long a registration waits for the service to issue the token. */
 export const REGISTRATION_WAIT_MS = 30_000;
 
 export class NativePushService implements PushService {
   private consent = false;
+  private token: Promise<string> | null = null;
 
-  constructor(private readonly plugin: VentoroPushPlugin = registerPlugin<VentoroPushPlugin>(VENTORO_PUSH)) {}
+  constructor(private readonly plugin: PushPlugin = PushNotifications) {}
 
+  /** Only recorded: the service is first reached by `init`. */
   async setPrivacyConsent(granted: boolean): Promise<void> {
-    await this.plugin.setPrivacyConsent({ granted });
     this.consent = granted;
   }
 
-  async init(options: { appKey: string; channel: string; production: boolean }): Promise<void> {
+  /**
+   * Registers with the service (once per run) and asks, where Android does (13 and later),
+   * to show notifications. The app key and channel of the interface have no meaning here.
+   */
+  async init(_options: { appKey: string; channel: string; production: boolean }): Promise<void> {
     this.requireConsent('init');
-    await this.plugin.init({ ...options });
+    if (this.token) return;
+    // The token may come while register() is still under way: the listener goes first.
+    this.token = this.issuedToken();
+    await this.plugin.register();
+    try {
+      if ((await this.plugin.checkPermissions()).receive === 'prompt') await this.plugin.requestPermissions();
+    } catch (e) {
+      debugPrint(`push permission: ${String(e)}`);
+    }
   }
 
-  /**
-   * The answer map with the id under "res". On a first start the SDK has none until the push
-   * service issued it: this waits for that (at most REGISTRATION_WAIT_MS) and otherwise gives
-   * the empty text, which the app does not store.
-   */
+  /** The answer map with the token under "res"; "" when the service issued none in time. */
   async getRegistrationId(): Promise<Record<string, unknown>> {
     this.requireConsent('getRegistrationId');
-    const now = (await this.plugin.getRegistrationId()).registrationId;
-    if (typeof now === 'string' && now !== '') return { res: now };
-    return { res: await this.issuedId() };
+    if (!this.token) throw new Error('push service is not registered');
+    return { res: await this.token };
   }
 
   addEventHandler(onEvent: (event: PushEvent) => void, onError: (error: unknown) => void): () => void {
     this.requireConsent('addEventHandler');
     const stops = [
-      removable(this.plugin.addListener('pushEvent', (event) => onEvent(event))),
-      removable(this.plugin.addListener('pushError', (event) => onError(new Error(event.message)))),
+      removable(this.plugin.addListener('pushNotificationReceived', (payload) => onEvent({ kind: 'notification', payload }))),
+      removable(this.plugin.addListener('pushNotificationActionPerformed', (payload) => onEvent({ kind: 'action', payload }))),
+      removable(this.plugin.addListener('registrationError', ({ error }) => onError(new Error(error)))),
     ];
     return () => stops.forEach((stop) => stop());
   }
 
-  private issuedId(): Promise<string> {
+  private issuedToken(): Promise<string> {
     return new Promise((resolve) => {
-      let stop: () => void = () => undefined;
-      const timer = setTimeout(() => {
-        stop();
-        resolve('');
-      }, REGISTRATION_WAIT_MS);
-      stop = removable(
-        this.plugin.addListener('registration', ({ registrationId }) => {
-          if (typeof registrationId !== 'string' || registrationId === '') return;
-          clearTimeout(timer);
-          stop();
-          resolve(registrationId);
-        }),
+      const stops: (() => void)[] = [];
+      const settle = (token: string) => {
+        clearTimeout(timer);
+        stops.forEach((stop) => stop());
+        resolve(token);
+      };
+      const timer = setTimeout(() => settle(''), REGISTRATION_WAIT_MS);
+      stops.push(
+        removable(
+          this.plugin.addListener('registration', ({ value }) => {
+            if (typeof value === 'string' && value !== '') settle(value);
+          }),
+        ),
+        removable(this.plugin.addListener('registrationError', () => settle(''))),
       );
     });
   }
 
-  /** The SDK collects personal data from its first call on: nothing runs before consent. */
+  /** The service collects personal data from its first call on: nothing runs before consent. */
   private requireConsent(call: string): void {
-    if (!this.consent) throw new Error(`push SDK called (${call}) before privacy consent`);
+    if (!this.consent) throw new Error(`push service called (${call}) before privacy consent`);
   }
 }
