@@ -35,6 +35,8 @@ beforeAll(async () => {
     VITE_PLATFORM: 'native',
     VITE_CANARY_UNUSED: CANARY,
     VITE_CUSTOMER_SERVICE_PHONE: HOTLINE,
+    // a native build refuses to be made without the maker's server
+    VITE_SERVER_BASE_URL: 'https://app.example.com/v1/appserver',
   });
   try {
     await build({
@@ -45,7 +47,7 @@ beforeAll(async () => {
       build: { outDir, emptyOutDir: true, reportCompressedSize: false },
     });
   } finally {
-    for (const key of ['VITE_CONFIG_NATIVE_IGNORE_WARNING', 'VITE_PLATFORM', 'VITE_CANARY_UNUSED', 'VITE_CUSTOMER_SERVICE_PHONE']) {
+    for (const key of ['VITE_CONFIG_NATIVE_IGNORE_WARNING', 'VITE_PLATFORM', 'VITE_CANARY_UNUSED', 'VITE_CUSTOMER_SERVICE_PHONE', 'VITE_SERVER_BASE_URL']) {
       if (saved[key] === undefined) delete process.env[key];
       else process.env[key] = saved[key];
     }
