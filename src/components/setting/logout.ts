@@ -7,6 +7,7 @@ import { BlueToothObj } from '../../util/BluetoothObj';
 import { debugPrint } from '../../util/logger';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { User, userFromStoredJson } from '../my/setUserInfo/user';
+import { ConnectionRun } from '../common/deviceListDialogRun';
 import { forgetChargerPasswords } from './chargerPasswords';
 import { clearLogin } from './clearLogin';
 
@@ -20,6 +21,8 @@ const GATT_TIMEOUT_MS = 3000;
 export async function logout(): Promise<void> {
   const wasBle = read(AppModelData).model === '_ble';
   setLinkMode('_4g');
+  // A connection under way or just made ends here: its match check must not call this a failure.
+  ConnectionRun.endOnPurpose();
   if (wasBle) void disconnectBle();
   const phone = PreferenceStore.instance.readUser(userFromStoredJson, new User()).phone;
   void forgetChargerPasswords(phone);

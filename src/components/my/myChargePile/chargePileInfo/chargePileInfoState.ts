@@ -21,6 +21,7 @@ import { fetchDeviceList, storeDeviceList } from '../deviceListFetch';
 import { checkForm, DEFAULT_REGION, ownershipOf, splitAddress, type Ownership, type Region } from './infoRows';
 import { loadRegionOptions, type RegionOption } from './regionTable';
 import { disconnectBle } from './unbindLink';
+import { ConnectionRun } from '../../../common/deviceListDialogRun';
 
 export const INFO_TEXT = {
   noDetail: '请输入详细地址',
@@ -203,8 +204,10 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
 
   async _unbindDevice(model: string): Promise<void> {
     const device = this.device;
-    // The link to this very charger goes down with it; the request does not wait for that.
-    if (model === '_ble' && PreferenceStore.instance.getString('sn') === device.deviceSN) void disconnectBle();
+    // The link to this very charger goes down with it, also one still being made; the request
+    // does not wait for that.
+    const linking = model === '_ble' || ConnectionRun.current !== null;
+    if (linking && PreferenceStore.instance.getString('sn') === device.deviceSN) void disconnectBle();
     if (device.deviceid === '') return;
     const reply = await httpTool.httpUtilToken.get(Api.administratorUnbind, { deviceid: device.deviceid, uuid: this.users.uuid });
     if (Object.keys(reply).length === 0) return;
