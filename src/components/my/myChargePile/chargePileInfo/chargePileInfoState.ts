@@ -17,7 +17,7 @@ import type { Device } from '../../../home/device';
 import { VantoPublic } from '../../../public/publicFunc';
 import { User, userFromStoredJson } from '../../setUserInfo/user';
 import { ChargerSwitches, switchRoad } from '../switches/chargerSwitches';
-import { fetchDeviceList, storeDeviceList } from '../deviceListFetch';
+import { fetchDeviceList, readDeviceList, storeDeviceList } from '../deviceListFetch';
 import { checkForm, DEFAULT_REGION, ownershipOf, splitAddress, type Ownership, type Region } from './infoRows';
 import { loadRegionOptions, type RegionOption } from './regionTable';
 import { disconnectBle } from './unbindLink';
@@ -32,6 +32,8 @@ export const INFO_TEXT = {
   noVersion: '桩未联网上线，无法升级固件',
   connectFirst: '请连接此桩蓝牙后进行OTA升级',
   regionFailed: '地区数据加载失败，请稍后重试',
+  /** A save the client passed over in silence (it says "网络错误" or the server's refusal itself). */
+  saveFailed: '保存失败，请稍后重试',
 } as const;
 
 export const INFO_DELAY = { start: 100, leaveAfterSave: 2000 } as const;
@@ -62,10 +64,13 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
   /** This page's place in the page stack, so that a late close never closes another page. */
   private routeKey: number | undefined;
   private unbindLoaderShown = false;
+  /** The name and the whole stored address the page was opened with: what the cloud held then. */
+  private readonly opened: { readonly deviceName: string; readonly installationAddress: string };
 
   constructor(props: ChargePileInfoProps) {
     super(props);
     this._model = read(AppModelData).model;
+    this.opened = { deviceName: props.chargePile.deviceName, installationAddress: props.chargePile.installationAddress };
     this.switches = new ChargerSwitches(this, switchRoad(this._model, props.chargePile));
   }
 
@@ -107,6 +112,27 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
       this._area = parts.area;
       this._detail = parts.detail;
       this.device.installationAddress = parts.detail;
+    });
+  }
+
+  /**
+   * After a save that failed: the page shows the name and address the cloud holds, read again
+   * (the cloud may have taken a write whose reply was lost), or, when that read fails too, the
+   * ones the page was opened with.
+   */
+  async showCloudRecord(): Promise<void> {
+    const result = await readDeviceList(this.users.uuid);
+    if (result.ok) void storeDeviceList(result.list);
+    const cloud = result.ok ? result.list.find((d) => d.deviceid === this.device.deviceid) : undefined;
+    const record = cloud ?? this.opened;
+    const parts = splitAddress(record.installationAddress);
+    this.setState(() => {
+      this.device.deviceName = record.deviceName;
+      this._province = parts?.province ?? DEFAULT_REGION.province;
+      this._city = parts?.city ?? DEFAULT_REGION.city;
+      this._area = parts?.area ?? DEFAULT_REGION.area;
+      this._detail = parts?.detail ?? '';
+      this.device.installationAddress = parts?.detail ?? record.installationAddress;
     });
   }
 
@@ -163,7 +189,7 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
     }
     if (check.blocked) return;
     const device = this.device;
-    const reply = await httpTool.httpUtilToken.post(Api.updateDeviceInfo, {
+    const outcome = await httpTool.httpUtilToken.postOutcome(Api.updateDeviceInfo, {
       deviceid: device.deviceid,
       deviceName: device.deviceName,
       city: this._city,
@@ -173,7 +199,12 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
       longitude: 0,
       latitude: 0,
     });
-    if (Object.keys(reply).length === 0 || !this.mounted) return;
+    if (!this.mounted) return;
+    if (outcome.failed) {
+      if (!outcome.told) Overlay.showToast(INFO_TEXT.saveFailed);
+      await this.showCloudRecord();
+      return;
+    }
     void this._getMyDeviceList(false);
     this.timers.after('leave', INFO_DELAY.leaveAfterSave, () => this.close(JSON.stringify(device.toJson())));
   }
