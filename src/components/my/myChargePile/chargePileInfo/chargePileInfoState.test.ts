@@ -164,6 +164,20 @@ describe('unbinding', () => {
     link.close();
   });
 
+  it.each([
+    { who: 'the owner', owntype: 1, url: Api.administratorUnbind, run: () => page._unbindDevice('_4g') },
+    { who: 'a member', owntype: 0, url: Api.shareDeviceUnbind, run: () => page._unbindShareDevice() },
+  ])('$who: an unbinding that fails in silence says so and keeps the page', async ({ owntype, url, run }) => {
+    replies[url] = {};
+    await openPage(garage({ owntype }));
+    await run();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(toasts()).toEqual([INFO_TEXT.unbindFailed]);
+    expect(urls()).toEqual([url]);
+    expect(Overlay.isLoading).toBe(false);
+    expect(Navigator.top?.name).toBe('/chargePileInfo');
+  });
+
   it('leaves the link up when the unbound charger is not the linked one', async () => {
     const link = await linkedCharger(GARAGE.deviceSN);
     await PreferenceStore.instance.setString('sn', DEMO_CHARGERS[1].deviceSN);

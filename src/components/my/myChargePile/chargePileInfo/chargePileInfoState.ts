@@ -10,7 +10,7 @@ import { read } from '../../../../framework/provider';
 import { Application } from '../../../../routers/application';
 import { Api } from '../../../../util/api_utils';
 import { AppModelData, AppThemeData } from '../../../../util/app_provider';
-import { httpTool } from '../../../../util/httpTool';
+import { httpTool, type HttpOutcome } from '../../../../util/httpTool';
 import { asInt, isJsonMap } from '../../../../util/json';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import type { Device } from '../../../home/device';
@@ -34,6 +34,7 @@ export const INFO_TEXT = {
   regionFailed: '地区数据加载失败，请稍后重试',
   /** A save the client passed over in silence (it says "网络错误" or the server's refusal itself). */
   saveFailed: '保存失败，请稍后重试',
+  unbindFailed: '解除绑定失败，请稍后重试',
 } as const;
 
 export const INFO_DELAY = { start: 100, leaveAfterSave: 2000 } as const;
@@ -240,8 +241,8 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
     const linking = model === '_ble' || ConnectionRun.current !== null;
     if (linking && PreferenceStore.instance.getString('sn') === device.deviceSN) void disconnectBle();
     if (device.deviceid === '') return;
-    const reply = await httpTool.httpUtilToken.get(Api.administratorUnbind, { deviceid: device.deviceid, uuid: this.users.uuid });
-    if (Object.keys(reply).length === 0) return;
+    const outcome = await httpTool.httpUtilToken.getOutcome(Api.administratorUnbind, { deviceid: device.deviceid, uuid: this.users.uuid });
+    if (this.unbindFailed(outcome)) return;
     Overlay.showToast(INFO_TEXT.unbound);
     await this._getMyDeviceList(true);
   }
@@ -251,12 +252,19 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
     if (device.deviceid === '') return;
     Overlay.showLoading(INFO_TEXT.unbinding);
     this.unbindLoaderShown = true;
-    const reply = await httpTool.httpUtilToken.get(Api.shareDeviceUnbind, { deviceid: device.deviceid, shareuuid: this.users.uuid });
+    const outcome = await httpTool.httpUtilToken.getOutcome(Api.shareDeviceUnbind, { deviceid: device.deviceid, shareuuid: this.users.uuid });
     if (Overlay.loadingText === INFO_TEXT.unbinding) Overlay.closeLoading();
     this.unbindLoaderShown = false;
-    if (Object.keys(reply).length === 0) return;
+    if (this.unbindFailed(outcome)) return;
     Overlay.showToast(INFO_TEXT.unbound);
     await this._getMyDeviceList(true);
+  }
+
+  /** An unbinding the cloud did not confirm: the page stays, and the user is told (by the client or here). */
+  private unbindFailed(outcome: HttpOutcome): boolean {
+    if (!outcome.failed) return false;
+    if (!outcome.told && this.mounted) Overlay.showToast(INFO_TEXT.unbindFailed);
+    return true;
   }
 
   // ---- firmware ----
