@@ -42,7 +42,7 @@ export function simPlugin(): Plugin {
         uploads: context.store.uploads.map(({ kind, deviceid, values, at }) => ({ kind, deviceid, values, at })),
         // where the firmware images are (the login is the stand-in's setting, never listed here)
         firmwareServer: context.store.firmwareServer?.url ?? null,
-      }));
+      }), context.controls);
       server.middlewares.use((req, res, next) => {
         const path = req.url?.split('?')[0];
         if (path === CONTROL_PATH) control(req, res);

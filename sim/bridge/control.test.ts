@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChargerFleet } from '../charger/fleet';
+import { CloudControls } from '../cloud/controls';
 import { DEMO_CHARGERS } from '../world/demo';
 import { applyControl, controlSnapshot, shownReceived } from './control';
 
@@ -18,6 +19,26 @@ describe('the control path', () => {
     expect(applyControl(fleet, { bonded: true })).toMatchObject({ ok: false });
     applyControl(fleet, { reset: true });
     expect(bonded()).toEqual([VENTORO]);
+  });
+
+  it('"cloudOutage" makes every cloud request fail until it is lifted or the world is reset', () => {
+    const fleet = new ChargerFleet();
+    const cloud = new CloudControls();
+    expect(applyControl(fleet, { cloudOutage: { status: 500 } }, cloud)).toEqual({ ok: true });
+    expect(cloud.take('/api/UserDevice/GetDeviceList')?.override).toEqual({ status: 500 });
+    expect(cloud.take('/api/charge/SetParameters')?.override).toEqual({ status: 500 });
+    // a queued override still comes first
+    cloud.next({ path: '/api/charge/SetParameters', json: { code: 1 } });
+    expect(cloud.take('/api/charge/SetParameters')?.override).toEqual({ path: '/api/charge/SetParameters', json: { code: 1 } });
+    applyControl(fleet, { cloudOutage: { body: '<html></html>' } }, cloud);
+    expect(cloud.take('/x')?.override).toEqual({ body: '<html></html>' });
+    applyControl(fleet, { cloudOutage: null }, cloud);
+    expect(cloud.take('/x')).toBeUndefined();
+    applyControl(fleet, { cloudOutage: { status: 503 } }, cloud);
+    applyControl(fleet, { reset: true }, cloud);
+    expect(cloud.take('/x')).toBeUndefined();
+    expect(applyControl(fleet, { cloudOutage: {} }, cloud)).toMatchObject({ ok: false });
+    expect(applyControl(fleet, { cloudOutage: { status: 500 } })).toMatchObject({ ok: false });
   });
 
   it.each([

@@ -12,7 +12,9 @@
  *                                                       refuses the schedule switch; the write
  *                                                       "refused" (0xAA), "invalid" or "none"
  *   {"serial": S, "clearSchedule": true}                it forgets its schedule (and the switch goes off)
- *   {"reset": true}                                     everything back to the demo start
+ *   {"cloudOutage": {"status": 500}}                    every cloud request fails so (or {"body": "<html>"}: a
+ *                                                       page that is not JSON) until {"cloudOutage": null}
+ *   {"reset": true}                                     everything back to the demo start (the cloud up)
  * GET also lists the uploads the stand-in cloud kept ("uploads": kind, deviceid, values).
  * Fields combine; the answer is the world as it then is.
  */
@@ -24,6 +26,7 @@ import { firmwareIntakeOf, type FirmwareFaults } from '../charger/firmware/intak
 import { REPLY_FAULTS, type ReplyFault } from '../charger/replyFaults';
 import type { ReceivedCommand, VirtualCharger } from '../charger/virtualCharger';
 import type { ScheduleRefusals } from '../charger/state';
+import type { CloudControls, ReplyOverride } from '../cloud/controls';
 import { resyncChargingMachines } from '../charger/charging/installCharging';
 
 export const CONTROL_PATH = '/__sim/control';
@@ -84,8 +87,20 @@ function scheduleRefusalsOf(body: Json): Partial<ScheduleRefusals> | undefined |
   return { ...(r.switch !== undefined && { switch: r.switch as boolean }), ...(r.write !== undefined && { write: r.write as ScheduleRefusals['write'] }) };
 }
 
+/** A cloud outage asked for: a status and/or a raw body; null ends it; 'bad' when malformed. */
+function cloudOutageOf(body: Json): ReplyOverride | null | undefined | 'bad' {
+  const v = body.cloudOutage;
+  if (v === undefined || v === null) return v;
+  if (typeof v !== 'object' || Array.isArray(v)) return 'bad';
+  const o = v as Json;
+  if (o.status !== undefined && (typeof o.status !== 'number' || !Number.isInteger(o.status))) return 'bad';
+  if (o.body !== undefined && typeof o.body !== 'string') return 'bad';
+  if (o.status === undefined && o.body === undefined) return 'bad';
+  return { ...(o.status !== undefined && { status: o.status as number }), ...(o.body !== undefined && { body: o.body as string }) };
+}
+
 /** Applies one control request; nothing changes when any part of it is wrong. */
-export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome {
+export function applyControl(fleet: ChargerFleet, body: unknown, cloud?: CloudControls): ControlOutcome {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, error: 'expected a JSON object' };
   const b = body as Json;
   if (b.adapter !== undefined && !ADAPTER_STATES.includes(b.adapter as AdapterState)) {
@@ -106,6 +121,9 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   if (firmware === null) return { ok: false, error: 'firmware takes an object of known faults' };
   const scheduleRefusals = scheduleRefusalsOf(b);
   if (scheduleRefusals === 'bad') return { ok: false, error: 'scheduleRefusals takes {"switch": boolean, "write": "none" | "refused" | "invalid"}' };
+  const cloudOutage = cloudOutageOf(b);
+  if (cloudOutage === 'bad') return { ok: false, error: 'cloudOutage takes {"status": number, "body": text} or null' };
+  if (cloudOutage !== undefined && !cloud) return { ok: false, error: 'no stand-in cloud here' };
   const touchesCharger = [inRange, silent, link4gUp, bonded, b.wrongReplies, scheduleRefusals, clearSchedule, firmware].some((v) => v !== undefined);
   const charger = chargerOf(fleet, b);
   if (touchesCharger && !charger) return { ok: false, error: 'no such charger (give "serial" or "name")' };
@@ -113,7 +131,9 @@ export function applyControl(fleet: ChargerFleet, body: unknown): ControlOutcome
   if (b.reset === true) {
     fleet.reset();
     resyncChargingMachines(fleet);
+    if (cloud) cloud.outage = null;
   }
+  if (cloud && cloudOutage !== undefined) cloud.outage = cloudOutage;
   if (b.adapter !== undefined) fleet.setAdapter(b.adapter as AdapterState);
   if (charger) {
     if (inRange !== undefined) charger.setInRange(inRange);
@@ -194,6 +214,8 @@ export function createControlHandler(
   fleet: ChargerFleet,
   /** More of the world for GET (what the stand-in cloud keeps). */
   cloudSnapshot: () => Json = () => ({}),
+  /** The stand-in cloud's test controls, for "cloudOutage". */
+  cloud?: CloudControls,
 ): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
     if (req.method === 'GET') {
@@ -213,7 +235,7 @@ export function createControlHandler(
           reply(res, 400, { ok: false, error: 'body is not JSON' });
           return;
         }
-        const outcome = applyControl(fleet, body);
+        const outcome = applyControl(fleet, body, cloud);
         if (outcome.ok) reply(res, 200, { ok: true, ...controlSnapshot(fleet) });
         else reply(res, 400, outcome);
       },

@@ -44,6 +44,8 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
 export class CloudControls {
   private queue: Queued[] = [];
   private held = new Set<Queued>();
+  /** While set, every request without a queued override gets this reply: the cloud is down. */
+  outage: ReplyOverride | null = null;
 
   /** Queues an override for the next request (to its path, when one is given). */
   next(override: ReplyOverride): PendingReply {
@@ -66,7 +68,7 @@ export class CloudControls {
   /** Takes the first override that applies to a request to `path`. */
   take(path: string): TakenOverride | undefined {
     const i = this.queue.findIndex((q) => q.override.path === undefined || q.override.path === path);
-    if (i < 0) return undefined;
+    if (i < 0) return this.outage ? { override: this.outage, gate: Promise.resolve() } : undefined;
     const [entry] = this.queue.splice(i, 1);
     if (entry.override.holdHeaders || entry.override.holdBody) this.held.add(entry);
     else entry.release();
@@ -77,6 +79,7 @@ export class CloudControls {
   /** Drops queued overrides and lets every held reply go (at close). */
   reset(): void {
     this.queue = [];
+    this.outage = null;
     for (const h of [...this.held]) h.release();
   }
 }
