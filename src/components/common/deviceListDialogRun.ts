@@ -1,7 +1,9 @@
 import { Overlay } from '../../framework/overlay';
+import { read } from '../../framework/provider';
 import { TimerGroups } from '../../framework/timers';
 import { need } from '../../platform';
 import type { BleDevice } from '../../platform/ble/types';
+import { BlueToothObj } from '../../util/BluetoothObj';
 import { debugPrint } from '../../util/logger';
 
 /**
@@ -45,15 +47,20 @@ export class ConnectionRun {
   /**
    * The link is dropped on purpose (logout, unbinding the linked charger, a switch to the cloud
    * road): the run under way ends with every timer and subscription, so no retry, guard or
-   * match check acts and no failure dialog follows; its loading indicator closes, and the
-   * charger it was reaching is let go, also when the connection was still being made.
+   * match check acts and no failure dialog follows; its loading indicator closes. A link the
+   * link state records is left to the caller's own disconnect (its order of steps stays); a
+   * charger still being connected, which the link state does not know yet, is let go here.
+   * Says whether a run was under way, so the caller drops its link too.
    */
-  static endOnPurpose(): void {
+  static endOnPurpose(): boolean {
     const run = ConnectionRun._current;
-    if (!run) return;
+    if (!run) return false;
     run.cancel();
     if (run.loadingId !== null) Overlay.closeLoading(run.loadingId);
-    void disconnectQuietly(run.device);
+    const link = read(BlueToothObj);
+    const recorded = link.isDeviceConnected && link.currentDevice?.deviceId === run.device.deviceId;
+    if (!recorded) void disconnectQuietly(run.device);
+    return true;
   }
 
   /** Tests start with no run. */

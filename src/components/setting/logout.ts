@@ -22,8 +22,8 @@ export async function logout(): Promise<void> {
   const wasBle = read(AppModelData).model === '_ble';
   setLinkMode('_4g');
   // A connection under way or just made ends here: its match check must not call this a failure.
-  ConnectionRun.endOnPurpose();
-  if (wasBle) void disconnectBle();
+  const linking = ConnectionRun.endOnPurpose();
+  if (wasBle || linking) void disconnectBle();
   const phone = PreferenceStore.instance.readUser(userFromStoredJson, new User()).phone;
   void forgetChargerPasswords(phone);
   await clearLogin();

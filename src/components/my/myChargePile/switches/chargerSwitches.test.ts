@@ -305,6 +305,17 @@ describe('over the cloud', () => {
     expect(sentTo(LOCK)).toBe(2);
   });
 
+  it('with the cloud down, a lock write says so once: the read after it does not say it again', async () => {
+    await openOnCloud();
+    cloud.controls.next({ path: SET, status: 500 });
+    cloud.controls.next({ path: LOCK, status: 500 });
+    page.switches.onLockTap();
+    await until(() => sentTo(LOCK) === 2);
+    await settle();
+    expect(toasts()).toEqual([SWITCH_TEXT.writeFailed]);
+    expect(page.switches._lockValue).toBe(false);
+  });
+
   it('start-up reads that fail say so once and keep the switches as shown; the client\'s own word is not repeated', async () => {
     for (const path of READS) cloud.controls.next({ path, status: 500 });
     await openOnCloud();

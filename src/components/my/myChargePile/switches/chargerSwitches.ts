@@ -125,10 +125,10 @@ export class ChargerSwitches {
    * read keeps the state shown and says so (once while reads keep failing, and not when the
    * client already did).
    */
-  private async readSwitch(url: string, apply: (on: boolean) => void): Promise<void> {
+  private async readSwitch(url: string, apply: (on: boolean) => void, quiet: boolean): Promise<void> {
     const outcome = await httpTool.httpUtilToken.getOutcome(url, { deviceid: this.device.deviceid });
     if (outcome.failed) {
-      if (!outcome.told && !this.readFailureTold && this.host.mounted) Overlay.showToast(SWITCH_TEXT.readFailed);
+      if (!outcome.told && !this.readFailureTold && !quiet && this.host.mounted) Overlay.showToast(SWITCH_TEXT.readFailed);
       this.readFailureTold = true;
       return;
     }
@@ -139,24 +139,25 @@ export class ChargerSwitches {
     this.host.setState(() => apply(on));
   }
 
-  async getDeviceLockStatus(): Promise<void> {
+  /** `quiet`: the read after a failed write, which has said so already. */
+  async getDeviceLockStatus(quiet = false): Promise<void> {
     if (this.device.owntype === 0) return;
-    await this.readSwitch(Api.getDeviceLockSwitch, (on) => (this._lockValue = on));
+    await this.readSwitch(Api.getDeviceLockSwitch, (on) => (this._lockValue = on), quiet);
   }
 
-  async getDeviceCheckStatus(): Promise<void> {
+  async getDeviceCheckStatus(quiet = false): Promise<void> {
     if (this.device.owntype === 0) return;
-    await this.readSwitch(Api.getLocalChargingSwitch, (on) => (this._checkValue = on));
+    await this.readSwitch(Api.getLocalChargingSwitch, (on) => (this._checkValue = on), quiet);
   }
 
-  async _getNoFeelSwitch(): Promise<void> {
+  async _getNoFeelSwitch(quiet = false): Promise<void> {
     if (this.device.deviceid === '') return;
-    await this.readSwitch(Api.getNoFeelSwitch, (on) => (this._insensibleValue = on));
+    await this.readSwitch(Api.getNoFeelSwitch, (on) => (this._insensibleValue = on), quiet);
   }
 
   async _getReserveSwitch(): Promise<void> {
     if (this.device.deviceid === '') return;
-    await this.readSwitch(Api.getReserveSwitch, (on) => (this._reserveValue = on));
+    await this.readSwitch(Api.getReserveSwitch, (on) => (this._reserveValue = on), false);
   }
 
   /** Over Bluetooth the schedule state is the one the schedule pages stored. */
@@ -172,14 +173,14 @@ export class ChargerSwitches {
    * says so, unless the client already did, and the setting is read again at once, so the
    * switch shows what the cloud holds (it may have taken a write whose reply was lost).
    */
-  private async submit(id: number, value: 0 | 1, reread: () => Promise<void>): Promise<void> {
+  private async submit(id: number, value: 0 | 1, reread: (quiet?: boolean) => Promise<void>): Promise<void> {
     const device = this.device;
     if (device.owntype === 0 || device.deviceid === '') return;
     const outcome = await httpTool.httpUtilToken.getOutcome(Api.setParameters, { deviceid: device.deviceid, pointType: 1, ID: id, value });
     if (!this.host.mounted) return;
     if (outcome.failed || outcome.reply.data !== true) {
       if (!outcome.told) Overlay.showToast(SWITCH_TEXT.writeFailed);
-      void reread();
+      void reread(true);
       return;
     }
     Overlay.showLoading(SWITCH_TEXT.loading);
@@ -191,15 +192,15 @@ export class ChargerSwitches {
   }
 
   _setSwitchStatusSubmit(value: 0 | 1): Promise<void> {
-    return this.submit(PARAMETER_ID.lock, value, () => this.getDeviceLockStatus());
+    return this.submit(PARAMETER_ID.lock, value, (quiet) => this.getDeviceLockStatus(quiet));
   }
 
   _setCheckStatusSubmit(value: 0 | 1): Promise<void> {
-    return this.submit(PARAMETER_ID.authFree, value, () => this.getDeviceCheckStatus());
+    return this.submit(PARAMETER_ID.authFree, value, (quiet) => this.getDeviceCheckStatus(quiet));
   }
 
   _setInsensibleStatusSubmit(value: 0 | 1): Promise<void> {
-    return this.submit(PARAMETER_ID.plugAndCharge, value, () => this._getNoFeelSwitch());
+    return this.submit(PARAMETER_ID.plugAndCharge, value, (quiet) => this._getNoFeelSwitch(quiet));
   }
 
   // ---- Bluetooth writes ----
