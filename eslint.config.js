@@ -16,6 +16,20 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-explicit-any': 'error',
+      // The back key must close an open picker, sheet or dialog first: they come from the overlay.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'antd-mobile',
+              importNames: ['Picker', 'CascadePicker', 'DatePicker', 'CalendarPicker', 'Popup', 'CenterPopup', 'ActionSheet', 'Dialog', 'Modal'],
+              message: 'Use framework/overlayLayers (or Overlay.showDialog), so the back key closes it first.',
+            },
+          ],
+        },
+      ],
     },
   },
+  { files: ['src/framework/overlayLayers.tsx'], rules: { 'no-restricted-imports': 'off' } },
 );

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { BASE_PATH } from '../sim/cloud/app';
 import { CHARGER_RECORDS_CONTROL_PATH } from '../sim/cloud/testControls';
 import { DEMO_CHARGERS, SECOND_ACCOUNT, bleNameOfSerial } from '../sim/world/demo';
-import { postControl, readControl, screenshotAtRest, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger, watchToken } from './support';
+import { postControl, readControl, screenshotAtRest, settled, signInToTabbar, tapUntil, connectOverBluetooth, pickHomeCharger, watchToken } from './support';
 
 /**
  * The charger list and the charger details page on `npm start`'s stack: the owner renames a
@@ -202,3 +202,146 @@ async function slideToStart(page: Page): Promise<void> {
   for (let step = 1; step <= 12; step++) await page.mouse.move(x + step * 22, y);
   await page.mouse.up();
 }
+
+/** Pulls the list down and lets go, as a thumb does (the pull follows touches only). */
+async function pullToRefresh(page: Page): Promise<void> {
+  await settled(page);
+  // a pull counts only once the last one has gone back
+  await expect(page.locator('.nav-current .adm-pull-to-refresh-head')).toHaveCSS('height', '0px');
+  const box = await page.locator('.nav-current .pile-list-body').boundingBox();
+  if (!box) throw new Error('no list');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 15; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 15 }] });
+    // one move per frame, as a finger's
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('with the cloud failing the list says so and keeps its cards; pulled again once the cloud is back, it reads anew', async ({ page }) => {
+    await signInToTabbar(page);
+    try {
+      await openList(page);
+      await expect(page.getByTestId('pile-cell')).toHaveCount(4);
+      await postControl(page.request, { cloudFault: { kind: 'error' } });
+      const failed = page.waitForResponse((r) => r.url().includes('/api/UserDevice/GetDeviceList') && r.status() === 500, { timeout: 15_000 });
+      await pullToRefresh(page);
+      await failed;
+      await expect(toast(page, '获取家充桩列表失败，请稍后重试')).toHaveCount(1);
+      await expect(page.getByTestId('pile-cell')).toHaveCount(4);
+      await expect(page.getByTestId('pile-list-empty')).toHaveCount(0);
+      await screenshotAtRest(page, `${SHOTS}/list-cloud-down.png`);
+
+      await postControl(page.request, { cloudFault: null });
+      const answered = page.waitForResponse((r) => r.url().includes('/api/UserDevice/GetDeviceList') && r.status() === 200, { timeout: 15_000 });
+      await pullToRefresh(page);
+      await answered;
+      await expect(page.getByTestId('pile-cell')).toHaveCount(4);
+    } finally {
+      await postControl(page.request, { reset: true });
+    }
+  });
+});
+
+test('opened while the cloud answers a page that is not JSON, the list offers a retry, not "现在绑定"; it lists the chargers once the cloud is back', async ({ page }) => {
+  await signInToTabbar(page);
+  try {
+    await postControl(page.request, { cloudFault: { kind: 'notJson' } });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByTestId('my-index').getByRole('button', { name: '我的电桩' }).click();
+    const list = page.locator('.nav-current[data-route="/chargePileIList"]');
+    await expect(list.getByTestId('pile-list-failed')).toBeVisible();
+    await expect(list.getByText('家充桩列表加载失败')).toBeVisible();
+    await expect(list.getByRole('button', { name: '现在绑定' })).toHaveCount(0);
+    await expect(toast(page, '获取家充桩列表失败，请稍后重试')).toHaveCount(1);
+    await screenshotAtRest(page, `${SHOTS}/list-failed.png`);
+
+    await postControl(page.request, { cloudFault: null });
+    await tapUntil(page, '重新加载', () => expect(page.getByTestId('pile-cell')).toHaveCount(4, { timeout: 1000 }));
+  } finally {
+    await postControl(page.request, { reset: true });
+  }
+});
+
+test('a rename the cloud does not take says so and leaves the old name shown', async ({ page }) => {
+  await signInToTabbar(page);
+  try {
+    await openList(page);
+    await openDetails(page, GARAGE.deviceid);
+    const info = details(page);
+    await info.getByLabel('家充桩名称').fill('改不了的名字');
+    await info.getByLabel('详细地址').fill('科技路1号');
+    await postControl(page.request, { cloudFault: { kind: 'notJson' } });
+    await tapUntil(page, '确认', () => expect(toast(page, '网络错误')).toBeVisible({ timeout: 500 }));
+    await expect(info.getByLabel('家充桩名称')).toHaveValue(GARAGE.deviceName);
+    await expect(page.locator('.nav-current[data-route="/chargePileInfo"]')).toBeVisible();
+
+    await postControl(page.request, { cloudFault: null });
+    await page.goBack();
+    await expect(page.locator('.nav-current[data-route="/chargePileIList"]')).toBeVisible();
+    await expect(card(page, GARAGE.deviceid)).toContainText(GARAGE.deviceName);
+    await expect(card(page, GARAGE.deviceid)).not.toContainText('改不了的名字');
+  } finally {
+    await postControl(page.request, { reset: true });
+    await restoreRecord(page, GARAGE.deviceid);
+  }
+});
+
+test('back with the region picker open closes the picker and keeps the details page and its edits; a double tap opens one page', async ({ page }) => {
+  await signInToTabbar(page);
+  await openList(page);
+  await card(page, GARAGE.deviceid).getByRole('button', { name: '详情' }).dblclick();
+  await expect(page.locator('.nav-current[data-route="/chargePileInfo"]')).toBeVisible();
+  await expect(page.locator('.nav-page[data-route="/chargePileInfo"]')).toHaveCount(1);
+
+  const info = details(page);
+  await info.getByLabel('家充桩名称').fill('车库快充');
+  await info.getByLabel('详细地址').fill('科技路9号');
+  await info.getByTestId('pile-region').click();
+  const picker = page.locator('.adm-picker');
+  await expect(picker).toBeVisible();
+
+  await page.goBack();
+  await expect(picker).toBeHidden();
+  await expect(page.locator('.nav-current[data-route="/chargePileInfo"]')).toBeVisible();
+  await expect(info.getByLabel('家充桩名称')).toHaveValue('车库快充');
+  await expect(info.getByLabel('详细地址')).toHaveValue('科技路9号');
+
+  // Escape is the back key on a desktop keyboard: the same, once the picker is open again
+  await info.getByTestId('pile-region').click();
+  await expect(picker).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(picker).toBeHidden();
+  await expect(page.locator('.nav-current[data-route="/chargePileInfo"]')).toBeVisible();
+
+  await page.goBack();
+  await expect(page.locator('.nav-current[data-route="/chargePileIList"]')).toBeVisible();
+  await expect(page.locator('.nav-page[data-route="/chargePileInfo"]')).toHaveCount(0);
+});
+
+test('a long charger name stays on the card\'s one header line, cut with an ellipsis', async ({ page }) => {
+  const long = '这是一个非常非常长的家用充电桩名字不会换行';
+  await page.route('**/api/UserDevice/GetDeviceList?*', async (route) => {
+    const res = await route.fetch();
+    const body = (await res.json()) as { data: Record<string, unknown>[] };
+    const data = body.data.map((d) => (d.deviceid === GARAGE.deviceid ? { ...d, deviceName: long } : d));
+    await route.fulfill({ response: res, json: { ...body, data } });
+  });
+  await signInToTabbar(page);
+  await openList(page);
+  const name = card(page, GARAGE.deviceid).locator('.pile-cell-name');
+  await expect(name).toHaveText(long);
+  const header = await card(page, GARAGE.deviceid).locator('.pile-cell-header').boundingBox();
+  const box = await name.boundingBox();
+  expect(box!.height).toBeLessThanOrEqual(header!.height);
+  expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+  await screenshotAtRest(page, `${SHOTS}/list-long-name.png`);
+});

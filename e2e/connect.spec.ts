@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_CHARGERS, bleNameOfSerial } from '../sim/world/demo';
-import { postControl, readControl, signInToTabbar } from './support';
+import { connectOverBluetooth, pickHomeCharger, postControl, readControl, signInToTabbar } from './support';
 
 /**
  * Scenario: the signed-in demo user opens the connection dialog for the Calder charger (its
@@ -59,4 +59,26 @@ test('the connection dialog finds the selected charger, connects it on a tap and
   const match = calder?.received.find((r) => r.command === 0x24);
   // 48 payload bytes: the write code 3, then the 47 characters of the match value, masked.
   expect(match?.payload).toBe(`03${'**'.repeat(47)}`);
+});
+
+test('a logout in Bluetooth mode right after connecting shows no failure dialog over the login page', async ({ page, request }) => {
+  const office = DEMO_CHARGERS[2];
+  try {
+    await signInToTabbar(page);
+    await pickHomeCharger(page, office.deviceName);
+    await connectOverBluetooth(page, bleNameOfSerial(office.deviceSN));
+    // the connection's match check is still pending: the logout comes before it
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.locator('.vanto-dialog').getByRole('button', { name: '确认' }).click();
+    await expect(page.locator('.nav-current[data-route="/login"]')).toBeVisible();
+    await expect.poll(async () => (await readControl(request)).chargers.find((c) => c.serial === office.deviceSN)?.connected).toBe(false);
+    // longer than any check of the connection could wait
+    await page.waitForTimeout(6000);
+    await expect(page.getByText('连接失败')).toHaveCount(0);
+    await expect(page.locator('.overlay-loading')).toHaveCount(0);
+  } finally {
+    await postControl(request, { reset: true });
+  }
 });

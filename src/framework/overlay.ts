@@ -43,6 +43,8 @@ export interface DialogEntry {
 export class OverlayService extends ChangeNotifier {
   private _toasts: ToastRecord[] = [];
   private _dialogs: DialogEntry[] = [];
+  /** Pickers, sheets and dialogs a page draws itself (antd-mobile's), open now, oldest first. */
+  private _layers: { readonly id: number; readonly close: () => void }[] = [];
   private _loading: string | null = null;
   /** Which showing of the indicator is up, so an owner closes only its own. */
   private _loadingId = 0;
@@ -136,11 +138,39 @@ export class OverlayService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The back key: closes the top dialog or sheet first (a non-dismissible one stays), else pops a page. */
+  /**
+   * Registers a picker, sheet or dialog that a page draws itself while it is open, so that the
+   * back key closes it (through `close`) rather than the page under it. The function returned
+   * unregisters it; call it when the layer closes by other means.
+   */
+  openLayer(close: () => void): () => void {
+    const layer = { id: this._nextId++, close };
+    this._layers = [...this._layers, layer];
+    return () => {
+      this._layers = this._layers.filter((l) => l !== layer);
+    };
+  }
+
+  /** Whether a picker, sheet or dialog of a page is open. */
+  get hasLayer(): boolean {
+    return this._layers.length > 0;
+  }
+
+  /**
+   * The back key: closes the overlay on top, whichever opened last of the dialogs and sheets
+   * shown here and the layers pages draw themselves (a non-dismissible dialog stays), and
+   * nothing under it; with none open it pops a page.
+   */
   back(): void {
-    const top = this._dialogs[this._dialogs.length - 1];
-    if (top) {
-      if (top.dismissible) this.closeDialog(top.id);
+    const dialog = this._dialogs[this._dialogs.length - 1];
+    const layer = this._layers[this._layers.length - 1];
+    if (layer && (!dialog || layer.id > dialog.id)) {
+      this._layers = this._layers.filter((l) => l !== layer);
+      layer.close();
+      return;
+    }
+    if (dialog) {
+      if (dialog.dismissible) this.closeDialog(dialog.id);
       return;
     }
     void Navigator.back();
@@ -150,6 +180,7 @@ export class OverlayService extends ChangeNotifier {
   reset(): void {
     this._toasts = [];
     this._dialogs = [];
+    this._layers = [];
     this._loading = null;
     this.toastLog.length = 0;
     this.notifyListeners();

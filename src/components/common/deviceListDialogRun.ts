@@ -1,6 +1,9 @@
+import { Overlay } from '../../framework/overlay';
+import { read } from '../../framework/provider';
 import { TimerGroups } from '../../framework/timers';
 import { need } from '../../platform';
 import type { BleDevice } from '../../platform/ble/types';
+import { BlueToothObj } from '../../util/BluetoothObj';
 import { debugPrint } from '../../util/logger';
 
 /**
@@ -15,6 +18,8 @@ export class ConnectionRun {
   private readonly timers = new TimerGroups();
   private readonly subscriptions = new Map<string, () => void>();
   private _cancelled = false;
+  /** The showing of the loading indicator this run made last, so only that one is closed for it. */
+  private loadingId: number | null = null;
 
   /** `device`: the charger this run links. */
   private constructor(readonly device: BleDevice) {}
@@ -37,6 +42,25 @@ export class ConnectionRun {
     const run = new ConnectionRun(device);
     ConnectionRun._current = run;
     return run;
+  }
+
+  /**
+   * The link is dropped on purpose (logout, unbinding the linked charger, a switch to the cloud
+   * road): the run under way ends with every timer and subscription, so no retry, guard or
+   * match check acts and no failure dialog follows; its loading indicator closes. A link the
+   * link state records is left to the caller's own disconnect (its order of steps stays); a
+   * charger still being connected, which the link state does not know yet, is let go here.
+   * Says whether a run was under way, so the caller drops its link too.
+   */
+  static endOnPurpose(): boolean {
+    const run = ConnectionRun._current;
+    if (!run) return false;
+    run.cancel();
+    if (run.loadingId !== null) Overlay.closeLoading(run.loadingId);
+    const link = read(BlueToothObj);
+    const recorded = link.isDeviceConnected && link.currentDevice?.deviceId === run.device.deviceId;
+    if (!recorded) void disconnectQuietly(run.device);
+    return true;
   }
 
   /** Tests start with no run. */
@@ -64,6 +88,12 @@ export class ConnectionRun {
   /** A one-shot timer that runs beside others of its group. */
   after(group: string, ms: number, fn: () => void): void {
     this.timers.after(group, ms, fn);
+  }
+
+  /** Shows the loading indicator for this run; a cancelled run shows nothing. */
+  showLoading(text: string): void {
+    if (this._cancelled) return;
+    this.loadingId = Overlay.showLoading(text);
   }
 
   /** Waits inside the run; a run cancelled meanwhile never resumes. */

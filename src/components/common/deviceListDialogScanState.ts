@@ -185,7 +185,7 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
     const run = this.beginRun(device);
     void this._connect(run, device);
     this.closeView();
-    Overlay.showLoading(TEXT_CONNECTING);
+    run.showLoading(TEXT_CONNECTING);
   }
 
   /**
@@ -208,9 +208,10 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
     this.closeView();
     const device = result.device;
     if (!isSerialStyleName(name)) {
-      Overlay.showLoading(TEXT_CONNECTING);
+      const run = this.beginRun(device);
+      run.showLoading(TEXT_CONNECTING);
       CalderConnect.instance.setCalderConnect(false);
-      await this._connect(this.beginRun(device), device);
+      await this._connect(run, device);
       return true;
     }
     if (Global.isBRXConnect(model)) {
@@ -219,8 +220,9 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
       await this.findIsDeviceBond(this.beginRun(device), device);
       return true;
     }
-    Overlay.showLoading(TEXT_CONNECTING);
-    await this._connect(this.beginRun(device), device);
+    const run = this.beginRun(device);
+    run.showLoading(TEXT_CONNECTING);
+    await this._connect(run, device);
     return true;
   }
 
@@ -235,12 +237,12 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
       this.update();
       if (!this.paired) this.closeView();
       run.arm('bondedConnect', SCAN_TIMING.bondedConnect, () => void this._connect(run, device));
-      run.arm('bondedLoading', SCAN_TIMING.bondedLoading, () => Overlay.showLoading(TEXT_CONNECTING));
+      run.arm('bondedLoading', SCAN_TIMING.bondedLoading, () => run.showLoading(TEXT_CONNECTING));
       return;
     }
     if (this.pairAttempts > 0) return;
     this.pairAttempts = 1;
-    Overlay.showLoading(TEXT_BONDING);
+    run.showLoading(TEXT_BONDING);
     if (!(await bondWith(run, scanned, () => this.fail(run, false)))) return;
     this.paired = true;
     run.arm('afterBond', SCAN_TIMING.afterBond, () => {

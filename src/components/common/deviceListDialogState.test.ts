@@ -26,6 +26,8 @@ import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { advertisedNameOf, dashedName, isChargerStyleName } from './deviceListDialogNames';
 import { DeviceListDialogState, TEXT_BONDING, TEXT_CONNECTING, TEXT_PAIR_IN_SETTINGS } from './deviceListDialogState';
 import { showDeviceListDialog } from './deviceListDialog';
+import { logout } from '../setting/logout';
+import { disconnectBle as unbindDisconnect } from '../my/myChargePile/chargePileInfo/unbindLink';
 
 const [VENTORO, BRIXA, CALDER, , UNBOUND] = DEMO_CHARGERS.map((c) => c.deviceSN);
 
@@ -476,6 +478,53 @@ describe('one connection run at a time', () => {
     expect(disconnect.mock.calls.length).toBe(disconnectsBefore);
     expect(read(BlueToothObj).isService).toBe(true);
     expect(AppModelData.instance.model).toBe('_ble');
+  });
+});
+
+describe('a link dropped on purpose', () => {
+  const drops = { logout: () => logout(), 'unbinding the charger': () => unbindDisconnect() } as const;
+
+  it.each([
+    { drop: 'logout', accepted: true, at: 'after the match frame' },
+    { drop: 'logout', accepted: false, at: 'after the match frame' },
+    { drop: 'logout', accepted: false, at: 'while connecting' },
+    { drop: 'unbinding the charger', accepted: true, at: 'after the match frame' },
+    { drop: 'unbinding the charger', accepted: false, at: 'after the match frame' },
+    { drop: 'unbinding the charger', accepted: false, at: 'while connecting' },
+  ] as const)('$drop $at (match accepted: $accepted) ends the run: no failure dialog, no indicator, the charger let go', async ({ drop, accepted, at }) => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    charger(VENTORO).bonded = true;
+    if (accepted) acceptMatchReplies(VENTORO);
+    else setConnectionFault(charger(VENTORO), 'noAnswer');
+    open(VENTORO);
+    if (at === 'while connecting') {
+      await advanceUntil(() => Overlay.loadingText === TEXT_CONNECTING, 1000, 5);
+    } else {
+      await advanceUntil(() => charger(VENTORO).receivedOf(0x24).length > 0, 15_000, 5);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(AppModelData.instance.model).toBe(accepted ? '_ble' : '_4g');
+    }
+    const framesBefore = charger(VENTORO).received.length;
+
+    const dropped = drops[drop]();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await dropped;
+
+    expect(dialogs()).toEqual([]);
+    expect(Overlay.isLoading).toBe(false);
+    expect(AppModelData.instance.model).toBe('_4g');
+    expect(charger(VENTORO).state.connected).toBe(false);
+    expect(charger(VENTORO).received.length).toBe(framesBefore);
+  });
+
+  it('a charger that drops the link by itself still ends in "连接失败" at the match check', async () => {
+    await selectCharger(VENTORO, matchTextOfSerial(VENTORO));
+    charger(VENTORO).bonded = true;
+    setConnectionFault(charger(VENTORO), 'noAnswer');
+    open(VENTORO);
+    await advanceUntil(() => charger(VENTORO).receivedOf(0x24).length > 0, 15_000, 5);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(dialogs()).toEqual(['连接失败']);
   });
 });
 

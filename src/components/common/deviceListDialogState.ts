@@ -174,7 +174,7 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
       this.rowTapped = false;
       void this._connect(own, device);
     });
-    own.arm('bondedLoading', TIMING.bondedLoading, () => Overlay.showLoading(TEXT_CONNECTING));
+    own.arm('bondedLoading', TIMING.bondedLoading, () => own.showLoading(TEXT_CONNECTING));
   }
 
   // ---- a tap on a row ----
@@ -195,7 +195,7 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
     if (Global.isBRXConnect(model)) {
       const run = this.beginRun(device);
       this.closeView();
-      Overlay.showLoading(TEXT_BONDING);
+      run.showLoading(TEXT_BONDING);
       if (!(await bondWith(run, device, () => this.fail(run, false)))) return true;
       this.paired = true;
       Calder2Connect.instance.setCalder2Connect(false);
@@ -208,7 +208,7 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
     if (Global.isCDRConnect(model)) {
       const run = this.beginRun(device);
       this.closeView();
-      Overlay.showLoading(TEXT_CONNECTING);
+      run.showLoading(TEXT_CONNECTING);
       Calder2Connect.instance.setCalder2Connect(true);
       await this._connect(run, device);
       return true;
@@ -402,7 +402,7 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
       linkDown();
       return;
     }
-    Overlay.showLoading(`尝试重连第${this.retryCount}次，请稍等`);
+    run.showLoading(`尝试重连第${this.retryCount}次，请稍等`);
     void this._connect(run, device);
   }
 

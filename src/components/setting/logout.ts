@@ -7,6 +7,7 @@ import { BlueToothObj } from '../../util/BluetoothObj';
 import { debugPrint } from '../../util/logger';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { User, userFromStoredJson } from '../my/setUserInfo/user';
+import { ConnectionRun } from '../common/deviceListDialogRun';
 import { forgetChargerPasswords } from './chargerPasswords';
 import { clearLogin } from './clearLogin';
 
@@ -20,7 +21,9 @@ const GATT_TIMEOUT_MS = 3000;
 export async function logout(): Promise<void> {
   const wasBle = read(AppModelData).model === '_ble';
   setLinkMode('_4g');
-  if (wasBle) void disconnectBle();
+  // A connection under way or just made ends here: its match check must not call this a failure.
+  const linking = ConnectionRun.endOnPurpose();
+  if (wasBle || linking) void disconnectBle();
   const phone = PreferenceStore.instance.readUser(userFromStoredJson, new User()).phone;
   void forgetChargerPasswords(phone);
   await clearLogin();

@@ -212,7 +212,7 @@ describe('statistics reply (0x34)', () => {
 
   it.each([
     [1000, 4, ['1000.0 kWh', '4 次', '250.0 kWh']],
-    [1500, 3, ['1.5 mWh', '3 次', '500.0 kWh']],
+    [1500, 3, ['1.5 MWh', '3 次', '500.0 kWh']],
     [12.5, 0, ['12.5 kWh', '0 次', '0 kWh']],
   ])('total %s kWh over %s charges shows %s', (total, count, expected) => {
     makeHome('offline');

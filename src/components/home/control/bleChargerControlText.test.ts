@@ -23,9 +23,10 @@ describe('total energy and average', () => {
     [0, '0.0', 'kWh'],
     [12.34, '12.3', 'kWh'],
     [1000, '1000.0', 'kWh'],
-    [1000.04, '1.0', 'mWh'],
-    [1500, '1.5', 'mWh'],
-    [23456.7, '23.5', 'mWh'],
+    [1000.04, '1.0', 'MWh'],
+    [1500, '1.5', 'MWh'],
+    [5400, '5.4', 'MWh'],
+    [23456.7, '23.5', 'MWh'],
   ])('%s kWh shows %s %s', (total, value, unit) => {
     expect(totalEnergyDisplay(total)).toEqual({ value, unit });
   });

@@ -31,9 +31,12 @@ export interface EnergyDisplay {
   readonly unit: string;
 }
 
-/** A total energy in kWh as shown: one decimal, in "mWh" (thousands of kWh) above 1000 kWh. */
+/** Thousands of kWh: megawatt-hours ("mWh" would be milliwatt-hours). */
+export const MEGAWATT_HOURS = 'MWh';
+
+/** A total energy in kWh as shown: one decimal, in megawatt-hours above 1000 kWh. */
 export function totalEnergyDisplay(totalKwh: number): EnergyDisplay {
-  return totalKwh > 1000 ? { value: fixedText(totalKwh / 1000, 1), unit: 'mWh' } : { value: fixedText(totalKwh, 1), unit: 'kWh' };
+  return totalKwh > 1000 ? { value: fixedText(totalKwh / 1000, 1), unit: MEGAWATT_HOURS } : { value: fixedText(totalKwh, 1), unit: 'kWh' };
 }
 
 /** The number of charges as shown. */

@@ -106,8 +106,8 @@ describe('statistics panels', () => {
       '0.0 kWh',
       '(none)',
     ]);
-    const items = initialStaticslist().map((item, i) => (i === 0 ? { ...item, value: '1.5', unit: 'mWh' } : item));
-    expect(cellText(shown(build(items)), '累计充电量')).toBe('1.5 mWh');
+    const items = initialStaticslist().map((item, i) => (i === 0 ? { ...item, value: '1.5', unit: 'MWh' } : item));
+    expect(cellText(shown(build(items)), '累计充电量')).toBe('1.5 MWh');
   });
 });
 

@@ -11,6 +11,7 @@ import { debugPrint } from '../../../util/logger';
 import { realText } from '../../../util/numberText';
 import { checkBleReadiness } from '../../common/bleReadiness';
 import { showDeviceListDialogScan } from '../../common/deviceListDialogScan';
+import { ConnectionRun } from '../../common/deviceListDialogRun';
 import { rpx } from '../../../framework/sizeFit';
 import { VantoPublic } from '../../public/publicFunc';
 import { CHARGE_ITEM, initialStatus, NO_LAST_CHARGE_TEXT, STATICS_ITEM, withValues, ZERO_DURATION_TEXT } from '../control/bleChargerControlLists';
@@ -33,6 +34,7 @@ function clearEditionFlags(home: OfflineHomeHost): void {
 export function onBluetoothTap(home: OfflineHomeHost): void {
   if (home._model === '_ble') {
     void new VantoPublic().vantoDialog(() => {
+      ConnectionRun.endOnPurpose();
       void home.disconnectBle();
       clearEditionFlags(home);
     }, DISCONNECT_QUESTION);

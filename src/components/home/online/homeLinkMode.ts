@@ -15,6 +15,7 @@ import { PreferenceStore, SecureKeys } from '../../../util/preferenceStore';
 import { checkBleReadiness } from '../../common/bleReadiness';
 import { showDeviceListDialog } from '../../common/deviceListDialog';
 import { advertisedNameOf, SERIAL_LENGTH } from '../../common/deviceListDialogNames';
+import { ConnectionRun } from '../../common/deviceListDialogRun';
 import { VantoPublic } from '../../public/publicFunc';
 import { matchAccepted, matchTextOfReply } from './homeMatch';
 import { switchTooSoonText, TO_BLE_QUESTION, TO_CLOUD_QUESTION } from './homeModeSwitch';
@@ -156,6 +157,7 @@ async function confirmSwitch(home: HomeHost, mode: LinkMode): Promise<void> {
   countSwitch(home);
   home.ble.cancelPoll();
   setLinkMode('_4g');
+  ConnectionRun.endOnPurpose();
   home.timers.after(HOME_TIMER.once, DISCONNECT_AFTER_SWITCH_MS, () => void disconnectBle());
 }
 

@@ -5,15 +5,26 @@ import { isJsonMap } from '../../../util/json';
 import { PreferenceStore } from '../../../util/preferenceStore';
 import { Device } from '../../home/device';
 
+/** A read of the charger list: the chargers the server gave (maybe none), or a failure. */
+export type DeviceListRead = { readonly ok: true; readonly list: Device[] } | { readonly ok: false; readonly told: boolean };
+
 /**
- * GET "/api/UserDevice/GetDeviceList" for the account: the chargers of a non-empty reply, or
- * null for an empty one (the client has already said why).
+ * GET "/api/UserDevice/GetDeviceList" for the account. A failure (no connection, an HTTP
+ * error, a body that is not the envelope, a refusal, a "data" that is no list) is told apart
+ * from a list the server gave as empty; `told` says the client has already shown why.
  */
+export async function readDeviceList(uuid: string): Promise<DeviceListRead> {
+  const outcome = await httpTool.httpUtilToken.getOutcome(Api.getDeviceList, { uuid });
+  if (outcome.failed) return { ok: false, told: outcome.told };
+  const data = outcome.reply.data ?? [];
+  if (!Array.isArray(data)) return { ok: false, told: false };
+  return { ok: true, list: data.filter(isJsonMap).map((m) => Device.fromJson(m)) };
+}
+
+/** The chargers of a read the server answered, or null after a failure (the client may have said why). */
 export async function fetchDeviceList(uuid: string): Promise<Device[] | null> {
-  const reply = await httpTool.httpUtilToken.get(Api.getDeviceList, { uuid });
-  if (Object.keys(reply).length === 0) return null;
-  const data = Array.isArray(reply.data) ? reply.data : [];
-  return data.filter(isJsonMap).map((m) => Device.fromJson(m));
+  const read = await readDeviceList(uuid);
+  return read.ok ? read.list : null;
 }
 
 /**

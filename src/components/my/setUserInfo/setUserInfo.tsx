@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { DatePicker, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
+import { DatePicker } from '../../../framework/overlayLayers';
 import { Navigator, useRoute } from '../../../framework/navigator';
 import { usePageState } from '../../../framework/usePageState';
 import { codePointLength } from '../../../util/codePoints';

@@ -162,7 +162,7 @@ export class HomeCloudPoll {
     });
   }
 
-  /** The totals: energy (kWh, mWh above 1000), number of charges, average; zeros after a failure. */
+  /** The totals: energy (kWh, MWh above 1000), number of charges, average; zeros after a failure. */
   async getStatisticData(): Promise<void> {
     const { host } = this;
     const reply = await this.askSelected(Api.getPowerInfo, true);

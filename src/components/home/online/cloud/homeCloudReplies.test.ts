@@ -49,7 +49,8 @@ describe('totals', () => {
   const previous = withValues(initialStaticslist(), { 3: '2024-04-30 20:00' });
 
   it.each([
-    [1500, '1.5', 'mWh'],
+    [1500, '1.5', 'MWh'],
+    [5400, '5.4', 'MWh'],
     [1000, '1000.0', 'kWh'],
     [12.34, '12.3', 'kWh'],
   ])('a total of %d shows %s %s and keeps the last-charge item', (power, value, unit) => {

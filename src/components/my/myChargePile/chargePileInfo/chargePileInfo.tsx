@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { CascadePicker, NavBar } from 'antd-mobile';
+import { NavBar } from 'antd-mobile';
+import { CascadePicker } from '../../../../framework/overlayLayers';
 import { Navigator } from '../../../../framework/navigator';
 import { currentTheme } from '../../../../framework/theme';
 import { rpx } from '../../../../framework/sizeFit';

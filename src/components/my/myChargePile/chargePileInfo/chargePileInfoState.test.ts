@@ -9,7 +9,7 @@ import { Application } from '../../../../routers/application';
 import { Api } from '../../../../util/api_utils';
 import { AppModelData, setLinkMode } from '../../../../util/app_provider';
 import { BlueToothObj } from '../../../../util/BluetoothObj';
-import { httpTool } from '../../../../util/httpTool';
+import { httpTool, type HttpOutcome } from '../../../../util/httpTool';
 import type { JsonMap } from '../../../../util/json';
 import { logger } from '../../../../util/logger';
 import { PreferenceStore } from '../../../../util/preferenceStore';
@@ -23,6 +23,7 @@ const GARAGE = DEMO_CHARGERS[0];
 
 let page: ChargePileInfoState;
 let replies: Record<string, JsonMap>;
+let outcomes: Record<string, HttpOutcome>;
 let calls: { url: string; params: unknown }[];
 let closed: Promise<unknown>;
 
@@ -35,14 +36,23 @@ beforeEach(() => {
     [Api.administratorUnbind]: { code: 1, data: true },
     [Api.shareDeviceUnbind]: { code: 1, data: true },
     [Api.getChargingRealTimeData]: { code: 1, data: { gunStatus: 2 } },
+    ...Object.fromEntries([Api.getDeviceLockSwitch, Api.getLocalChargingSwitch, Api.getNoFeelSwitch, Api.getReserveSwitch].map((url) => [url, { code: 1, data: { value: '0' } }])),
   };
   calls = [];
+  outcomes = {};
   const answer = (url: string, params: unknown) => {
     calls.push({ url, params });
     return Promise.resolve(replies[url] ?? {});
   };
+  // an empty map stands for a failure the client passed over in silence, unless `outcomes` says more
+  const outcome = async (url: string, params: unknown): Promise<HttpOutcome> => {
+    const reply = await answer(url, params);
+    return outcomes[url] ?? { reply, told: false, failed: Object.keys(reply).length === 0 };
+  };
   vi.spyOn(httpTool.httpUtilToken, 'get').mockImplementation(answer);
   vi.spyOn(httpTool.httpUtilToken, 'post').mockImplementation(answer);
+  vi.spyOn(httpTool.httpUtilToken, 'getOutcome').mockImplementation(outcome);
+  vi.spyOn(httpTool.httpUtilToken, 'postOutcome').mockImplementation(outcome);
   void Navigator.push('/tabbar', () => null);
 });
 
@@ -117,12 +127,26 @@ describe('save', () => {
     expect(JSON.parse((await closed) as string)).toMatchObject({ deviceName: '车库快充', installationAddress: '科技路1号' });
   });
 
-  it('keeps the page open on a refused save', async () => {
+  const CLOUD_RECORD = { deviceid: GARAGE.deviceid, deviceName: '云端名字', installationAddress: '广东省-深圳市-南山区-科技园1号', owntype: 1 };
+  const refused: HttpOutcome = { reply: {}, told: true, failed: true, refused: true };
+
+  it.each([
+    { failure: 'a failure the client passed over', outcome: undefined, said: [INFO_TEXT.saveFailed], list: { code: 1, data: [CLOUD_RECORD] }, shown: ['云端名字', '广东省', '深圳市', '南山区', '科技园1号'] },
+    { failure: 'a refusal the client told', outcome: refused, said: [], list: { code: 1, data: [CLOUD_RECORD] }, shown: ['云端名字', '广东省', '深圳市', '南山区', '科技园1号'] },
+    { failure: 'a failure, and the list read fails too', outcome: undefined, said: [INFO_TEXT.saveFailed], list: {}, shown: ['家里车库', '陕西省', '西安市', '雁塔区', '科技路1号'] },
+  ])('a save that fails ($failure) keeps the page open and shows what the cloud holds, not the edits', async ({ outcome, said, list, shown }) => {
     replies[Api.updateDeviceInfo] = {};
+    if (outcome) outcomes[Api.updateDeviceInfo] = outcome;
+    replies[Api.getDeviceList] = list;
     await openPage(garage({ installationAddress: '陕西省-西安市-雁塔区-科技路1号' }));
+    page.onNameChange('车库快充');
+    page.onRegionConfirm(['北京市', '北京市', '朝阳区']);
+    page.onDetailChange('建国路2号');
     await page._submitChargePileData();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(urls()).toEqual([Api.updateDeviceInfo]);
+    expect(urls()).toEqual([Api.updateDeviceInfo, Api.getDeviceList]);
+    expect(toasts()).toEqual(said);
+    expect([page.device.deviceName, page._province, page._city, page._area, page._detail]).toEqual(shown);
     expect(Navigator.top?.name).toBe('/chargePileInfo');
   });
 });
@@ -171,6 +195,20 @@ describe('unbinding', () => {
     expect(toasts()).toEqual(['蓝牙断开中,请稍等', '解除绑定成功!']);
     expect(urls()).toEqual([Api.administratorUnbind, Api.getDeviceList]);
     link.close();
+  });
+
+  it.each([
+    { who: 'the owner', owntype: 1, url: Api.administratorUnbind, run: () => page._unbindDevice('_4g') },
+    { who: 'a member', owntype: 0, url: Api.shareDeviceUnbind, run: () => page._unbindShareDevice() },
+  ])('$who: an unbinding that fails in silence says so and keeps the page', async ({ owntype, url, run }) => {
+    replies[url] = {};
+    await openPage(garage({ owntype }));
+    await run();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(toasts()).toEqual([INFO_TEXT.unbindFailed]);
+    expect(urls()).toEqual([url]);
+    expect(Overlay.isLoading).toBe(false);
+    expect(Navigator.top?.name).toBe('/chargePileInfo');
   });
 
   it('leaves the link up when the unbound charger is not the linked one', async () => {

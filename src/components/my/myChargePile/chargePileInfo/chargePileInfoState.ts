@@ -10,18 +10,19 @@ import { read } from '../../../../framework/provider';
 import { Application } from '../../../../routers/application';
 import { Api } from '../../../../util/api_utils';
 import { AppModelData, AppThemeData } from '../../../../util/app_provider';
-import { httpTool } from '../../../../util/httpTool';
+import { httpTool, type HttpOutcome } from '../../../../util/httpTool';
 import { asInt, isJsonMap } from '../../../../util/json';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import type { Device } from '../../../home/device';
 import { VantoPublic } from '../../../public/publicFunc';
 import { User, userFromStoredJson } from '../../setUserInfo/user';
 import { ChargerSwitches, switchRoad } from '../switches/chargerSwitches';
-import { fetchDeviceList, storeDeviceList } from '../deviceListFetch';
+import { fetchDeviceList, readDeviceList, storeDeviceList } from '../deviceListFetch';
 import { FirmwareInstalled } from '../firmware/firmwareInstalled';
 import { checkForm, DEFAULT_REGION, ownershipOf, splitAddress, type Ownership, type Region } from './infoRows';
 import { loadRegionOptions, type RegionOption } from './regionTable';
 import { disconnectBle } from './unbindLink';
+import { ConnectionRun } from '../../../common/deviceListDialogRun';
 
 export const INFO_TEXT = {
   noDetail: '请输入详细地址',
@@ -34,6 +35,9 @@ export const INFO_TEXT = {
   noVersion: '桩未联网上线，无法升级固件',
   connectFirst: '请连接此桩蓝牙后进行OTA升级',
   regionFailed: '地区数据加载失败，请稍后重试',
+  /** A save the client passed over in silence (it says "网络错误" or the server's refusal itself). */
+  saveFailed: '保存失败，请稍后重试',
+  unbindFailed: '解除绑定失败，请稍后重试',
 } as const;
 
 export const INFO_DELAY = { start: 100, leaveAfterSave: 2000 } as const;
@@ -65,10 +69,13 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
   private routeKey: number | undefined;
   private unbindLoaderShown = false;
   private installedSeq = 0;
+  /** The name and the whole stored address the page was opened with: what the cloud held then. */
+  private readonly opened: { readonly deviceName: string; readonly installationAddress: string };
 
   constructor(props: ChargePileInfoProps) {
     super(props);
     this._model = read(AppModelData).model;
+    this.opened = { deviceName: props.chargePile.deviceName, installationAddress: props.chargePile.installationAddress };
     this.switches = new ChargerSwitches(this, switchRoad(this._model, props.chargePile));
   }
 
@@ -112,6 +119,27 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
       this._area = parts.area;
       this._detail = parts.detail;
       this.device.installationAddress = parts.detail;
+    });
+  }
+
+  /**
+   * After a save that failed: the page shows the name and address the cloud holds, read again
+   * (the cloud may have taken a write whose reply was lost), or, when that read fails too, the
+   * ones the page was opened with.
+   */
+  async showCloudRecord(): Promise<void> {
+    const result = await readDeviceList(this.users.uuid);
+    if (result.ok) void storeDeviceList(result.list);
+    const cloud = result.ok ? result.list.find((d) => d.deviceid === this.device.deviceid) : undefined;
+    const record = cloud ?? this.opened;
+    const parts = splitAddress(record.installationAddress);
+    this.setState(() => {
+      this.device.deviceName = record.deviceName;
+      this._province = parts?.province ?? DEFAULT_REGION.province;
+      this._city = parts?.city ?? DEFAULT_REGION.city;
+      this._area = parts?.area ?? DEFAULT_REGION.area;
+      this._detail = parts?.detail ?? '';
+      this.device.installationAddress = parts?.detail ?? record.installationAddress;
     });
   }
 
@@ -182,7 +210,7 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
     }
     if (check.blocked) return;
     const device = this.device;
-    const reply = await httpTool.httpUtilToken.post(Api.updateDeviceInfo, {
+    const outcome = await httpTool.httpUtilToken.postOutcome(Api.updateDeviceInfo, {
       deviceid: device.deviceid,
       deviceName: device.deviceName,
       city: this._city,
@@ -192,7 +220,12 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
       longitude: 0,
       latitude: 0,
     });
-    if (Object.keys(reply).length === 0 || !this.mounted) return;
+    if (!this.mounted) return;
+    if (outcome.failed) {
+      if (!outcome.told) Overlay.showToast(INFO_TEXT.saveFailed);
+      await this.showCloudRecord();
+      return;
+    }
     void this._getMyDeviceList(false);
     this.timers.after('leave', INFO_DELAY.leaveAfterSave, () => this.close(JSON.stringify(device.toJson())));
   }
@@ -223,11 +256,13 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
 
   async _unbindDevice(model: string): Promise<void> {
     const device = this.device;
-    // The link to this very charger goes down with it; the request does not wait for that.
-    if (model === '_ble' && PreferenceStore.instance.getString('sn') === device.deviceSN) void disconnectBle();
+    // The link to this very charger goes down with it, also one still being made; the request
+    // does not wait for that.
+    const linking = model === '_ble' || ConnectionRun.current !== null;
+    if (linking && PreferenceStore.instance.getString('sn') === device.deviceSN) void disconnectBle();
     if (device.deviceid === '') return;
-    const reply = await httpTool.httpUtilToken.get(Api.administratorUnbind, { deviceid: device.deviceid, uuid: this.users.uuid });
-    if (Object.keys(reply).length === 0) return;
+    const outcome = await httpTool.httpUtilToken.getOutcome(Api.administratorUnbind, { deviceid: device.deviceid, uuid: this.users.uuid });
+    if (this.unbindFailed(outcome)) return;
     Overlay.showToast(INFO_TEXT.unbound);
     await this._getMyDeviceList(true);
   }
@@ -237,12 +272,19 @@ export class ChargePileInfoState extends PageState<ChargePileInfoProps> {
     if (device.deviceid === '') return;
     Overlay.showLoading(INFO_TEXT.unbinding);
     this.unbindLoaderShown = true;
-    const reply = await httpTool.httpUtilToken.get(Api.shareDeviceUnbind, { deviceid: device.deviceid, shareuuid: this.users.uuid });
+    const outcome = await httpTool.httpUtilToken.getOutcome(Api.shareDeviceUnbind, { deviceid: device.deviceid, shareuuid: this.users.uuid });
     if (Overlay.loadingText === INFO_TEXT.unbinding) Overlay.closeLoading();
     this.unbindLoaderShown = false;
-    if (Object.keys(reply).length === 0) return;
+    if (this.unbindFailed(outcome)) return;
     Overlay.showToast(INFO_TEXT.unbound);
     await this._getMyDeviceList(true);
+  }
+
+  /** An unbinding the cloud did not confirm: the page stays, and the user is told (by the client or here). */
+  private unbindFailed(outcome: HttpOutcome): boolean {
+    if (!outcome.failed) return false;
+    if (!outcome.told && this.mounted) Overlay.showToast(INFO_TEXT.unbindFailed);
+    return true;
   }
 
   // ---- firmware ----

@@ -5,6 +5,7 @@ import { platform } from '../../../../platform';
 import { setLinkMode } from '../../../../util/app_provider';
 import { BlueToothObj } from '../../../../util/BluetoothObj';
 import { debugPrint } from '../../../../util/logger';
+import { ConnectionRun } from '../../../common/deviceListDialogRun';
 
 const NOTIFY_TIMEOUT_MS = 5000;
 export const DISCONNECTING_TEXT = '蓝牙断开中,请稍等';
@@ -16,6 +17,7 @@ export const DISCONNECTING_TEXT = '蓝牙断开中,请稍等';
  */
 export async function disconnectBle(): Promise<void> {
   setLinkMode('_4g');
+  ConnectionRun.endOnPurpose();
   const link = read(BlueToothObj);
   if (link.isDeviceConnected) Overlay.showToast(DISCONNECTING_TEXT);
   const ble = platform().ble;

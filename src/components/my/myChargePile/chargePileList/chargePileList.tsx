@@ -8,7 +8,7 @@ import { VantoPrimaryButton } from '../../../public/publicFunc';
 import scan from '../../../../assets/image/scan.svg';
 import scan1 from '../../../../assets/image/scan1.svg';
 import { ChargePileCell } from './chargePileCell';
-import { ChargePileListState } from './chargePileListState';
+import { ChargePileListState, LIST_TEXT } from './chargePileListState';
 import './chargePileList.css';
 
 /** The charger list (route "/chargePileIList"), titled "我的家充桩". */
@@ -41,6 +41,18 @@ function body(page: ChargePileListState): ReactNode {
           {page.deviceList.map((device, i) => (
             <ChargePileCell key={`${device.deviceid}-${i}`} device={device} onTap={() => page.openDetails(device)} />
           ))}
+        </div>
+      </PullToRefresh>
+    );
+  }
+  if (page.failed) {
+    return (
+      <PullToRefresh onRefresh={() => page._onRefresh()}>
+        <div className="pile-list-centre pile-list-failed" data-testid="pile-list-failed">
+          <div style={{ color: theme.text.bodyLarge, fontSize: rpx(26), margin: `${rpx(40)}px ${rpx(60)}px`, textAlign: 'center' }}>{LIST_TEXT.failedView}</div>
+          <div style={{ width: rpx(500) }}>
+            <VantoPrimaryButton text={LIST_TEXT.retry} enabled onTap={() => page.retry()} />
+          </div>
         </div>
       </PullToRefresh>
     );

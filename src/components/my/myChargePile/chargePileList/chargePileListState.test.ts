@@ -1,73 +1,125 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Application } from '../../../../routers/application';
-import { Api } from '../../../../util/api_utils';
-import { httpTool } from '../../../../util/httpTool';
-import type { JsonMap } from '../../../../util/json';
-import { logger } from '../../../../util/logger';
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_CHARGERS } from '../../../../../sim/world/demo';
+import { installSharingWorld, openPage, signInAs, settle, until } from '../../../../../test/sharingKit';
+import { Navigator } from '../../../../framework/navigator';
+import { Overlay } from '../../../../framework/overlay';
 import { PreferenceStore } from '../../../../util/preferenceStore';
 import { Device } from '../../../home/device';
 import { _getValueText } from './chargePileCell';
-import { ChargePileListState } from './chargePileListState';
+import { ChargePileListState, LIST_DELAY, LIST_TEXT } from './chargePileListState';
 
-let page: ChargePileListState;
-let pending: ((reply: JsonMap) => void)[];
+const LIST = '/api/UserDevice/GetDeviceList';
+const world = installSharingWorld();
+const count = () => world.cloud.log.to(LIST).length;
+const storedNames = () => PreferenceStore.instance.readDeviceList().map((d) => d.deviceName);
+const toasts = () => Overlay.toastLog.map((t) => t.text);
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  vi.spyOn(logger, 'sink').mockImplementation(() => {});
-  pending = [];
-  vi.spyOn(httpTool.httpUtilToken, 'get').mockImplementation((url) => {
-    if (url !== Api.getDeviceList) return Promise.resolve({});
-    return new Promise((resolve) => pending.push(resolve));
-  });
-  page = new ChargePileListState();
-  page._attach(() => {});
-});
+async function openList(): Promise<ChargePileListState> {
+  await signInAs(world);
+  const page = openPage('/chargePileIList', new ChargePileListState());
+  await until(() => !page.loading);
+  return page;
+}
 
-afterEach(() => {
-  page._detach();
-  httpTool.resetForTests();
-  vi.useRealTimers();
-});
+/** Pull to refresh and wait for its reply. */
+async function refresh(page: ChargePileListState): Promise<void> {
+  const before = count();
+  await page._onRefresh();
+  await until(() => count() > before);
+  await settle();
+}
 
-const listReply = (...names: string[]): JsonMap => ({ code: 1, data: names.map((deviceName, i) => ({ deviceName, deviceid: `d-${i}` })) });
-const names = () => page.deviceList.map((d) => d.deviceName);
+const names = (page: ChargePileListState) => page.deviceList.map((d) => d.deviceName);
+/** The demo account's chargers: its own three and the one shared to it. */
+const demoNames = DEMO_CHARGERS.slice(0, 4).map((c) => c.deviceName);
 
 describe('the charger list', () => {
-  it('with overlapping fetches the last request\'s reply wins, on screen and in the store', async () => {
-    await page._onRefresh();
-    expect(pending).toHaveLength(2);
-    pending[1](listReply('新'));
-    await vi.advanceTimersByTimeAsync(0);
-    pending[0](listReply('旧'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(names()).toEqual(['新']);
-    expect(PreferenceStore.instance.readDeviceList().map((d) => d.deviceName)).toEqual(['新']);
-    expect(page.loading).toBe(false);
+  it('shows the account\'s chargers and stores them', async () => {
+    const page = await openList();
+    expect(names(page)).toEqual(demoNames);
+    expect(storedNames()).toEqual(demoNames);
+    expect(page.failed).toBe(false);
   });
 
-  it('a failed fetch keeps the list, and an empty one empties the list and the store', async () => {
-    pending[0](listReply('车库'));
-    await vi.advanceTimersByTimeAsync(0);
-    void page._getMyDeviceList();
-    pending[1]({});
-    await vi.advanceTimersByTimeAsync(0);
-    expect(names()).toEqual(['车库']);
-    void page._getMyDeviceList();
-    pending[2](listReply());
-    await vi.advanceTimersByTimeAsync(0);
-    expect(names()).toEqual([]);
+  it.each([
+    { failure: 'HTTP 500', override: { status: 500, body: 'Internal Server Error' }, said: LIST_TEXT.readFailed },
+    { failure: 'a page that is not JSON', override: { body: '<html><body>维护中</body></html>' }, said: LIST_TEXT.readFailed },
+    { failure: 'a refusal', override: { json: { code: 0, error: '服务繁忙' } }, said: '服务繁忙' },
+    { failure: 'a "data" that is no list', override: { json: { code: 1, data: 'oops' } }, said: LIST_TEXT.readFailed },
+  ])('a refresh that fails ($failure) says so once and keeps the list shown and stored', async ({ override, said }) => {
+    const page = await openList();
+    Overlay.reset();
+    world.cloud.controls.next({ path: LIST, ...override });
+    await refresh(page);
+    expect(toasts()).toEqual([said]);
+    expect(names(page)).toEqual(demoNames);
+    expect(storedNames()).toEqual(demoNames);
+    expect(page.failed).toBe(false);
+  });
+
+  it('a first read that fails shows the failure view, not the empty view; a retry in place lists the chargers', async () => {
+    await signInAs(world);
+    world.cloud.controls.next({ path: LIST, status: 500 });
+    const page = openPage('/chargePileIList', new ChargePileListState());
+    await until(() => !page.loading);
+    expect(page.failed).toBe(true);
+    expect(page.deviceList).toEqual([]);
+    expect(toasts()).toEqual([LIST_TEXT.readFailed]);
+    expect(PreferenceStore.instance.has('devicelist')).toBe(false);
+
+    page.retry();
+    expect(page.loading).toBe(true);
+    await until(() => !page.loading);
+    expect(page.failed).toBe(false);
+    expect(names(page)).toEqual(demoNames);
+  });
+
+  it('a list the server gives as empty shows the empty view and empties the stored list', async () => {
+    const page = await openList();
+    world.cloud.controls.next({ path: LIST, json: { code: 1, message: '成功', data: [] } });
+    await refresh(page);
+    expect(page.deviceList).toEqual([]);
+    expect(page.failed).toBe(false);
     expect(PreferenceStore.instance.getStringList('devicelist')).toEqual([]);
   });
 
-  it('reloads 1 s after the details page closes, with or without a result', async () => {
-    const navigate = vi.spyOn(Application.router, 'navigateTo').mockResolvedValue(undefined);
-    page.openDetails(Device.fromJson({ deviceid: 'd-1', deviceName: '车库' }));
-    expect(JSON.parse(JSON.parse(navigate.mock.calls[0][1]!.arguments!).chargePile)).toMatchObject({ deviceid: 'd-1' });
-    await vi.advanceTimersByTimeAsync(999);
-    expect(pending).toHaveLength(1);
+  it('with overlapping fetches the last request\'s reply wins, on screen and in the store', async () => {
+    const page = await openList();
+    const first = world.cloud.controls.next({ path: LIST, json: { code: 1, data: [{ deviceName: '旧' }] }, holdHeaders: true });
+    void page._onRefresh();
+    await first.arrived;
+    world.cloud.controls.next({ path: LIST, json: { code: 1, data: [{ deviceName: '新' }] } });
+    await refresh(page);
+    first.release();
+    await settle();
+    expect(names(page)).toEqual(['新']);
+    expect(storedNames()).toEqual(['新']);
+  });
+
+  it('a double tap on the detail icon opens one details page; it opens again once that page is closed', async () => {
+    const page = await openList();
+    const details = () => Navigator.entries.filter((e) => e.name === '/chargePileInfo').length;
+    page.openDetails(page.deviceList[0]);
+    page.openDetails(page.deviceList[0]);
+    await until(() => details() > 0);
+    await settle();
+    page.openDetails(page.deviceList[1]);
+    await settle();
+    expect(details()).toBe(1);
+    expect(JSON.parse(JSON.parse(Navigator.top!.arguments!).chargePile)).toMatchObject({ deviceid: DEMO_CHARGERS[0].deviceid });
+
+    // closed without a result, the list reloads 1 s later
+    const before = count();
+    Navigator.pop();
+    await settle();
+    await vi.advanceTimersByTimeAsync(LIST_DELAY.afterDetails - 1);
+    expect(count()).toBe(before);
     await vi.advanceTimersByTimeAsync(1);
-    expect(pending).toHaveLength(2);
+    await until(() => count() > before);
+
+    page.openDetails(page.deviceList[1]);
+    await until(() => details() === 1);
+    expect(JSON.parse(JSON.parse(Navigator.top!.arguments!).chargePile)).toMatchObject({ deviceid: DEMO_CHARGERS[1].deviceid });
   });
 
   it.each([

@@ -5,13 +5,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_CHARGERS } from '../../../../../sim/world/demo';
 import { fakeAppTimers } from '../../../../../test/fakeAppTimers';
-import { recordParameterUploads, stubTokenGets, type TokenCall } from '../../../../../test/cloudStubs';
+import { recordParameterUploads } from '../../../../../test/cloudStubs';
+import { settle, until } from '../../../../../test/sharingKit';
+import { startSimCloud, type SimCloud } from '../../../../../sim/cloud/standalone';
+import { DEMO_ACCOUNT } from '../../../../../sim/world/demo';
+import { signInForTest } from '../../../../util/cloudTestLogin';
+import { SWITCH_DELAY, SWITCH_TEXT } from './switchTable';
 import { linkedCharger, type LinkedCharger } from '../../../../../test/linkedCharger';
 import { Overlay } from '../../../../framework/overlay';
 import { Api } from '../../../../util/api_utils';
 import { setLinkMode } from '../../../../util/app_provider';
 import { httpTool } from '../../../../util/httpTool';
-import type { JsonMap } from '../../../../util/json';
 import { logger } from '../../../../util/logger';
 import { PraseBleNoFeel, PraseData } from '../../../../util/praseDataNotifier';
 import { PreferenceStore } from '../../../../util/preferenceStore';
@@ -177,7 +181,7 @@ describe('over Bluetooth', () => {
   });
 
   it('a charger other than the linked one keeps its switches on the cloud', async () => {
-    const get = vi.spyOn(httpTool.httpUtilToken, 'get').mockResolvedValue({ code: 1, data: { value: '0' } });
+    const get = vi.spyOn(httpTool.httpUtilToken, 'getOutcome').mockResolvedValue({ reply: { code: 1, data: { value: '0' } }, told: false, failed: false });
     await openPage(owned(OTHER.deviceSN, OTHER.deviceid));
     expect(page.switches.road).toBe('_4g');
     expect(link.frames()).toEqual([]);
@@ -185,62 +189,149 @@ describe('over Bluetooth', () => {
   });
 });
 
-describe('over the cloud', () => {
-  let replies: Record<string, JsonMap>;
-  let calls: TokenCall[];
+describe('over Bluetooth, a charger that does not answer', () => {
+  let link: LinkedCharger;
 
-  beforeEach(() => {
-    replies = {
-      [Api.getDeviceLockSwitch]: { code: 1, data: { value: '0' } },
-      [Api.getLocalChargingSwitch]: { code: 1, data: { value: '1' } },
-      [Api.getNoFeelSwitch]: { code: 1, data: { value: '0' } },
-      [Api.getReserveSwitch]: { code: 1, data: { value: '0' } },
-      [Api.setParameters]: { code: 1, data: true },
-    };
-    calls = stubTokenGets(replies);
+  beforeEach(async () => {
+    link = await linkedCharger(GARAGE.deviceSN);
+    await PreferenceStore.instance.setString('sn', GARAGE.deviceSN);
+    setLinkMode('_ble');
   });
+
+  afterEach(() => link.close());
+
+  it.each([
+    { row: 'lock', tap: (p: ChargePileInfoState) => p.switches.onLockTap(), shown: (p: ChargePileInfoState) => p.switches._lockValue, command: 0x44, state: { locked: true } },
+    { row: 'authentication-free', tap: (p: ChargePileInfoState) => p.switches.onCheckTap(), shown: (p: ChargePileInfoState) => p.switches._checkValue, command: 0x54, state: { authFree: true } },
+    { row: 'plug-and-charge', tap: (p: ChargePileInfoState) => p.switches.onInsensibleTap(), shown: (p: ChargePileInfoState) => p.switches._insensibleValue, command: 0x56, state: { plugAndCharge: true } },
+  ])('a $row write without an answer ends in "充电桩无响应" after 5 s, shows the old state and asks the charger again', async ({ tap, shown, command, state }) => {
+    await openPage(owned());
+    expect(shown(page)).toBe(false);
+    link.charger.setSilent(true);
+    tap(page);
+    await vi.advanceTimersByTimeAsync(SWITCH_DELAY.bleAnswer - 1);
+    expect(toasts()).toEqual([]);
+    // the charger took the write but its answer was lost; it speaks again
+    link.charger.setSilent(false);
+    Object.assign(link.charger.state, state);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts()).toEqual([SWITCH_TEXT.noAnswer]);
+    expect(shown(page)).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(link.frames().at(-1)).toEqual([command, 1]);
+    expect(shown(page)).toBe(true);
+    expect(toasts()).toEqual([SWITCH_TEXT.noAnswer]);
+  });
+
+  it('an answered write ends the wait: no message later', async () => {
+    await openPage(owned());
+    page.switches.onLockTap();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.switches._lockValue).toBe(true);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a charger silent from the start says so once, 5 s after its reads', async () => {
+    link.charger.setSilent(true);
+    await openPage(owned(), 300);
+    await vi.advanceTimersByTimeAsync(SWITCH_DELAY.bleAnswer);
+    expect(toasts()).toEqual([SWITCH_TEXT.noAnswer]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(toasts()).toEqual([SWITCH_TEXT.noAnswer]);
+  });
+});
+
+describe('over the cloud', () => {
+  const LOCK = '/api/charge/GetDeviceLockSwitch';
+  const SET = '/api/charge/SetParameters';
+  const READS = [LOCK, '/api/charge/GetLocalChargingSwitch', '/api/charge/GetNoFeelSwitch', '/api/charge/GetReserveSwitch'];
+  let cloud: SimCloud;
+  const sentTo = (path: string) => cloud.log.to(path).length;
+  const paths = () => cloud.log.entries.map((e) => e.path);
+
+  beforeEach(async () => {
+    cloud = await startSimCloud();
+    Api.init(cloud.baseUrl);
+    await PreferenceStore.instance.writeUser(await signInForTest(DEMO_ACCOUNT));
+    cloud.log.clear();
+  });
+
+  afterEach(() => cloud.close());
+
+  /** Opens the page and waits for its four start-up reads to be answered. */
+  async function openOnCloud(): Promise<ChargePileInfoState> {
+    await openPage(owned(), 200);
+    await until(() => READS.every((p) => sentTo(p) === 1));
+    await settle();
+    return page;
+  }
 
   it('reads the four switches 200 ms after opening', async () => {
     await openPage(owned(), 199);
-    expect(calls).toEqual([]);
+    expect(paths()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls.map((c) => c.url)).toEqual([Api.getDeviceLockSwitch, Api.getLocalChargingSwitch, Api.getNoFeelSwitch, Api.getReserveSwitch]);
-    expect(page.switches._checkValue).toBe(true);
+    await until(() => paths().length === 4);
+    expect(paths()).toEqual(READS);
   });
 
   it('sets the lock with SetParameters 106013, shows "参数设置中.." for 5 s, then reads the lock again', async () => {
-    await openPage(owned());
-    calls.length = 0;
-    replies[Api.getDeviceLockSwitch] = { code: 1, data: { value: '1' } };
+    await openOnCloud();
     page.switches.onLockTap();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual([{ url: Api.setParameters, params: { deviceid: GARAGE.deviceid, pointType: 1, ID: 106013, value: 1 } }]);
+    await until(() => Overlay.isLoading);
+    expect(Object.fromEntries(new URLSearchParams(cloud.log.to(SET)[0].query ?? ''))).toEqual({ deviceid: GARAGE.deviceid, pointType: '1', ID: '106013', value: '1' });
     expect(Overlay.loadingText).toBe('参数设置中..');
     expect(page.switches._lockValue).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(Overlay.isLoading).toBe(false);
-    expect(page.switches._lockValue).toBe(true);
+    await until(() => page.switches._lockValue);
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    { failure: 'HTTP 500', override: { status: 500, body: 'Internal Server Error' }, said: SWITCH_TEXT.writeFailed },
+    { failure: 'a page that is not JSON', override: { body: '<html>维护中</html>' }, said: SWITCH_TEXT.writeFailed },
+    { failure: 'a refusal', override: { json: { code: 0, error: '设备离线' } }, said: '设备离线' },
+    { failure: 'data false', override: { json: { code: 1, message: '成功', data: false } }, said: SWITCH_TEXT.writeFailed },
+  ])('a lock write that fails ($failure) says so once and shows the lock the cloud holds, read again at once', async ({ override, said }) => {
+    await openOnCloud();
+    cloud.controls.next({ path: SET, ...override });
+    page.switches.onLockTap();
+    await until(() => sentTo(LOCK) === 2);
+    await settle();
+    expect(toasts()).toEqual([said]);
+    expect(Overlay.isLoading).toBe(false);
+    expect(page.switches._lockValue).toBe(false);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sentTo(LOCK)).toBe(2);
+  });
+
+  it('with the cloud down, a lock write says so once: the read after it does not say it again', async () => {
+    await openOnCloud();
+    cloud.controls.next({ path: SET, status: 500 });
+    cloud.controls.next({ path: LOCK, status: 500 });
+    page.switches.onLockTap();
+    await until(() => sentTo(LOCK) === 2);
+    await settle();
+    expect(toasts()).toEqual([SWITCH_TEXT.writeFailed]);
+    expect(page.switches._lockValue).toBe(false);
+  });
+
+  it('start-up reads that fail say so once and keep the switches as shown; the client\'s own word is not repeated', async () => {
+    for (const path of READS) cloud.controls.next({ path, status: 500 });
+    await openOnCloud();
+    expect(toasts()).toEqual([SWITCH_TEXT.readFailed]);
+    expect([page.switches._lockValue, page.switches._checkValue]).toEqual([false, false]);
   });
 
   it('closes its loading indicator when the page closes, and reads nothing afterwards', async () => {
-    await openPage(owned());
+    await openOnCloud();
     page.switches.onCheckTap();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(calls.at(-1)?.params).toMatchObject({ ID: 106009, value: 0 });
+    await until(() => Overlay.isLoading);
     page._detach();
     expect(Overlay.isLoading).toBe(false);
-    const before = calls.length;
+    const before = paths().length;
     await vi.advanceTimersByTimeAsync(6000);
-    expect(calls).toHaveLength(before);
-  });
-
-  it('a SetParameters reply whose data is not true shows nothing and reads nothing again', async () => {
-    replies[Api.setParameters] = { code: 1, data: false };
-    await openPage(owned());
-    calls.length = 0;
-    page.switches.onInsensibleTap();
-    await vi.advanceTimersByTimeAsync(6000);
-    expect(Overlay.isLoading).toBe(false);
-    expect(calls.map((c) => c.url)).toEqual([Api.setParameters]);
+    await settle();
+    expect(paths()).toHaveLength(before);
   });
 });

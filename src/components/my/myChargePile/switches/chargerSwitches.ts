@@ -72,6 +72,10 @@ export class ChargerSwitches {
   /** This page sent an authentication-free write that is not answered yet. */
   private checkPending = false;
   private loaderShown = false;
+  /** A failed cloud read was told; told once until a read succeeds again. */
+  private readFailureTold = false;
+  /** Which start-up read the charger has answered over Bluetooth. */
+  private readonly answered = { lock: false, authFree: false, plugAndCharge: false };
 
   constructor(
     private readonly host: SwitchHost,
@@ -101,6 +105,11 @@ export class ChargerSwitches {
     this.host.timers.after('switchReads', 0, () => write(COMMAND.lock, [BYTE.read]));
     this.host.timers.after('switchReads', step, () => write(COMMAND.authFree, [BYTE.read]));
     this.host.timers.after('switchReads', 2 * step, () => write(COMMAND.plugAndCharge, [BYTE.read]));
+    // A silent charger leaves the switches unknown: say so rather than show them all off as if read.
+    this.host.timers.after('switchReads', 2 * step + SWITCH_DELAY.bleAnswer, () => {
+      const { lock, authFree, plugAndCharge } = this.answered;
+      if (!lock || !authFree || !plugAndCharge) Overlay.showToast(SWITCH_TEXT.noAnswer);
+    });
   }
 
   /** The page closes: its "参数设置中.." indicator goes with it (the listeners and timers go with the page). */
@@ -111,32 +120,44 @@ export class ChargerSwitches {
 
   // ---- cloud reads ----
 
-  /** One switch read: data "value" "1" is on; an empty reply or one without data changes nothing. */
-  private async readSwitch(url: string, apply: (on: boolean) => void): Promise<void> {
-    const reply = await httpTool.httpUtilToken.get(url, { deviceid: this.device.deviceid });
-    if (!isJsonMap(reply.data)) return;
-    const on = asText(reply.data.value) === '1';
+  /**
+   * One switch read: data "value" "1" is on; a reply without data changes nothing. A failed
+   * read keeps the state shown and says so (once while reads keep failing, and not when the
+   * client already did).
+   */
+  private async readSwitch(url: string, apply: (on: boolean) => void, quiet: boolean): Promise<void> {
+    const outcome = await httpTool.httpUtilToken.getOutcome(url, { deviceid: this.device.deviceid });
+    if (outcome.failed) {
+      if (!outcome.told && !this.readFailureTold && !quiet && this.host.mounted) Overlay.showToast(SWITCH_TEXT.readFailed);
+      this.readFailureTold = true;
+      return;
+    }
+    this.readFailureTold = false;
+    const data = outcome.reply.data;
+    if (!isJsonMap(data)) return;
+    const on = asText(data.value) === '1';
     this.host.setState(() => apply(on));
   }
 
-  async getDeviceLockStatus(): Promise<void> {
+  /** `quiet`: the read after a failed write, which has said so already. */
+  async getDeviceLockStatus(quiet = false): Promise<void> {
     if (this.device.owntype === 0) return;
-    await this.readSwitch(Api.getDeviceLockSwitch, (on) => (this._lockValue = on));
+    await this.readSwitch(Api.getDeviceLockSwitch, (on) => (this._lockValue = on), quiet);
   }
 
-  async getDeviceCheckStatus(): Promise<void> {
+  async getDeviceCheckStatus(quiet = false): Promise<void> {
     if (this.device.owntype === 0) return;
-    await this.readSwitch(Api.getLocalChargingSwitch, (on) => (this._checkValue = on));
+    await this.readSwitch(Api.getLocalChargingSwitch, (on) => (this._checkValue = on), quiet);
   }
 
-  async _getNoFeelSwitch(): Promise<void> {
+  async _getNoFeelSwitch(quiet = false): Promise<void> {
     if (this.device.deviceid === '') return;
-    await this.readSwitch(Api.getNoFeelSwitch, (on) => (this._insensibleValue = on));
+    await this.readSwitch(Api.getNoFeelSwitch, (on) => (this._insensibleValue = on), quiet);
   }
 
   async _getReserveSwitch(): Promise<void> {
     if (this.device.deviceid === '') return;
-    await this.readSwitch(Api.getReserveSwitch, (on) => (this._reserveValue = on));
+    await this.readSwitch(Api.getReserveSwitch, (on) => (this._reserveValue = on), false);
   }
 
   /** Over Bluetooth the schedule state is the one the schedule pages stored. */
@@ -148,13 +169,20 @@ export class ChargerSwitches {
 
   /**
    * SetParameters for one setting. A reply whose data is true shows "参数设置中.." for 5 s,
-   * then the setting is read again; any other reply changes nothing.
+   * then the setting is read again. Any other outcome (a failure, a refusal, data not true)
+   * says so, unless the client already did, and the setting is read again at once, so the
+   * switch shows what the cloud holds (it may have taken a write whose reply was lost).
    */
-  private async submit(id: number, value: 0 | 1, reread: () => Promise<void>): Promise<void> {
+  private async submit(id: number, value: 0 | 1, reread: (quiet?: boolean) => Promise<void>): Promise<void> {
     const device = this.device;
     if (device.owntype === 0 || device.deviceid === '') return;
-    const reply = await httpTool.httpUtilToken.get(Api.setParameters, { deviceid: device.deviceid, pointType: 1, ID: id, value });
-    if (reply.data !== true || !this.host.mounted) return;
+    const outcome = await httpTool.httpUtilToken.getOutcome(Api.setParameters, { deviceid: device.deviceid, pointType: 1, ID: id, value });
+    if (!this.host.mounted) return;
+    if (outcome.failed || outcome.reply.data !== true) {
+      if (!outcome.told) Overlay.showToast(SWITCH_TEXT.writeFailed);
+      void reread(true);
+      return;
+    }
     Overlay.showLoading(SWITCH_TEXT.loading);
     this.loaderShown = true;
     this.host.timers.after('reread', SWITCH_DELAY.reread, () => {
@@ -164,33 +192,62 @@ export class ChargerSwitches {
   }
 
   _setSwitchStatusSubmit(value: 0 | 1): Promise<void> {
-    return this.submit(PARAMETER_ID.lock, value, () => this.getDeviceLockStatus());
+    return this.submit(PARAMETER_ID.lock, value, (quiet) => this.getDeviceLockStatus(quiet));
   }
 
   _setCheckStatusSubmit(value: 0 | 1): Promise<void> {
-    return this.submit(PARAMETER_ID.authFree, value, () => this.getDeviceCheckStatus());
+    return this.submit(PARAMETER_ID.authFree, value, (quiet) => this.getDeviceCheckStatus(quiet));
   }
 
   _setInsensibleStatusSubmit(value: 0 | 1): Promise<void> {
-    return this.submit(PARAMETER_ID.plugAndCharge, value, () => this._getNoFeelSwitch());
+    return this.submit(PARAMETER_ID.plugAndCharge, value, (quiet) => this._getNoFeelSwitch(quiet));
   }
 
   // ---- Bluetooth writes ----
 
+  /**
+   * Waits for the charger's answer to a write: without one in time the user is told, `undo`
+   * puts back what the tap showed, and the setting is read again, so a later answer shows the
+   * charger's real state. The answer's handler ends the wait (`answerCame`).
+   */
+  private awaitAnswer(command: number, undo: () => void = () => {}): void {
+    const group = answerGroup(command);
+    this.host.timers.clear(group);
+    this.host.timers.after(group, SWITCH_DELAY.bleAnswer, () => {
+      // One word for a tap: the master switch that follows a plug-and-charge write waits no more.
+      if (command === COMMAND.plugAndCharge) this.answerCame(COMMAND.master);
+      Overlay.showToast(SWITCH_TEXT.noAnswer);
+      this.host.setState(undo);
+      if (command !== COMMAND.master) write(command, [BYTE.read]);
+    });
+  }
+
+  private answerCame(command: number): void {
+    this.host.timers.clear(answerGroup(command));
+  }
+
   _setLockStatus(lock: boolean): void {
     write(COMMAND.lock, [BYTE.write, lock ? BYTE.on : BYTE.off]);
+    this.awaitAnswer(COMMAND.lock);
   }
 
   _setCheckStatus(on: boolean): void {
     this._checkRequest = on;
     this.checkPending = true;
     write(COMMAND.authFree, [BYTE.write, on ? BYTE.on : BYTE.off, this._checkMode & 0xff]);
+    this.awaitAnswer(COMMAND.authFree, () => (this.checkPending = false));
   }
 
   /** 0x56 [3, on/off]; a switch-on is followed 60 ms later by the master switch 0x57 [0, 10]. */
   _setInsensibleStatus(on: boolean): void {
     write(COMMAND.plugAndCharge, [BYTE.write, on ? BYTE.on : BYTE.off]);
-    if (on) this.host.timers.after('master', SWITCH_DELAY.master, () => write(COMMAND.master, [BYTE.setSwitch, BYTE.on]));
+    // The switch moved at the tap; without an answer it goes back.
+    this.awaitAnswer(COMMAND.plugAndCharge, () => (this._insensibleValue = !on));
+    if (!on) return;
+    this.host.timers.after('master', SWITCH_DELAY.master, () => {
+      write(COMMAND.master, [BYTE.setSwitch, BYTE.on]);
+      this.awaitAnswer(COMMAND.master);
+    });
   }
 
   // ---- taps: the page's own value decides, not what the switch reports ----
@@ -248,10 +305,12 @@ export class ChargerSwitches {
 
   private lockReply(p: number[]): void {
     if (p.length === 2 && p[0] === BYTE.readAnswer) {
+      this.answered.lock = true;
       if (p[1] === BYTE.on || p[1] === BYTE.off) this.host.setState(() => (this._lockValue = p[1] === BYTE.on));
       return;
     }
     if (p.length < 3 || p[0] !== BYTE.writeAnswer) return;
+    this.answerCame(COMMAND.lock);
     if (p[2] !== BYTE.accepted) {
       Overlay.showToast(SWITCH_TEXT.lockFailed);
       return;
@@ -265,6 +324,7 @@ export class ChargerSwitches {
   private checkReply(p: number[]): void {
     if (p.length !== 3) return;
     if (p[0] === BYTE.readAnswer) {
+      this.answered.authFree = true;
       this._checkMode = p[2];
       if (p[1] !== BYTE.on && p[1] !== BYTE.off) return;
       const on = p[1] === BYTE.on;
@@ -275,6 +335,7 @@ export class ChargerSwitches {
     // A write answer counts only as the answer to this page's own write.
     if (p[0] !== BYTE.writeAnswer || !this.checkPending) return;
     this.checkPending = false;
+    this.answerCame(COMMAND.authFree);
     if (p[1] === BYTE.accepted) {
       this._checkValue = this._checkRequest;
     } else {
@@ -292,10 +353,12 @@ export class ChargerSwitches {
     this.noFeelSeq = notifier.seq;
     const p = notifier.bleNoFell;
     if (p.length === 2 && p[0] === BYTE.readAnswer) {
+      this.answered.plugAndCharge = true;
       this.host.setState(() => (this._insensibleValue = p[1] === BYTE.on));
       return;
     }
     if (p.length !== 3 || p[0] !== BYTE.writeAnswer) return;
+    this.answerCame(COMMAND.plugAndCharge);
     if (p[2] === BYTE.accepted) {
       if (p[1] !== BYTE.on && p[1] !== BYTE.off) {
         Overlay.showToast(SWITCH_TEXT.setFailed);
@@ -321,6 +384,7 @@ export class ChargerSwitches {
     this.totalSeq = notifier.seq;
     const p = notifier.bleNoFellTotal;
     if (p.length !== 2 || p[0] !== BYTE.setSwitchAnswer) return;
+    this.answerCame(COMMAND.master);
     if (p[1] !== BYTE.accepted) {
       Overlay.showToast(SWITCH_TEXT.masterFailed);
       return;
@@ -331,6 +395,11 @@ export class ChargerSwitches {
     Overlay.showToast(SWITCH_TEXT.masterDone);
     this.host.timers.after('bond', SWITCH_DELAY.bond, () => void bondWithCharger());
   };
+}
+
+/** The timer group of the wait for the answer to one command's write. */
+function answerGroup(command: number): string {
+  return `answer-${command}`;
 }
 
 /** Asks the phone to bond with the linked charger (the sim records it on the web); a failure is only logged. */

@@ -29,6 +29,12 @@ export const SWITCH_TEXT = {
   noFeelFailed: '无感设置失败',
   masterFailed: '无感总控设置失败',
   masterDone: '无感总控设置成功',
+  /** A cloud write the client passed over in silence, or one the cloud did not take. */
+  writeFailed: '参数设置失败，请稍后重试',
+  /** A cloud read of the switches the client passed over in silence. */
+  readFailed: '获取桩设置失败，请稍后重试',
+  /** A Bluetooth write the charger did not answer in time. */
+  noAnswer: '充电桩无响应，请稍后重试',
 } as const;
 
 export const SWITCH_DELAY = {
@@ -42,6 +48,8 @@ export const SWITCH_DELAY = {
   bond: 200,
   /** The loading indicator after an accepted cloud write, then the re-read. */
   reread: 5000,
+  /** How long a Bluetooth write waits for the charger's answer. */
+  bleAnswer: 5000,
 } as const;
 
 /** Bluetooth bytes of the switch commands. */

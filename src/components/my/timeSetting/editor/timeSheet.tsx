@@ -1,5 +1,6 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
-import { PickerView, Popup, type PickerViewProps } from 'antd-mobile';
+import { PickerView, type PickerViewProps } from 'antd-mobile';
+import { Popup } from '../../../../framework/overlayLayers';
 
 type PickerValue = NonNullable<PickerViewProps['value']>[number];
 import { currentTheme } from '../../../../framework/theme';
