@@ -70,9 +70,10 @@ test('the owner renames a charger and sets its region and address; the list and 
     await info.getByLabel('详细地址').fill('科技路-1号');
     await tapUntil(page, '确认', () => expect(info.getByRole('alert')).toHaveText('地址中不能包括特殊字符', { timeout: 500 }));
     await info.getByLabel('详细地址').fill('科技路1号');
-    await tapUntil(page, '确认', () => expect(info.getByRole('alert')).toHaveCount(0, { timeout: 500 }));
-    // the page closes 2 s after the server took the change
-    await expect(page.locator('.nav-current[data-route="/chargePileIList"]')).toBeVisible({ timeout: 10_000 });
+    // the message goes as soon as the row is put right
+    await expect(info.getByRole('alert')).toHaveCount(0);
+    // the button takes no second tap within a second; the page closes 2 s after the server took the change
+    await tapUntil(page, '确认', () => expect(page.locator('.nav-current[data-route="/chargePileIList"]')).toBeVisible({ timeout: 4000 }));
     await expect(card(page, GARAGE.deviceid)).toContainText('车库快充');
     await expect(card(page, GARAGE.deviceid).locator('[data-row="安装地址"]')).toContainText('陕西省-西安市-新城区-科技路1号');
 
@@ -176,6 +177,9 @@ test('a member sees a shared charger read-only and gives the share up', async ({
     await screenshotAtRest(page, `${SHOTS}/details-member.png`);
 
     await info.getByRole('button', { name: '解除绑定' }).click();
+    // only the owner can share it again: the member is asked first
+    await expect(page.getByText('解除后您将无法使用此共享桩，需桩主重新共享才能恢复，您确认解除绑定吗？')).toBeVisible();
+    await page.locator('.vanto-dialog').getByRole('button', { name: '确认' }).click();
     await expect(toast(page, '解除绑定成功!')).toBeVisible();
     await expect(page.locator('.nav-current[data-route="/chargePileIList"]')).toBeVisible();
     await expect(card(page, GARAGE.deviceid)).toHaveCount(0, { timeout: 5000 });
