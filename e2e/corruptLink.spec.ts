@@ -5,7 +5,8 @@ import { acceptNotice, postControl, readControl, screenshotAtRest, signIn, conne
 /**
  * A charger whose every reply fails its CRC is as good as silent: the online home counts its
  * polls as unanswered and, after more than 500 of them, says so and goes back to the cloud.
- * The page clock runs the one-second live-data poll, so the 500 s pass at once.
+ * The page clock runs the one-second live-data poll, so the 500 s pass at once: 480 in one go,
+ * the last ones a second at a time to catch the toast (a busy machine takes a while for each).
  */
 const OFFICE = DEMO_CHARGERS[2];
 const OFFICE_BLE_NAME = OFFICE.deviceSN.slice(16, 22) + OFFICE.deviceSN.slice(2, 11);
@@ -37,7 +38,7 @@ test('a charger that sends only corrupt replies: the home says the link is lost 
   try {
     const toast = page.locator('.toast', { hasText: '蓝牙失去连接,自动切网络模式' });
     // The charger still answers every poll, only never with a frame that passes its CRC.
-    await page.clock.runFor(400_000);
+    await page.clock.runFor(480_000);
     await expect(page.getByRole('button', { name: '蓝牙模式' })).toHaveAttribute('aria-pressed', 'true');
     const world = await readControl(page.request);
     expect(world.chargers.find((c) => c.serial === OFFICE.deviceSN)?.received.some((r) => r.command === 0x46)).toBe(true);
