@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../framework/changeNotifier';
-import { Overlay } from '../../framework/overlay';
-import { TimerGroups } from '../../framework/timers';
-import { need } from '../../platform';
-import type { ScanResult } from '../../platform/ble/types';
-import { debugPrint } from '../../util/logger';
+import { ChangeNotifier } from '../../../framework/changeNotifier';
+import { Overlay } from '../../../framework/overlay';
+import { TimerGroups } from '../../../framework/timers';
+import { need } from '../../../platform';
+import type { ScanResult } from '../../../platform/ble/types';
+import { debugPrint } from '../../../util/logger';
 import { linkDown } from './deviceLinkSteps';
 
 export const TEXT_SCAN_ERROR = 'Error starting scan';

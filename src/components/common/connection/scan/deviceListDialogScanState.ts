@@ -1,12 +1,12 @@
-import { Overlay } from '../../framework/overlay';
-import { read } from '../../framework/provider';
-import type { BleCharacteristic, BleDevice, ScanResult } from '../../platform/ble/types';
-import { AppModelData, CalderConnect, Calder2Connect } from '../../util/app_provider';
-import { BlueToothObj } from '../../util/BluetoothObj';
-import { Global } from '../../util/Global';
-import { debugPrint } from '../../util/logger';
-import { PraseLoginData } from '../../util/praseDataNotifier';
-import { PreferenceStore } from '../../util/preferenceStore';
+import { Overlay } from '../../../../framework/overlay';
+import { read } from '../../../../framework/provider';
+import type { BleCharacteristic, BleDevice, ScanResult } from '../../../../platform/ble/types';
+import { AppModelData, CalderConnect, Calder2Connect } from '../../../../util/app_provider';
+import { BlueToothObj } from '../../../../util/BluetoothObj';
+import { Global } from '../../../../util/Global';
+import { debugPrint } from '../../../../util/logger';
+import { PraseLoginData } from '../../../../util/praseDataNotifier';
+import { PreferenceStore } from '../../../../util/preferenceStore';
 import {
   afterLinkDrop,
   bondedDevicesOrNone,
@@ -25,9 +25,9 @@ import {
   TEXT_CONNECTING,
   TEXT_PAIR_IN_SETTINGS,
   writeFrame,
-} from './deviceLinkSteps';
-import { ConnectionRun } from './deviceListDialogRun';
-import { DeviceListDialogScanning } from './deviceListDialogScanning';
+} from '../deviceLinkSteps';
+import { ConnectionRun } from '../deviceListDialogRun';
+import { DeviceListDialogScanning } from '../deviceListDialogScanning';
 import { showScanConnectTimeOut } from './deviceListDialogScanFailure';
 import { hasCalderMark, isCalderName, isSameChargerName, isSerialStyleName, CALDER_NAME_LENGTH } from './deviceListDialogScanNames';
 

@@ -1,15 +1,15 @@
-import { Overlay } from '../../framework/overlay';
-import { read } from '../../framework/provider';
-import type { BleCharacteristic, BleDevice, ScanResult } from '../../platform/ble/types';
-import { Api } from '../../util/api_utils';
-import { Calder2Connect, AppModelData } from '../../util/app_provider';
-import { BlueToothObj } from '../../util/BluetoothObj';
-import { DataSend } from '../../util/dataSend';
-import { Global } from '../../util/Global';
-import { httpTool } from '../../util/httpTool';
-import { isJsonMap } from '../../util/json';
-import { debugPrint, registerSecret } from '../../util/logger';
-import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
+import { Overlay } from '../../../../framework/overlay';
+import { read } from '../../../../framework/provider';
+import type { BleCharacteristic, BleDevice, ScanResult } from '../../../../platform/ble/types';
+import { Api } from '../../../../util/api_utils';
+import { Calder2Connect, AppModelData } from '../../../../util/app_provider';
+import { BlueToothObj } from '../../../../util/BluetoothObj';
+import { DataSend } from '../../../../util/dataSend';
+import { Global } from '../../../../util/Global';
+import { httpTool } from '../../../../util/httpTool';
+import { isJsonMap } from '../../../../util/json';
+import { debugPrint, registerSecret } from '../../../../util/logger';
+import { PreferenceStore, SecureKeys } from '../../../../util/preferenceStore';
 import {
   afterLinkDrop,
   bondedDevicesOrNone,
@@ -29,14 +29,14 @@ import {
   TEXT_CONNECTING,
   TEXT_PAIR_IN_SETTINGS,
   writeFrame,
-} from './deviceLinkSteps';
-import { showConnectFailure } from './deviceListDialogFailure';
-import { DeviceListDialogScanning } from './deviceListDialogScanning';
-import { advertisedNameOf, dashedName, isChargerStyleName, isNameOf, SERIAL_LENGTH } from './deviceListDialogNames';
-import { ConnectionRun, disconnectQuietly } from './deviceListDialogRun';
+} from '../deviceLinkSteps';
+import { showConnectFailure } from '../deviceListDialogFailure';
+import { DeviceListDialogScanning } from '../deviceListDialogScanning';
+import { advertisedNameOf, dashedName, isChargerStyleName, isNameOf, SERIAL_LENGTH } from '../deviceListDialogNames';
+import { ConnectionRun, disconnectQuietly } from '../deviceListDialogRun';
 
-export { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TEXT_PAIR_IN_SETTINGS, TRANSMIT_UUID } from './deviceLinkSteps';
-export { TEXT_SCAN_ERROR } from './deviceListDialogScanning';
+export { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TEXT_PAIR_IN_SETTINGS, TRANSMIT_UUID } from '../deviceLinkSteps';
+export { TEXT_SCAN_ERROR } from '../deviceListDialogScanning';
 
 /** Length of the match value the server issues and the charger holds. */
 export const MATCH_VALUE_LENGTH = 47;
