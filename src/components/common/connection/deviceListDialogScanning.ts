@@ -17,8 +17,8 @@ export interface ScanTimes {
 /**
  * What both connection dialogs do with the Bluetooth scan while their view is open: collect
  * the results (each device's latest advertisement, in the order first seen), run the scanning
- * indicator, refresh on a pull, and close the view. Each dialog adds its own rows and its own
- * connection sequence.
+ * indicator, refresh on a pull, and close the view. Each dialog adds its own rows;
+ * `DeviceListDialogLink` adds the connection steps they share.
  */
 export abstract class DeviceListDialogScanning extends ChangeNotifier {
   /** The dialog's own timers (start, scanning indicator); the connection's live in its run. */
