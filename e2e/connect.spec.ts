@@ -9,7 +9,7 @@ import { connectOverBluetooth, pickHomeCharger, postControl, readControl, signIn
  * open this dialog are not built yet, so the test opens it through the development hook.
  */
 const CALDER = DEMO_CHARGERS[2].deviceSN;
-const DEBUG_HOOK = '/src/components/common/deviceListDialogDebug.ts';
+const DEBUG_HOOK = '/src/components/common/connection/selected/deviceListDialogDebug.ts';
 
 async function openConnectDialog(page: Page, serial: string) {
   await page.evaluate(async (path) => {

@@ -10,7 +10,7 @@ import { ChargerFleet } from '../../sim/charger/fleet';
 import type { VirtualCharger } from '../../sim/charger/virtualCharger';
 import { testPlatform } from '../testPlatform';
 import { Overlay } from '../../src/framework/overlay';
-import { DeviceListDialogScanState, nameOf } from '../../src/components/common/deviceListDialogScanState';
+import { DeviceListDialogScanState, nameOf } from '../../src/components/common/connection/scan/deviceListDialogScanState';
 import type { PasswordMode } from '../../src/components/home/offline/offlineHomePassword';
 import { PASSWORD_DIALOG_TAG } from '../../src/components/home/offline/view/offlineHomeDialogs';
 import { OfflineHomeState } from '../../src/components/home/offline/offlineHomeState';

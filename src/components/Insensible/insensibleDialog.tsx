@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Overlay } from '../../framework/overlay';
 import { currentTheme } from '../../framework/theme';
 import { HYSizeFit, rpx } from '../../framework/sizeFit';
-import { FailedPicture } from '../common/deviceListDialogPictures';
+import { FailedPicture } from '../common/connection/deviceListDialogPictures';
 import './insensible.css';
 
 export const OPEN_FAILED_TITLE = '不能开启无感';

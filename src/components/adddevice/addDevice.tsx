@@ -7,7 +7,7 @@ import { usePageState } from '../../framework/usePageState';
 import { VantoPrimaryButton } from '../public/publicFunc';
 import { LimitedInput } from '../public/limitedInput';
 import { closeKeyboard } from '../public/sharedActions';
-import { SERIAL_LENGTH } from '../common/deviceListDialogNames';
+import { SERIAL_LENGTH } from '../common/connection/deviceListDialogNames';
 import { ScanIconPicture } from './addDevicePictures';
 import { AddDeviceState } from './addDeviceState';
 import { AddDeviceTexts as T } from './addDeviceTexts';

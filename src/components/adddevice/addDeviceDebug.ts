@@ -5,9 +5,9 @@
  * loaded (the browser tests import it through the dev server); nothing in the app imports it.
  */
 import { Application } from '../../routers/application';
-import { ventoroDebug } from '../common/deviceListDialogDebug';
+import { ventoroDebug } from '../common/connection/selected/deviceListDialogDebug';
 
-declare module '../common/deviceListDialogDebug' {
+declare module '../common/connection/selected/deviceListDialogDebug' {
   interface VentoroDebug {
     /**
      * Opens a named route over the current page, sliding in from the bottom as the homes open

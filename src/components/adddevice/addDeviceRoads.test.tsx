@@ -16,7 +16,7 @@ import { AppBlueOpen, AppModelData } from '../../util/app_provider';
 import { signInForTest } from '../../util/cloudTestLogin';
 import { logger } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
-import { DeviceListDialogState } from '../common/deviceListDialogState';
+import { DeviceListDialogState } from '../common/connection/selected/deviceListDialogState';
 import { AddDeviceState } from './addDeviceState';
 import { AddDeviceTexts as T } from './addDeviceTexts';
 import { BIND_TIMEOUT_TAG } from './bindDialogs';

@@ -22,11 +22,11 @@ import type { QueryParams } from '../../util/wireText';
 import { AddDeviceState, POLL_TICKS } from './addDeviceState';
 import { AddDeviceTexts as T } from './addDeviceTexts';
 import { BIND_TIMEOUT_TAG } from './bindDialogs';
-import { advertisedNameOf } from '../common/deviceListDialogNames';
-import { showDeviceListDialog } from '../common/deviceListDialog';
+import { advertisedNameOf } from '../common/connection/deviceListDialogNames';
+import { showDeviceListDialog } from '../common/connection/selected/deviceListDialog';
 
 // The connection dialog has its own tests; here it only has to be opened.
-vi.mock('../common/deviceListDialog', () => ({ showDeviceListDialog: vi.fn() }));
+vi.mock('../common/connection/selected/deviceListDialog', () => ({ showDeviceListDialog: vi.fn() }));
 
 /**
  * The page against a scripted cloud: the cloud road's handshake, its 20 result requests one

@@ -1,6 +1,6 @@
 import { Device } from '../home/device';
-import { MATCH_VALUE_LENGTH } from '../common/deviceListDialogState';
-import { SERIAL_LENGTH } from '../common/deviceListDialogNames';
+import { MATCH_VALUE_LENGTH } from '../common/connection/selected/deviceListDialogState';
+import { SERIAL_LENGTH } from '../common/connection/deviceListDialogNames';
 import { Api } from '../../util/api_utils';
 import { httpTool } from '../../util/httpTool';
 import { isJsonMap } from '../../util/json';

@@ -1,4 +1,4 @@
-import { MATCH_VALUE_LENGTH } from '../common/deviceListDialogState';
+import { MATCH_VALUE_LENGTH } from '../common/connection/selected/deviceListDialogState';
 import { DataPrase } from '../../util/dataPrase';
 
 /** The first byte of the charger's match reply. */

@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { SERIAL_LENGTH } from '../common/deviceListDialogNames';
+import { SERIAL_LENGTH } from '../common/connection/deviceListDialogNames';
 import { refusedSerialCodes } from './addDeviceSettings';
 import { AddDeviceTexts } from './addDeviceTexts';
 

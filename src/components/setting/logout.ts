@@ -7,7 +7,7 @@ import { BlueToothObj } from '../../util/BluetoothObj';
 import { debugPrint } from '../../util/logger';
 import { PreferenceStore } from '../../util/preferenceStore';
 import { User, userFromStoredJson } from '../my/setUserInfo/user';
-import { ConnectionRun } from '../common/deviceListDialogRun';
+import { ConnectionRun } from '../common/connection/deviceListDialogRun';
 import { forgetChargerPasswords } from './chargerPasswords';
 import { clearLogin } from './clearLogin';
 

@@ -9,8 +9,8 @@ import { DataSend } from '../../../util/dataSend';
 import { Global } from '../../../util/Global';
 import { registerSecret } from '../../../util/logger';
 import { PraseData, PrasePasData, ReplyNotifier } from '../../../util/praseDataNotifier';
-import { isChargerStyleName } from '../../common/deviceListDialogNames';
-import { isCalderName } from '../../common/deviceListDialogScanNames';
+import { isChargerStyleName } from '../../common/connection/deviceListDialogNames';
+import { isCalderName } from '../../common/connection/scan/deviceListDialogScanNames';
 import type { LoginReply } from '../control/bleChargerControlReplies';
 import {
   changePayload,

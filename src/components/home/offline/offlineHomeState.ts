@@ -10,7 +10,7 @@ import { AppModelData, CalderConnect, Calder2Connect } from '../../../util/app_p
 import { DataSend } from '../../../util/dataSend';
 import { PrasePasData, PraserPileData } from '../../../util/praseDataNotifier';
 import { PreferenceStore } from '../../../util/preferenceStore';
-import { CURRENT_NAME_KEY } from '../../common/deviceListDialogScanState';
+import { CURRENT_NAME_KEY } from '../../common/connection/scan/deviceListDialogScanState';
 import { SlideConfirmController } from '../../public/slideConfirm';
 import { BleChargerControl, type BleChargerHost } from '../control/bleChargerControl';
 import { BleChargerHome } from '../control/bleChargerHome';

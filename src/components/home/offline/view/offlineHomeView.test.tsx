@@ -5,7 +5,7 @@ import { Overlay } from '../../../../framework/overlay';
 import { OverlayHost } from '../../../../framework/overlayHost';
 import { HYSizeFit } from '../../../../framework/sizeFit';
 import { PreferenceStore } from '../../../../util/preferenceStore';
-import { CURRENT_NAME_KEY } from '../../../common/deviceListDialogScanState';
+import { CURRENT_NAME_KEY } from '../../../common/connection/scan/deviceListDialogScanState';
 import { withValues } from '../../control/bleChargerControlLists';
 import { OfflineHomeState } from '../offlineHomeState';
 import { getHeight, getHomeWidget } from './offlineHomeView';

@@ -20,15 +20,15 @@ import { BlueToothObj } from '../../../../util/BluetoothObj';
 import { DataSend } from '../../../../util/dataSend';
 import { logger } from '../../../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../../../util/preferenceStore';
-import { linkLogin } from '../../../common/linkLogin';
+import { linkLogin } from '../../../common/connection/linkLogin';
 import { linkCharger } from '../../../home/control/bleChargerControlLink';
 import { VantoPublic } from '../../../public/publicFunc';
 import { OtaInfo } from '../otaInfo';
 import { ChargePileBleUpdateState, RECONNECT_DELAY_MS, UPDATE_TEXT } from './chargePileBleUpdateState';
 import { TRANSFER_TEXT } from './firmwareTransfer';
 
-vi.mock('../../../common/deviceListDialog', () => ({ showDeviceListDialog: vi.fn() }));
-const { showDeviceListDialog } = await import('../../../common/deviceListDialog');
+vi.mock('../../../common/connection/selected/deviceListDialog', () => ({ showDeviceListDialog: vi.fn() }));
+const { showDeviceListDialog } = await import('../../../common/connection/selected/deviceListDialog');
 
 const IMAGE = makeImage('V9.9.9', 6144 + 700);
 

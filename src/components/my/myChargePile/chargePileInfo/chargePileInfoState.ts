@@ -22,7 +22,7 @@ import { FirmwareInstalled } from '../firmware/firmwareInstalled';
 import { checkForm, DEFAULT_REGION, ownershipOf, splitAddress, type Ownership, type Region } from './infoRows';
 import { loadRegionOptions, type RegionOption } from './regionTable';
 import { disconnectBle } from './unbindLink';
-import { ConnectionRun } from '../../../common/deviceListDialogRun';
+import { ConnectionRun } from '../../../common/connection/deviceListDialogRun';
 
 export const INFO_TEXT = {
   noDetail: '请输入详细地址',

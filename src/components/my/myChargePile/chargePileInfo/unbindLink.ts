@@ -5,7 +5,7 @@ import { platform } from '../../../../platform';
 import { setLinkMode } from '../../../../util/app_provider';
 import { BlueToothObj } from '../../../../util/BluetoothObj';
 import { debugPrint } from '../../../../util/logger';
-import { ConnectionRun } from '../../../common/deviceListDialogRun';
+import { ConnectionRun } from '../../../common/connection/deviceListDialogRun';
 
 const NOTIFY_TIMEOUT_MS = 5000;
 export const DISCONNECTING_TEXT = '蓝牙断开中,请稍等';

@@ -1,10 +1,10 @@
-import { Overlay } from '../../framework/overlay';
-import { read } from '../../framework/provider';
-import { TimerGroups } from '../../framework/timers';
-import { need } from '../../platform';
-import type { BleDevice } from '../../platform/ble/types';
-import { BlueToothObj } from '../../util/BluetoothObj';
-import { debugPrint } from '../../util/logger';
+import { Overlay } from '../../../framework/overlay';
+import { read } from '../../../framework/provider';
+import { TimerGroups } from '../../../framework/timers';
+import { need } from '../../../platform';
+import type { BleDevice } from '../../../platform/ble/types';
+import { BlueToothObj } from '../../../util/BluetoothObj';
+import { debugPrint } from '../../../util/logger';
 
 /**
  * One connection run: everything a connection dialog has under way for one attempt to link a

@@ -2,7 +2,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ScanResultTile } from './scanResultTile';
-import type { ScanResult } from '../../platform/ble/types';
+import type { ScanResult } from '../../../platform/ble/types';
 
 function result(advertisedName: string, connectable = true): ScanResult {
   return { device: { deviceId: 'C0:FF:EE:00:00:01', name: advertisedName }, rssi: -60, advertisedName, connectable };

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { useNotifier } from '../../framework/provider';
-import { currentTheme } from '../../framework/theme';
-import { rpx } from '../../framework/sizeFit';
-import { PreferenceStore } from '../../util/preferenceStore';
-import { advertisedNameOf, SERIAL_LENGTH } from './deviceListDialogNames';
+import { useNotifier } from '../../../../framework/provider';
+import { currentTheme } from '../../../../framework/theme';
+import { rpx } from '../../../../framework/sizeFit';
+import { PreferenceStore } from '../../../../util/preferenceStore';
+import { advertisedNameOf, SERIAL_LENGTH } from '../deviceListDialogNames';
 import { DeviceListDialogState, type DeviceListDialogProps } from './deviceListDialogState';
-import { DeviceListEmptyView, DeviceListPanel, showDeviceListPanel } from './deviceListPanel';
-import { ScanResultTile } from './scanResultTile';
-import './deviceListDialog.css';
+import { DeviceListEmptyView, DeviceListPanel, showDeviceListPanel } from '../deviceListPanel';
+import { ScanResultTile } from '../scanResultTile';
+import '../deviceListDialog.css';
 
-export { SCAN_DIALOG_TAG, TEXT_NOT_FOUND, TEXT_SCANNING } from './deviceListPanel';
+export { SCAN_DIALOG_TAG, TEXT_NOT_FOUND, TEXT_SCANNING } from '../deviceListPanel';
 export const TEXT_AUTO_CONNECTING = '自动连接中，请稍等';
 
 /** The dialog's panel: a pull-to-refresh list of the charger's scan rows, or the radar while there are none. */

@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InProcessBleClient } from '../../../sim/ble/inProcessBle';
-import { setConnectionFault } from '../../../sim/charger/connectionFaults';
-import { ChargerFleet } from '../../../sim/charger/fleet';
-import { DEMO_CHARGERS } from '../../../sim/world/demo';
-import { Overlay } from '../../framework/overlay';
-import { OverlayHost } from '../../framework/overlayHost';
-import { read } from '../../framework/provider';
-import { testPlatform } from '../../../test/testPlatform';
-import { AppModelData, setLinkMode } from '../../util/app_provider';
-import { BlueToothObj } from '../../util/BluetoothObj';
-import { PreferenceStore } from '../../util/preferenceStore';
-import { logger } from '../../util/logger';
+import { InProcessBleClient } from '../../../../../sim/ble/inProcessBle';
+import { setConnectionFault } from '../../../../../sim/charger/connectionFaults';
+import { ChargerFleet } from '../../../../../sim/charger/fleet';
+import { DEMO_CHARGERS } from '../../../../../sim/world/demo';
+import { Overlay } from '../../../../framework/overlay';
+import { OverlayHost } from '../../../../framework/overlayHost';
+import { read } from '../../../../framework/provider';
+import { testPlatform } from '../../../../../test/testPlatform';
+import { AppModelData, setLinkMode } from '../../../../util/app_provider';
+import { BlueToothObj } from '../../../../util/BluetoothObj';
+import { PreferenceStore } from '../../../../util/preferenceStore';
+import { logger } from '../../../../util/logger';
 import { showDeviceListDialog, TEXT_AUTO_CONNECTING, TEXT_NOT_FOUND, TEXT_SCANNING } from './deviceListDialog';
-import { showConnectFailure } from './deviceListDialogFailure';
+import { showConnectFailure } from '../deviceListDialogFailure';
 import { DeviceListDialogState } from './deviceListDialogState';
 
 const CALDER = DEMO_CHARGERS[2].deviceSN;

@@ -1,9 +1,9 @@
-import { ChangeNotifier } from '../../framework/changeNotifier';
-import { Overlay } from '../../framework/overlay';
-import { TimerGroups } from '../../framework/timers';
-import { need } from '../../platform';
-import type { ScanResult } from '../../platform/ble/types';
-import { debugPrint } from '../../util/logger';
+import { ChangeNotifier } from '../../../framework/changeNotifier';
+import { Overlay } from '../../../framework/overlay';
+import { TimerGroups } from '../../../framework/timers';
+import { need } from '../../../platform';
+import type { ScanResult } from '../../../platform/ble/types';
+import { debugPrint } from '../../../util/logger';
 import { linkDown } from './deviceLinkSteps';
 
 export const TEXT_SCAN_ERROR = 'Error starting scan';
@@ -17,8 +17,8 @@ export interface ScanTimes {
 /**
  * What both connection dialogs do with the Bluetooth scan while their view is open: collect
  * the results (each device's latest advertisement, in the order first seen), run the scanning
- * indicator, refresh on a pull, and close the view. Each dialog adds its own rows and its own
- * connection sequence.
+ * indicator, refresh on a pull, and close the view. Each dialog adds its own rows;
+ * `DeviceListDialogLink` adds the connection steps they share.
  */
 export abstract class DeviceListDialogScanning extends ChangeNotifier {
   /** The dialog's own timers (start, scanning indicator); the connection's live in its run. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Overlay } from '../../framework/overlay';
-import { currentTheme } from '../../framework/theme';
-import { HYSizeFit, rpx } from '../../framework/sizeFit';
+import { Overlay } from '../../../framework/overlay';
+import { currentTheme } from '../../../framework/theme';
+import { HYSizeFit, rpx } from '../../../framework/sizeFit';
 import { FailedPicture } from './deviceListDialogPictures';
 import './deviceListDialog.css';
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { currentTheme } from '../../framework/theme';
-import { rpx } from '../../framework/sizeFit';
-import type { ScanResult } from '../../platform/ble/types';
+import { currentTheme } from '../../../framework/theme';
+import { rpx } from '../../../framework/sizeFit';
+import type { ScanResult } from '../../../platform/ble/types';
 import { BluetoothScanPicture, ConnectPicture } from './scanResultTilePictures';
 import './scanResultTile.css';
 

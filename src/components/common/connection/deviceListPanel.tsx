@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
-import { Overlay } from '../../framework/overlay';
-import { currentTheme } from '../../framework/theme';
-import { need } from '../../platform';
+import { Overlay } from '../../../framework/overlay';
+import { currentTheme } from '../../../framework/theme';
+import { need } from '../../../platform';
 import type { DeviceListDialogScanning } from './deviceListDialogScanning';
 import { RadarView } from './radarView';
 import { BluetoothScanPicture } from './scanResultTilePictures';

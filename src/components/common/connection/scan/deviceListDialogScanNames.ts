@@ -3,8 +3,8 @@
  * a known serial is recognised by a serial-style name (15 or 16 characters holding the serial
  * fragment of the maker's scheme) or by a Calder-edition name (holding "QM-").
  */
-import { setting } from '../../settings';
-import { isNameOf } from './deviceListDialogNames';
+import { setting } from '../../../../settings';
+import { isNameOf } from '../deviceListDialogNames';
 
 /** Five digits that every serial-style name holds (a setting of the maker's serial scheme). */
 export const SERIAL_FRAGMENT = setting(import.meta.env?.VITE_SERIAL_FRAGMENT, '22070');

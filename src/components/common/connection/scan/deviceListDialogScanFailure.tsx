@@ -1,5 +1,5 @@
-import { Overlay } from '../../framework/overlay';
-import { FailureCard, TIMED_OUT_TITLE } from './deviceListDialogFailure';
+import { Overlay } from '../../../../framework/overlay';
+import { FailureCard, TIMED_OUT_TITLE } from '../deviceListDialogFailure';
 
 /** The nearby-scan dialog's failure: always "连接超时", with its own third reason. */
 export function showScanConnectTimeOut(name: string): void {

@@ -4,12 +4,12 @@
  * It is installed only in a development build, when this module is loaded (the tests import
  * it through the dev server); nothing in the app imports it.
  */
-import { Overlay } from '../../framework/overlay';
-import { setLinkMode } from '../../util/app_provider';
-import { DataPrase } from '../../util/dataPrase';
-import { DataSend } from '../../util/dataSend';
-import { PraseMatchData } from '../../util/praseDataNotifier';
-import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
+import { Overlay } from '../../../../framework/overlay';
+import { setLinkMode } from '../../../../util/app_provider';
+import { DataPrase } from '../../../../util/dataPrase';
+import { DataSend } from '../../../../util/dataSend';
+import { PraseMatchData } from '../../../../util/praseDataNotifier';
+import { PreferenceStore, SecureKeys } from '../../../../util/preferenceStore';
 import { showDeviceListDialog } from './deviceListDialog';
 
 export interface VentoroDebug {

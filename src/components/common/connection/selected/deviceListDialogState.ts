@@ -1,42 +1,32 @@
-import { Overlay } from '../../framework/overlay';
-import { read } from '../../framework/provider';
-import type { BleCharacteristic, BleDevice, ScanResult } from '../../platform/ble/types';
-import { Api } from '../../util/api_utils';
-import { Calder2Connect, AppModelData } from '../../util/app_provider';
-import { BlueToothObj } from '../../util/BluetoothObj';
-import { DataSend } from '../../util/dataSend';
-import { Global } from '../../util/Global';
-import { httpTool } from '../../util/httpTool';
-import { isJsonMap } from '../../util/json';
-import { debugPrint, registerSecret } from '../../util/logger';
-import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
+import { Overlay } from '../../../../framework/overlay';
+import { read } from '../../../../framework/provider';
+import type { BleCharacteristic, BleDevice, ScanResult } from '../../../../platform/ble/types';
+import { Api } from '../../../../util/api_utils';
+import { Calder2Connect, AppModelData } from '../../../../util/app_provider';
+import { BlueToothObj } from '../../../../util/BluetoothObj';
+import { DataSend } from '../../../../util/dataSend';
+import { Global } from '../../../../util/Global';
+import { httpTool } from '../../../../util/httpTool';
+import { isJsonMap } from '../../../../util/json';
+import { debugPrint, registerSecret } from '../../../../util/logger';
+import { PreferenceStore, SecureKeys } from '../../../../util/preferenceStore';
 import {
   afterLinkDrop,
   bondedDevicesOrNone,
-  bondWith,
-  connectAttemptFailed,
-  discoverChargerService,
   dropEarlierLink,
-  endLinkSubscriptions,
-  failLink,
-  linkConnected,
   linkDown,
   loginPayload,
-  openReceivePath,
-  readMtuThenDiscover,
-  switchNotifyOn,
-  TEXT_BONDING,
   TEXT_CONNECTING,
   TEXT_PAIR_IN_SETTINGS,
   writeFrame,
-} from './deviceLinkSteps';
-import { showConnectFailure } from './deviceListDialogFailure';
-import { DeviceListDialogScanning } from './deviceListDialogScanning';
-import { advertisedNameOf, dashedName, isChargerStyleName, isNameOf, SERIAL_LENGTH } from './deviceListDialogNames';
-import { ConnectionRun, disconnectQuietly } from './deviceListDialogRun';
+} from '../deviceLinkSteps';
+import { showConnectFailure } from '../deviceListDialogFailure';
+import { DeviceListDialogLink, DialogSlot, LINK_TIMING } from '../deviceListDialogLink';
+import { advertisedNameOf, dashedName, isChargerStyleName, isNameOf, SERIAL_LENGTH } from '../deviceListDialogNames';
+import { ConnectionRun, disconnectQuietly } from '../deviceListDialogRun';
 
-export { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TEXT_PAIR_IN_SETTINGS, TRANSMIT_UUID } from './deviceLinkSteps';
-export { TEXT_SCAN_ERROR } from './deviceListDialogScanning';
+export { CHARGER_SERVICE_UUID, RECEIVE_UUID, TEXT_BONDING, TEXT_CONNECTING, TEXT_PAIR_IN_SETTINGS, TRANSMIT_UUID } from '../deviceLinkSteps';
+export { TEXT_SCAN_ERROR } from '../deviceListDialogScanning';
 
 /** Length of the match value the server issues and the charger holds. */
 export const MATCH_VALUE_LENGTH = 47;
@@ -46,13 +36,7 @@ export const TEXT_BAD_SERIAL = 'sn号有误';
 /** Times of the connection sequence, ms. */
 export const TIMING = {
   start: 40,
-  scan: 5000,
-  refreshScan: 4000,
-  bondedConnect: 120,
-  bondedLoading: 190,
-  afterBond: 12_000,
-  connect: 8000,
-  timeOutDialog: 200,
+  ...LINK_TIMING,
   connectGuard: 20_000,
   mtuRead: 200,
   mtuRequest: 10,
@@ -88,45 +72,30 @@ export interface DeviceListDialogProps {
  * on here, with the loading indicator as its only sign. It never sets "_ble": the pages that
  * check the charger's match reply do; it sets "_4g" whenever the link fails or drops.
  */
-export class DeviceListDialogState extends DeviceListDialogScanning {
-  private static _current: DeviceListDialogState | null = null;
+export class DeviceListDialogState extends DeviceListDialogLink {
+  private static readonly dialogs = new DialogSlot<DeviceListDialogState>();
 
   rowTapped = false;
-  retryCount = 0;
-  paired = false;
-  bondedFound = false;
-  /** The MTU last read from the Bluetooth client; never reset. */
-  mtu = 0;
   sn = '';
   bleName = '';
-  /** Counts the connected events, so work of an earlier connection never acts on a later one. */
-  private connectionSeq = 0;
-  /** The connection whose receive path is set up (login and match sent). */
-  private setUpSeq = 0;
 
   constructor(readonly widget: DeviceListDialogProps) {
-    super(TIMING);
+    super({ times: TIMING, requestedMtu: REQUESTED_MTU, timersEndedByReceivePath: ['watchdog', 'connectGuard'] });
   }
 
   /** The dialog state made last; an older one's view is gone. */
   static get current(): DeviceListDialogState | null {
-    return DeviceListDialogState._current;
+    return DeviceListDialogState.dialogs.current;
   }
 
   /** Makes the state of a newly opened dialog and starts it. */
   static open(widget: DeviceListDialogProps): DeviceListDialogState {
-    DeviceListDialogState._current?.viewClosed();
-    const state = new DeviceListDialogState(widget);
-    DeviceListDialogState._current = state;
-    state.initState();
-    return state;
+    return DeviceListDialogState.dialogs.open(() => new DeviceListDialogState(widget));
   }
 
   /** Tests start with no dialog and no run. */
   static resetForTests(): void {
-    DeviceListDialogState._current?.viewClosed();
-    DeviceListDialogState._current = null;
-    ConnectionRun.resetForTests();
+    DeviceListDialogState.dialogs.reset();
   }
 
   /** The scan results that name the charger, in the order first seen, each its latest advertisement. */
@@ -166,15 +135,11 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
       void this.tryToScan();
       return;
     }
-    this.bondedFound = true;
-    this.update();
-    if (!this.paired) this.closeView();
+    this.showBondedFound();
     const own = run ?? this.beginRun(device);
-    own.arm('bondedConnect', TIMING.bondedConnect, () => {
+    this.connectBondedSoon(own, device, () => {
       this.rowTapped = false;
-      void this._connect(own, device);
     });
-    own.arm('bondedLoading', TIMING.bondedLoading, () => own.showLoading(TEXT_CONNECTING));
   }
 
   // ---- a tap on a row ----
@@ -195,14 +160,9 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
     if (Global.isBRXConnect(model)) {
       const run = this.beginRun(device);
       this.closeView();
-      run.showLoading(TEXT_BONDING);
-      if (!(await bondWith(run, device, () => this.fail(run, false)))) return true;
-      this.paired = true;
+      if (!(await this.bond(run, device))) return true;
       Calder2Connect.instance.setCalder2Connect(false);
-      run.arm('afterBond', TIMING.afterBond, () => {
-        Overlay.closeLoading();
-        void this.findIsDeviceBond(run);
-      });
+      this.lookAgainAfterBond(run, () => void this.findIsDeviceBond(run));
       return true;
     }
     if (Global.isCDRConnect(model)) {
@@ -236,97 +196,38 @@ export class DeviceListDialogState extends DeviceListDialogScanning {
         Overlay.closeLoading();
         void disconnectQuietly(device);
       });
-      run.subscribe(
-        'connection',
-        this.ble.connectionState(device).listen((state) => this.connectionChanged(run, device, state)),
-      );
+      this.followConnection(run, device);
     } catch (e) {
-      await connectAttemptFailed(
-        run,
-        device,
-        e,
-        this,
-        () => void this._connect(run, device),
-        (timedOut) => this.fail(run, timedOut),
-      );
+      await this.connectFailed(run, device, e);
     }
   }
 
-  /**
-   * The attempt has failed: the loading indicator closes, the failure dialog shows (after
-   * 200 ms for the last time-out) and the app is on the cloud road.
-   */
-  private fail(run: ConnectionRun, timedOut: boolean): void {
-    failLink(run, timedOut, TIMING.timeOutDialog, () => this.showConnectTimeOut(this.widget.advertisedName, timedOut));
+  protected showFailure(timedOut: boolean): void {
+    this.showConnectTimeOut(this.widget.advertisedName, timedOut);
   }
 
-  private connectionChanged(run: ConnectionRun, device: BleDevice, state: string): void {
-    if (run.cancelled) return;
-    if (state === 'connected') {
-      this.connectionSeq += 1;
-      this.initDeviceConnect(run, linkConnected(device));
-      return;
-    }
-    if (state !== 'disconnected') return;
-    endLinkSubscriptions(run);
+  protected linkDropped(run: ConnectionRun): void {
     afterLinkDrop(run, this.mtu > 0);
   }
 
-  /** After a connection: read the MTU, ask for a larger one, then look for the service. */
-  initDeviceConnect(run: ConnectionRun, device: BleDevice): void {
-    const seq = this.connectionSeq;
-    run.arm('mtuRead', TIMING.mtuRead, () => {
-      if (!this.rowTapped) run.armEvery('watchdog', TIMING.watchdog, () => this.watchdogTick(run, device));
-      void readMtuThenDiscover(
-        run,
-        device,
-        this,
-        { requestedMtu: REQUESTED_MTU, gattMs: TIMING.gatt, requestDelayMs: TIMING.mtuRequest, discoveryDelayMs: TIMING.discovery },
-        () => seq === this.connectionSeq,
-        () => void this.discoverServices(run, device),
-        () => run.cancelTimer('watchdog'),
-      );
-    });
+  /** A connection of the bonded road (no row tapped) is watched until the MTU is read. */
+  protected override beforeMtuRead(run: ConnectionRun, device: BleDevice): void {
+    if (!this.rowTapped) run.armEvery('watchdog', TIMING.watchdog, () => this.watchdogTick(run, device));
   }
 
-  discoverServices(run: ConnectionRun, device: BleDevice): Promise<void> {
-    const seq = this.connectionSeq;
-    return discoverChargerService(run, device, {
-      gattMs: TIMING.gatt,
-      notifyCheckMs: TIMING.notifyCheck,
-      isCurrent: () => seq === this.connectionSeq,
-      notACharger: () => this.fail(run, false),
-      serviceFound: () => run.cancelTimer('watchdog'),
-      listen: (rx) => void this.listenCharacteristiscRx(run, rx, seq),
-    });
+  protected override linkProgressed(run: ConnectionRun): void {
+    run.cancelTimer('watchdog');
   }
 
-  /** One attempt to switch the charger's notifications on; several may overlap. */
-  listenCharacteristiscRx(run: ConnectionRun, rx: BleCharacteristic, seq: number): Promise<void> {
-    return switchNotifyOn(
-      rx,
-      async () => {
-        // Asks without waiting for the answer, and looks again a moment later.
-        await run.pause(TIMING.notifyPause);
-        void this.ble.setNotify(rx, true, TIMING.gatt).catch((e: unknown) => debugPrint(`setNotify: ${String(e)}`));
-        await run.pause(TIMING.notifyLook);
-        return true;
-      },
-      () => seq === this.connectionSeq,
-      () => this.setUpReceivePath(run, rx, seq),
-    );
+  /** Asks without waiting for the answer, and looks again a moment later. */
+  protected async askForNotify(run: ConnectionRun, rx: BleCharacteristic): Promise<boolean> {
+    await run.pause(TIMING.notifyPause);
+    void this.ble.setNotify(rx, true, TIMING.gatt).catch((e: unknown) => debugPrint(`setNotify: ${String(e)}`));
+    await run.pause(TIMING.notifyLook);
+    return true;
   }
 
-  /**
-   * Notifications are on: every value from now on goes to the frame reader, and the login and
-   * match frames go out. Once per connection: an overlapping attempt that also finds
-   * notifications on changes nothing, so the frames are not sent twice and the value the
-   * client still holds from before is never read again.
-   */
-  private setUpReceivePath(run: ConnectionRun, rx: BleCharacteristic, seq: number): void {
-    if (run.cancelled || seq !== this.connectionSeq || this.setUpSeq === seq) return;
-    this.setUpSeq = seq;
-    openReceivePath(run, rx, ['watchdog', 'connectGuard']);
+  protected receivePathOpen(run: ConnectionRun): void {
     this.sendLoginData(run);
   }
 

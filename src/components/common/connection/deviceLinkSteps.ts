@@ -1,12 +1,12 @@
-import { Overlay } from '../../framework/overlay';
-import { read } from '../../framework/provider';
-import { need } from '../../platform';
-import { BleError, type BleCharacteristic, type BleDevice, type BleService, type ValueStream } from '../../platform/ble/types';
-import { setLinkMode } from '../../util/app_provider';
-import { BlueToothObj } from '../../util/BluetoothObj';
-import { DataPrase } from '../../util/dataPrase';
-import { DataSend } from '../../util/dataSend';
-import { debugPrint } from '../../util/logger';
+import { Overlay } from '../../../framework/overlay';
+import { read } from '../../../framework/provider';
+import { need } from '../../../platform';
+import { BleError, type BleCharacteristic, type BleDevice, type BleService, type ValueStream } from '../../../platform/ble/types';
+import { setLinkMode } from '../../../util/app_provider';
+import { BlueToothObj } from '../../../util/BluetoothObj';
+import { DataPrase } from '../../../util/dataPrase';
+import { DataSend } from '../../../util/dataSend';
+import { debugPrint } from '../../../util/logger';
 import { disconnectQuietly, type ConnectionRun } from './deviceListDialogRun';
 
 /**

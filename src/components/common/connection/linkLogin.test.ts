@@ -1,11 +1,11 @@
 /** The link's own answer to a connection's login and match replies, with a fake clock. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { spyOnWrites } from '../../../test/home/bleChargerControlTestKit';
-import { AppModelData, setLinkMode } from '../../util/app_provider';
-import { DataSend } from '../../util/dataSend';
-import { logger } from '../../util/logger';
-import { PraseLoginData, PraseMatchData } from '../../util/praseDataNotifier';
-import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
+import { spyOnWrites } from '../../../../test/home/bleChargerControlTestKit';
+import { AppModelData, setLinkMode } from '../../../util/app_provider';
+import { DataSend } from '../../../util/dataSend';
+import { logger } from '../../../util/logger';
+import { PraseLoginData, PraseMatchData } from '../../../util/praseDataNotifier';
+import { PreferenceStore, SecureKeys } from '../../../util/preferenceStore';
 import { LINK_LOGIN_LIFETIME_MS, linkLogin } from './linkLogin';
 
 const SERIAL = 'VT220700003A3101700301001';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BLUETOOTH_RUNE } from './bleReadinessPictures';
+import { BLUETOOTH_RUNE } from '../bleReadinessPictures';
 
 /** "bluetoothscan1.png": a found charger, the Bluetooth rune on a green disc with a soft halo. */
 export function BluetoothScanPicture({ size }: { size: number }): ReactNode {

@@ -1,33 +1,15 @@
-import { Overlay } from '../../framework/overlay';
-import { read } from '../../framework/provider';
-import type { BleCharacteristic, BleDevice, ScanResult } from '../../platform/ble/types';
-import { AppModelData, CalderConnect, Calder2Connect } from '../../util/app_provider';
-import { BlueToothObj } from '../../util/BluetoothObj';
-import { Global } from '../../util/Global';
-import { debugPrint } from '../../util/logger';
-import { PraseLoginData } from '../../util/praseDataNotifier';
-import { PreferenceStore } from '../../util/preferenceStore';
-import {
-  afterLinkDrop,
-  bondedDevicesOrNone,
-  bondWith,
-  connectAttemptFailed,
-  discoverChargerService,
-  dropEarlierLink,
-  endLinkSubscriptions,
-  failLink,
-  linkConnected,
-  loginPayload,
-  openReceivePath,
-  readMtuThenDiscover,
-  switchNotifyOn,
-  TEXT_BONDING,
-  TEXT_CONNECTING,
-  TEXT_PAIR_IN_SETTINGS,
-  writeFrame,
-} from './deviceLinkSteps';
-import { ConnectionRun } from './deviceListDialogRun';
-import { DeviceListDialogScanning } from './deviceListDialogScanning';
+import { Overlay } from '../../../../framework/overlay';
+import { read } from '../../../../framework/provider';
+import type { BleCharacteristic, BleDevice, ScanResult } from '../../../../platform/ble/types';
+import { AppModelData, CalderConnect, Calder2Connect } from '../../../../util/app_provider';
+import { BlueToothObj } from '../../../../util/BluetoothObj';
+import { Global } from '../../../../util/Global';
+import { debugPrint } from '../../../../util/logger';
+import { PraseLoginData } from '../../../../util/praseDataNotifier';
+import { PreferenceStore } from '../../../../util/preferenceStore';
+import { afterLinkDrop, bondedDevicesOrNone, dropEarlierLink, loginPayload, TEXT_CONNECTING, TEXT_PAIR_IN_SETTINGS, writeFrame } from '../deviceLinkSteps';
+import { DeviceListDialogLink, DialogSlot, LINK_TIMING } from '../deviceListDialogLink';
+import { ConnectionRun } from '../deviceListDialogRun';
 import { showScanConnectTimeOut } from './deviceListDialogScanFailure';
 import { hasCalderMark, isCalderName, isSameChargerName, isSerialStyleName, CALDER_NAME_LENGTH } from './deviceListDialogScanNames';
 
@@ -38,13 +20,7 @@ export const CURRENT_NAME_KEY = 'CURDEVNAME';
 export const SCAN_TIMING = {
   bondedCheck: 0,
   scanStart: 180,
-  scan: 5000,
-  refreshScan: 4000,
-  bondedConnect: 120,
-  bondedLoading: 190,
-  afterBond: 12_000,
-  connect: 8000,
-  timeOutDialog: 200,
+  ...LINK_TIMING,
   connectGuard: 25_000,
   mtuRead: 200,
   mtuRequest: 30,
@@ -81,44 +57,30 @@ export function nameOf(result: ScanResult): string {
  * the offline home goes on with the charger password. Like the connection dialog it outlives
  * its view, and its connection is one `ConnectionRun`, so starting it ends any other.
  */
-export class DeviceListDialogScanState extends DeviceListDialogScanning {
-  private static _current: DeviceListDialogScanState | null = null;
+export class DeviceListDialogScanState extends DeviceListDialogLink {
+  private static readonly dialogs = new DialogSlot<DeviceListDialogScanState>();
 
-  retryCount = 0;
-  paired = false;
   pairAttempts = 0;
-  bondedFound = false;
-  /** The MTU last read; 0 at the start of every attempt. */
-  mtu = 0;
   chosenName = '';
   /** Bonded devices with serial-style names, in the client's order. */
   bondedChargers: BleDevice[] = [];
-  /** Counts the connected events, so work of an earlier connection never acts on a later one. */
-  private connectionSeq = 0;
-  private setUpSeq = 0;
 
   constructor(readonly widget: DeviceListDialogScanProps) {
-    super(SCAN_TIMING);
+    super({ times: SCAN_TIMING, requestedMtu: REQUESTED_MTU, timersEndedByReceivePath: ['connectGuard'] });
   }
 
   static get current(): DeviceListDialogScanState | null {
-    return DeviceListDialogScanState._current;
+    return DeviceListDialogScanState.dialogs.current;
   }
 
   /** Makes the state of a newly opened dialog and starts it. */
   static open(widget: DeviceListDialogScanProps): DeviceListDialogScanState {
-    DeviceListDialogScanState._current?.viewClosed();
-    const state = new DeviceListDialogScanState(widget);
-    DeviceListDialogScanState._current = state;
-    state.initState();
-    return state;
+    return DeviceListDialogScanState.dialogs.open(() => new DeviceListDialogScanState(widget));
   }
 
   /** Tests start with no dialog and no run. */
   static resetForTests(): void {
-    DeviceListDialogScanState._current?.viewClosed();
-    DeviceListDialogScanState._current = null;
-    ConnectionRun.resetForTests();
+    DeviceListDialogScanState.dialogs.reset();
   }
 
   // ---- what the panel lists ----
@@ -233,22 +195,14 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
     if (run.cancelled) return;
     const device = bonded.find((d) => isSameChargerName(d.name, stored));
     if (device) {
-      this.bondedFound = true;
-      this.update();
-      if (!this.paired) this.closeView();
-      run.arm('bondedConnect', SCAN_TIMING.bondedConnect, () => void this._connect(run, device));
-      run.arm('bondedLoading', SCAN_TIMING.bondedLoading, () => run.showLoading(TEXT_CONNECTING));
+      this.showBondedFound();
+      this.connectBondedSoon(run, device);
       return;
     }
     if (this.pairAttempts > 0) return;
     this.pairAttempts = 1;
-    run.showLoading(TEXT_BONDING);
-    if (!(await bondWith(run, scanned, () => this.fail(run, false)))) return;
-    this.paired = true;
-    run.arm('afterBond', SCAN_TIMING.afterBond, () => {
-      Overlay.closeLoading();
-      void this.findIsDeviceBond(run, scanned);
-    });
+    if (!(await this.bond(run, scanned))) return;
+    this.lookAgainAfterBond(run, () => void this.findIsDeviceBond(run, scanned));
   }
 
   // ---- connecting ----
@@ -269,33 +223,18 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
       });
       await this.ble.connect(device, SCAN_TIMING.connect);
       if (run.cancelled) return;
-      run.subscribe('connection', this.ble.connectionState(device).listen((state) => this.connectionChanged(run, device, state)));
+      this.followConnection(run, device);
     } catch (e) {
-      await connectAttemptFailed(
-        run,
-        device,
-        e,
-        this,
-        () => void this._connect(run, device),
-        (timedOut) => this.fail(run, timedOut),
-      );
+      await this.connectFailed(run, device, e);
     }
   }
 
-  /** The attempt has failed: the indicator closes, the time-out dialog shows and the app is on the cloud road. */
-  private fail(run: ConnectionRun, timedOut: boolean): void {
-    failLink(run, timedOut, SCAN_TIMING.timeOutDialog, () => this.showConnectTimeOut(this.chosenName));
+  /** The time-out dialog names the chosen charger, whatever the failure. */
+  protected showFailure(): void {
+    this.showConnectTimeOut(this.chosenName);
   }
 
-  private connectionChanged(run: ConnectionRun, device: BleDevice, state: string): void {
-    if (run.cancelled) return;
-    if (state === 'connected') {
-      this.connectionSeq += 1;
-      this.initDeviceConnect(run, linkConnected(device));
-      return;
-    }
-    if (state !== 'disconnected') return;
-    endLinkSubscriptions(run);
+  protected linkDropped(run: ConnectionRun, device: BleDevice): void {
     // A stale attribute table must not outlive the link; then make sure the link is down.
     void this.ble
       .clearGattCache(device)
@@ -304,60 +243,16 @@ export class DeviceListDialogScanState extends DeviceListDialogScanning {
     afterLinkDrop(run, this.mtu > MTU_READ);
   }
 
-  /** After a connection: read the MTU, ask for 250 when it is smaller, then look for the service. */
-  initDeviceConnect(run: ConnectionRun, device: BleDevice): void {
-    const seq = this.connectionSeq;
-    run.arm(
-      'mtuRead',
-      SCAN_TIMING.mtuRead,
-      () =>
-        void readMtuThenDiscover(
-          run,
-          device,
-          this,
-          { requestedMtu: REQUESTED_MTU, gattMs: SCAN_TIMING.gatt, requestDelayMs: SCAN_TIMING.mtuRequest, discoveryDelayMs: SCAN_TIMING.discovery },
-          () => seq === this.connectionSeq,
-          () => void this.discoverServices(run, device),
-        ),
-    );
+  /** Asks, waits for the answer, then looks again 500 ms later. */
+  protected async askForNotify(run: ConnectionRun, rx: BleCharacteristic): Promise<boolean> {
+    await this.ble.setNotify(rx, true, SCAN_TIMING.gatt).catch((e: unknown) => debugPrint(`setNotify: ${String(e)}`));
+    if (run.cancelled) return false;
+    await run.pause(SCAN_TIMING.notifyLook);
+    return true;
   }
 
-  discoverServices(run: ConnectionRun, device: BleDevice): Promise<void> {
-    const seq = this.connectionSeq;
-    return discoverChargerService(run, device, {
-      gattMs: SCAN_TIMING.gatt,
-      notifyCheckMs: SCAN_TIMING.notifyCheck,
-      isCurrent: () => seq === this.connectionSeq,
-      notACharger: () => this.fail(run, false),
-      serviceFound: () => undefined,
-      listen: (rx) => void this.listenCharacteristiscRx(run, rx, seq),
-    });
-  }
-
-  /** One attempt to switch notifications on: ask, wait for the answer, then look again 500 ms later. */
-  listenCharacteristiscRx(run: ConnectionRun, rx: BleCharacteristic, seq: number): Promise<void> {
-    return switchNotifyOn(
-      rx,
-      async () => {
-        await this.ble.setNotify(rx, true, SCAN_TIMING.gatt).catch((e: unknown) => debugPrint(`setNotify: ${String(e)}`));
-        if (run.cancelled) return false;
-        await run.pause(SCAN_TIMING.notifyLook);
-        return true;
-      },
-      () => seq === this.connectionSeq,
-      () => this.setUpReceivePath(run, rx, seq),
-    );
-  }
-
-  /**
-   * Notifications are on: every value from now on goes to the frame reader; then the login
-   * (serial-style names) or the Calder AC flag. Once per connection, so an overlapping attempt
-   * sends no second login frame.
-   */
-  private setUpReceivePath(run: ConnectionRun, rx: BleCharacteristic, seq: number): void {
-    if (run.cancelled || seq !== this.connectionSeq || this.setUpSeq === seq) return;
-    this.setUpSeq = seq;
-    openReceivePath(run, rx, ['connectGuard']);
+  /** The login (serial-style names) or the Calder AC flag; once per connection, so no second login frame. */
+  protected receivePathOpen(run: ConnectionRun): void {
     const name = this.chosenName;
     if (isSerialStyleName(name)) {
       Calder2Connect.instance.setCalder2Connect(false);

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { read } from '../../framework/provider';
-import { BlueToothObj } from '../../util/BluetoothObj';
-import { DataSend } from '../../util/dataSend';
-import { hexText } from '../../util/frameLog';
+import { read } from '../../../framework/provider';
+import { BlueToothObj } from '../../../util/BluetoothObj';
+import { DataSend } from '../../../util/dataSend';
+import { hexText } from '../../../util/frameLog';
 import { loginPayload } from './deviceLinkSteps';
 
 describe('the login frame 0x12', () => {

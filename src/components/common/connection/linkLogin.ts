@@ -8,14 +8,14 @@
  * stored match value is accepted ([1, 0x55]) and the app goes on the Bluetooth road; any
  * other is refused ([1, 0xAA]). Neither text is ever printed.
  */
-import { Overlay } from '../../framework/overlay';
-import { setLinkMode } from '../../util/app_provider';
-import { DataSend } from '../../util/dataSend';
-import { PraseLoginData, PraseMatchData } from '../../util/praseDataNotifier';
-import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
-import { readLogin } from '../home/control/bleChargerControlReplies';
-import { storeLoginInfo } from '../home/control/bleChargerControlStore';
-import { matchAccepted, matchTextOfReply } from '../home/online/homeMatch';
+import { Overlay } from '../../../framework/overlay';
+import { setLinkMode } from '../../../util/app_provider';
+import { DataSend } from '../../../util/dataSend';
+import { PraseLoginData, PraseMatchData } from '../../../util/praseDataNotifier';
+import { PreferenceStore, SecureKeys } from '../../../util/preferenceStore';
+import { readLogin } from '../../home/control/bleChargerControlReplies';
+import { storeLoginInfo } from '../../home/control/bleChargerControlStore';
+import { matchAccepted, matchTextOfReply } from '../../home/online/homeMatch';
 
 /** How long an armed answer waits for the connection's replies: the dialog's own limits are shorter. */
 export const LINK_LOGIN_LIFETIME_MS = 60_000;

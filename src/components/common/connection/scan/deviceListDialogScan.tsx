@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { useNotifier } from '../../framework/provider';
-import { currentTheme } from '../../framework/theme';
-import { rpx } from '../../framework/sizeFit';
-import type { BleDevice } from '../../platform/ble/types';
+import { useNotifier } from '../../../../framework/provider';
+import { currentTheme } from '../../../../framework/theme';
+import { rpx } from '../../../../framework/sizeFit';
+import type { BleDevice } from '../../../../platform/ble/types';
 import { DeviceListDialogScanState, type DeviceListDialogScanProps } from './deviceListDialogScanState';
-import { DeviceListEmptyView, DeviceListPanel, showDeviceListPanel } from './deviceListPanel';
-import { ScanResultTile } from './scanResultTile';
-import { BluetoothScanPicture, ConnectPicture } from './scanResultTilePictures';
-import './deviceListDialog.css';
+import { DeviceListEmptyView, DeviceListPanel, showDeviceListPanel } from '../deviceListPanel';
+import { ScanResultTile } from '../scanResultTile';
+import { BluetoothScanPicture, ConnectPicture } from '../scanResultTilePictures';
+import '../deviceListDialog.css';
 import './deviceListDialogScan.css';
 
 export const SCAN_PANEL_TITLE = '附近的充电桩';
