@@ -42,7 +42,9 @@ function cellItem(row: (typeof CELL_ROWS)[number], json: Record<string, unknown>
   const theme = currentTheme();
   return (
     <div key={row.key} className="car-cell-row" data-key={row.key}>
-      <span style={{ color: theme.text.bodyLarge, fontSize: rpx(26) }}>{row.title}</span>
+      <span className="car-cell-title" style={{ color: theme.text.bodyLarge, fontSize: rpx(26) }}>
+        {row.title}
+      </span>
       <span className="car-cell-value" style={{ color: theme.text.bodyMedium, fontSize: rpx(26) }}>
         {fieldText(json[row.key])}
       </span>
