@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import { Mask } from 'antd-mobile';
 import { useNotifier } from './provider';
-import { Overlay } from './overlay';
+import { Overlay, type ToastPosition } from './overlay';
+
+/** The places a toast can stand, each with its own stack. */
+const TOAST_PLACES: readonly ToastPosition[] = ['top', 'center', 'bottom'];
 
 /** Renders the overlay's dialogs, sheets, loading indicator and toasts above every page. */
 export function OverlayHost(): ReactNode {
@@ -30,11 +33,20 @@ export function OverlayHost(): ReactNode {
           </div>
         </div>
       )}
-      {overlay.toasts.map((t) => (
-        <div key={t.id} className={`toast toast-${t.position}`} role="alert">
-          <span>{t.text}</span>
-        </div>
-      ))}
+      {TOAST_PLACES.map((position) => {
+        const here = overlay.toasts.filter((t) => t.position === position);
+        if (here.length === 0) return null;
+        // Toasts of one place stand one above the other, the newest last, never over each other.
+        return (
+          <div key={position} className={`toast-stack toast-stack-${position}`}>
+            {here.map((t) => (
+              <div key={t.id} className={`toast toast-${t.position}`} role="alert">
+                <span>{t.text}</span>
+              </div>
+            ))}
+          </div>
+        );
+      })}
     </>
   );
 }
