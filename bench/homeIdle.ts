@@ -4,12 +4,12 @@
  * - the share of the page's main thread the home takes over 60 s at 4x CPU slowdown, as the
  *   other browser figures, on the cloud road (its 3 s poll) and on the Bluetooth road (its 1 s
  *   live-data poll);
- * - the heap over 10 minutes of the Bluetooth poll after a 2-minute warm-up (the traffic log and
- *   the other bounded records fill up first), on the page's own clock: Playwright's fake clock
+ * - the heap over 10 minutes of the Bluetooth poll after a 10-minute warm-up (the traffic log,
+ *   500 frames, and the other bounded records fill up first), on the page's own clock: Playwright's fake clock
  *   is installed before the app loads and runs in real time through the sign-in and the
  *   connection; then it is paused and moved on one poll (1 s) at a time, each step waiting for
  *   the charger's answer to arrive over the bridge and for the home to handle it, so the
- *   ten minutes of polls take well under one real minute. The heap is read after a garbage
+ *   twenty minutes of polls take about a real minute. The heap is read after a garbage
  *   collection at the end of the warm-up and after each further minute; the figures are the
  *   least-squares slope of those readings and the growth from the first to the last.
  * The user signs in with the demo account and connects the Calder home charger as in the
@@ -38,7 +38,11 @@ const IDLE_MS = 60_000;
 const CPU_SLOWDOWN = 4;
 /** The Bluetooth live-data poll's period. */
 const POLL_MS = 1000;
-const WARM_UP_MINUTES = 2;
+/**
+ * The traffic log keeps the last 500 frames, one a poll: it is full after some eight minutes,
+ * and its filling is no growth.
+ */
+const WARM_UP_MINUTES = 10;
 const HEAP_MINUTES = 10;
 const CHARGER = DEMO_CHARGERS[2];
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
@@ -49,7 +53,7 @@ interface Stack {
 }
 
 /** The production build served with the stand-ins, wired as the dev server wires them. */
-async function productionStack(): Promise<Stack> {
+export async function productionStack(): Promise<Stack> {
   const outDir = mkdtempSync(join(tmpdir(), 'home-bench-'));
   // Built as the dev server serves it: knowing the stand-in chargers' models.
   execSync(`npx vite build --logLevel error --outDir ${outDir}`, {
@@ -108,7 +112,7 @@ async function tapUntil(page: Page, name: string, done: () => Promise<boolean>):
  * Signs in as a user would and waits for the online home (on the cloud road, its first
  * charger). `clocked`: Playwright's fake clock is installed first, running in real time.
  */
-async function signedInHome(browser: Browser, baseUrl: string, clocked: boolean): Promise<{ page: Page; done: () => Promise<void> }> {
+export async function signedInHome(browser: Browser, baseUrl: string, clocked: boolean): Promise<{ page: Page; done: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   await context.addInitScript({ content: `console.debug = () => {}; ${SOCKET_COUNT_SCRIPT}` });
   const page = await context.newPage();
@@ -126,7 +130,7 @@ async function signedInHome(browser: Browser, baseUrl: string, clocked: boolean)
 }
 
 /** Picks the Calder charger and connects it over Bluetooth as a user would. */
-async function connectBluetooth(page: Page): Promise<void> {
+export async function connectBluetooth(page: Page): Promise<void> {
   await page.getByTestId('home-header').click();
   await page.getByTestId('home-device-sheet').getByRole('button', { name: CHARGER.deviceName }).click();
   await page.waitForTimeout(1000);
@@ -171,7 +175,7 @@ const SOCKET_COUNT_SCRIPT = `(() => {
 })();`;
 
 /** Moves the paused page clock on by one poll and waits for the charger's answer to be handled. */
-async function onePoll(page: Page): Promise<void> {
+export async function onePoll(page: Page): Promise<void> {
   const before = (await page.evaluate('window.__bridgeIn')) as number;
   await page.clock.runFor(POLL_MS);
   const started = Date.now();

@@ -5,6 +5,7 @@ import { benchHomeIdle } from './homeIdle';
 import { benchSignIn } from './signIn';
 import { benchCloudClient } from './cloudClient';
 import { benchFirmwareTransfer } from './firmwareTransfer';
+import { benchPageOpen } from './pageOpen';
 
 /**
  * Prints every benchmark's figures, or those of the suites named on the command line
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
     ['codec', 'frame codec', () => benchCodec()],
     ['firstScreen', 'first screen against the floor page', () => benchFirstScreen()],
     ['signIn', 'sign-in against the network', () => benchSignIn()],
+    ['pageOpen', 'tap to a ready page', () => benchPageOpen()],
     ['cloudClient', 'cloud client per request', () => benchCloudClient()],
     ['homeIdle', 'online home at rest', () => benchHomeIdle()],
     ['firmwareTransfer', 'firmware transfer over the bridge', () => benchFirmwareTransfer()],

@@ -159,7 +159,10 @@ export class HomeCloudPoll {
     // Only the status and its time: the live values kept beside them are the last ones read
     // over Bluetooth, which the quick restore shows.
     storeLastStatus(serial, next, Date.now());
-    host.lastUpdateText = updateTextOf(data, host.lastUpdateText);
+    const text = updateTextOf(data, host.lastUpdateText);
+    // A reading that changes nothing on the screen (most ticks of an idle charger) draws nothing.
+    if (items === host.chargelist && text === host.lastUpdateText) return;
+    host.lastUpdateText = text;
     host.setState(() => {
       host.chargelist = items;
     });
