@@ -32,4 +32,16 @@ async function main(): Promise<void> {
   }
 }
 
+/** What still holds the process once every figure is out: a suite that left a socket, a server or a timer. */
+function openHandles(): string[] {
+  const handles = (process as unknown as { _getActiveHandles(): object[] })._getActiveHandles();
+  return handles.map((h) => h.constructor?.name ?? typeof h).filter((n) => !['WriteStream', 'ReadStream', 'TTY'].includes(n));
+}
+
 await main();
+// Each suite closes what it opened, so the process ends here by itself. Should a suite leave
+// something open, the run still ends, after naming it, rather than hang after its last figure.
+setTimeout(() => {
+  console.warn(`the bench left open: ${openHandles().join(', ') || 'nothing the process can name'}`);
+  process.exit(0);
+}, 5000).unref();
