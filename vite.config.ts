@@ -56,12 +56,36 @@ function serverBaseUrlProblem(value: string | undefined): string | null {
   return null;
 }
 
+/**
+ * Writes the entry's style sheet into index.html: the start page cannot paint before it has
+ * arrived, and as a file it was one more request before the first paint.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (tag, fileName: string) => {
+          const asset = bundle[fileName];
+          if (asset?.type !== 'asset') return tag;
+          delete bundle[fileName];
+          return `<style>${String(asset.source)}</style>`;
+        });
+      },
+    },
+  };
+}
+
 /** The chunk of the platform layers of either build (src/platform/layers/browser.ts or native.ts). */
 const PLATFORM_LAYERS = /[\\/]src[\\/]platform[\\/]layers[\\/](browser|native)\.ts$/;
 const PLATFORM_CHUNK = /(^|\/)platform-layers-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [nativeServerBaseUrl(), react(), simPlugin(), eagerCompileHint(['httpClient', 'tabbar', 'home', 'bleChargerHome'])],
+  plugins: [nativeServerBaseUrl(), react(), simPlugin(), eagerCompileHint(['httpClient', 'tabbar', 'home', 'bleChargerHome']), inlineEntryStyles()],
   // Pictures stay files the pages reference: inlined as base64 they would swell the JavaScript
   // and cost main-thread time to build when a page first paints.
   build: {
@@ -69,9 +93,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     assetsInlineLimit: 0,
     modulePreload: {
-      // The platform layers are imported while React draws the first screen: adding their
-      // preload links then held the main thread until the chunk had arrived, which delayed
-      // the first paint. Their few dependencies are fetched as the chunk asks for them.
+      // The platform layers are imported once the first screen has been painted (main.tsx);
+      // preload links of their own would hold the main thread until the chunk had arrived.
+      // Their few dependencies are fetched as the chunk asks for them.
       resolveDependencies: (file, deps) => (PLATFORM_CHUNK.test(file) ? [] : deps),
     },
     rollupOptions: {

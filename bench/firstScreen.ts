@@ -5,11 +5,13 @@
  * - first contentful paint;
  * - the start page ready: its element in the page, its picture loaded and a frame drawn with
  *   it (the floor: its button drawn);
- * - the JavaScript and CSS fetched until then, gzipped.
+ * - the JavaScript and CSS fetched until then, gzipped;
+ * - the requests started before the first paint, the page's own HTML included.
  * Each figure is the median of the runs, with the smallest and largest run, and the ratio to
  * the floor's.
  *
- * Alone: npm run bench -- firstScreen
+ * Alone: npm run bench -- firstScreen; against an app build made beforehand (to compare builds):
+ * node --import ./bench/loader/register.mjs bench/firstScreen.ts [runs] [built app folder]
  */
 import { readFile } from 'node:fs/promises';
 import { gzipSync } from 'node:zlib';
@@ -35,6 +37,7 @@ interface Run {
   ready: number;
   js: number;
   css: number;
+  requests: number;
 }
 
 /**
@@ -77,6 +80,9 @@ function readyScript(marker: string): string {
   })()`;
 }
 
+/** The requests started before a moment: the document and every resource (scripts, styles, pictures, icons). */
+const requestsBefore = (at: number) => `1 + performance.getEntriesByType('resource').filter((e) => e.startTime < ${at}).length`;
+
 const FCP_SCRIPT = `new Promise((resolve) => {
   const read = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
   const now = read();
@@ -84,12 +90,13 @@ const FCP_SCRIPT = `new Promise((resolve) => {
   new PerformanceObserver(() => { const t = read(); if (t !== undefined) resolve(t); }).observe({ type: 'paint', buffered: true });
 })`;
 
-/** Gzipped sizes of the fetched files, by kind; the page's HTML lists the entry's preloads too. */
+/** Gzipped sizes of the fetched files, by kind; the page's HTML lists the entry's preloads and may hold styles. */
 async function gzipSizes(dir: string, paths: readonly string[]): Promise<{ js: number; css: number }> {
   const html = await readFile(`${dir}/index.html`, 'utf8');
   const preloads = [...html.matchAll(/(?:src|href)="(\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   let js = 0;
-  let css = 0;
+  // Style sheets written into the page itself count as the CSS they are.
+  let css = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((sum, m) => sum + gzipSync(m[1]).length, 0);
   for (const p of new Set([...preloads, ...paths])) {
     const size = gzipSync(await readFile(await siteFile(dir, p))).length;
     if (p.endsWith('.css')) css += size;
@@ -108,8 +115,9 @@ async function measure(browser: Browser, site: Site): Promise<Run> {
     await page.goto(site.stack.url);
     const ready = (await page.evaluate('window.__benchReady')) as { at: number; files: string[] };
     const fcp = (await page.evaluate(FCP_SCRIPT)) as number;
+    const requests = (await page.evaluate(requestsBefore(fcp))) as number;
     // Nothing is ready before the first paint: the later of the two moments.
-    return { fcp, ready: Math.max(ready.at, fcp), ...(await gzipSizes(site.built.dir, ready.files)) };
+    return { fcp, ready: Math.max(ready.at, fcp), requests, ...(await gzipSizes(site.built.dir, ready.files)) };
   } finally {
     await context.close();
   }
@@ -125,8 +133,9 @@ function figuresOf(name: string, unit: string, app: number[], floor: number[], d
   ];
 }
 
-export async function benchFirstScreen(runs = RUNS): Promise<Figure[]> {
-  const [appBuild, floorBuild] = [await buildApp(), await buildFloor()];
+export async function benchFirstScreen(runs = RUNS, builtDir?: string): Promise<Figure[]> {
+  const appBuild = builtDir === undefined ? await buildApp() : { dir: builtDir, remove: () => {} };
+  const floorBuild = await buildFloor();
   const app: Site = { label: 'app', built: appBuild, stack: await staticStack(appBuild.dir), marker: '.startup-page' };
   const floor: Site = { label: 'floor', built: floorBuild, stack: await staticStack(floorBuild.dir), marker: '.floor-page .adm-button' };
   const browser = await launchChromium();
@@ -149,6 +158,7 @@ export async function benchFirstScreen(runs = RUNS): Promise<Figure[]> {
   return [
     ...figuresOf(`first contentful paint (${CPU_SLOWDOWN}x CPU, ${runs} runs)`, 'ms', pick('fcp', 'app'), pick('fcp', 'floor')),
     ...figuresOf(`start page ready (${CPU_SLOWDOWN}x CPU, ${runs} runs)`, 'ms', pick('ready', 'app'), pick('ready', 'floor')),
+    ...figuresOf('requests before the first paint', 'requests', pick('requests', 'app'), pick('requests', 'floor')),
     ...figuresOf('initial JavaScript, gzipped', 'KiB', pick('js', 'app', 1024), pick('js', 'floor', 1024), 1),
     ...figuresOf('initial CSS, gzipped', 'KiB', pick('css', 'app', 1024), pick('css', 'floor', 1024), 1),
   ];
@@ -156,5 +166,6 @@ export async function benchFirstScreen(runs = RUNS): Promise<Figure[]> {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const { printFigures } = await import('./figure');
-  printFigures(await benchFirstScreen());
+  const [runs, dir] = process.argv.slice(2);
+  printFigures(await benchFirstScreen(runs === undefined ? RUNS : Number(runs), dir));
 }

@@ -1,12 +1,17 @@
 /**
- * The online home at rest in Bluetooth mode, in chromium, with the stand-in cloud and the
+ * The online home at rest, in chromium, on the production build with the stand-in cloud and the
  * Bluetooth bridge to the virtual chargers behind it:
- * - the share of the page's main thread the home takes over 60 s of its 1 s live-data poll,
- *   on the production build (and, for comparison, on `npm start`'s dev build, whose React is
- *   slower);
- * - the heap growth over 10,000 live-data polls on the dev build, each answered by the charger
- *   and handled by the home (frames sent back to back in batches, garbage collected before
- *   each reading).
+ * - the share of the page's main thread the home takes over 60 s at 4x CPU slowdown, as the
+ *   other browser figures, on the cloud road (its 3 s poll) and on the Bluetooth road (its 1 s
+ *   live-data poll);
+ * - the heap over 10 minutes of the Bluetooth poll after a 10-minute warm-up (the traffic log,
+ *   500 frames, and the other bounded records fill up first), on the page's own clock: Playwright's fake clock
+ *   is installed before the app loads and runs in real time through the sign-in and the
+ *   connection; then it is paused and moved on one poll (1 s) at a time, each step waiting for
+ *   the charger's answer to arrive over the bridge and for the home to handle it, so the
+ *   twenty minutes of polls take about a real minute. The heap is read after a garbage
+ *   collection at the end of the warm-up and after each further minute; the figures are the
+ *   least-squares slope of those readings and the growth from the first to the last.
  * The user signs in with the demo account and connects the Calder home charger as in the
  * browser tests. The app's debug lines go nowhere, as in a release build.
  *
@@ -21,7 +26,6 @@ import { extname, join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { createServer as createViteServer } from 'vite';
 import type { Figure } from './figure';
 import { createBleBridge } from '../sim/bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from '../sim/bridge/control';
@@ -31,10 +35,15 @@ import { DEMO_ACCOUNT, DEMO_CHARGERS, DEMO_MODEL_CODES_SETTING } from '../sim/wo
 
 const ROOT = join(import.meta.dirname, '..');
 const IDLE_MS = 60_000;
-const POLLS = 10_000;
-/** The traffic log and the other bounded records fill up first. */
-const WARM_UP_POLLS = 2000;
-const BATCH = 25;
+const CPU_SLOWDOWN = 4;
+/** The Bluetooth live-data poll's period. */
+const POLL_MS = 1000;
+/**
+ * The traffic log keeps the last 500 frames, one a poll: it is full after some eight minutes,
+ * and its filling is no growth.
+ */
+const WARM_UP_MINUTES = 10;
+const HEAP_MINUTES = 10;
 const CHARGER = DEMO_CHARGERS[2];
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' };
 
@@ -44,7 +53,7 @@ interface Stack {
 }
 
 /** The production build served with the stand-ins, wired as the dev server wires them. */
-async function productionStack(): Promise<Stack> {
+export async function productionStack(): Promise<Stack> {
   const outDir = mkdtempSync(join(tmpdir(), 'home-bench-'));
   // Built as the dev server serves it: knowing the stand-in chargers' models.
   execSync(`npx vite build --logLevel error --outDir ${outDir}`, {
@@ -81,14 +90,6 @@ async function productionStack(): Promise<Stack> {
   };
 }
 
-/** `npm start`'s dev server, stand-ins included. */
-async function devStack(): Promise<Stack> {
-  const server = await createViteServer({ root: ROOT, server: { port: 0, host: '127.0.0.1' }, logLevel: 'warn' });
-  await server.listen();
-  const address = server.httpServer?.address();
-  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 5173}`, close: () => server.close() };
-}
-
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
@@ -107,13 +108,15 @@ async function tapUntil(page: Page, name: string, done: () => Promise<boolean>):
   });
 }
 
-/** Signs in, picks the Calder charger and connects it over Bluetooth as a user would. */
-async function openHomeOverBluetooth(browser: Browser, baseUrl: string): Promise<{ page: Page; cdp: CDPSession; done: () => Promise<void> }> {
+/**
+ * Signs in as a user would and waits for the online home (on the cloud road, its first
+ * charger). `clocked`: Playwright's fake clock is installed first, running in real time.
+ */
+export async function signedInHome(browser: Browser, baseUrl: string, clocked: boolean): Promise<{ page: Page; done: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  await context.addInitScript(() => {
-    console.debug = () => {};
-  });
+  await context.addInitScript({ content: `console.debug = () => {}; ${SOCKET_COUNT_SCRIPT}` });
   const page = await context.newPage();
+  if (clocked) await page.clock.install();
   await page.request.post(`${baseUrl}${CONTROL_PATH}`, { data: { reset: true } });
   await page.goto(baseUrl);
   const notice = page.getByTestId('privacy-notice');
@@ -123,6 +126,11 @@ async function openHomeOverBluetooth(browser: Browser, baseUrl: string): Promise
   await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
   await tapUntil(page, '登录', async () => (await page.getByTestId('home-device-view').count()) > 0);
   await page.waitForTimeout(1000);
+  return { page, done: () => context.close() };
+}
+
+/** Picks the Calder charger and connects it over Bluetooth as a user would. */
+export async function connectBluetooth(page: Page): Promise<void> {
   await page.getByTestId('home-header').click();
   await page.getByTestId('home-device-sheet').getByRole('button', { name: CHARGER.deviceName }).click();
   await page.waitForTimeout(1000);
@@ -131,8 +139,7 @@ async function openHomeOverBluetooth(browser: Browser, baseUrl: string): Promise
   const row = page.locator('.overlay-layer[data-tag="scan"] .scan-tile', { hasText: CHARGER.deviceSN.slice(16, 22) });
   await row.getByRole('button', { name: '连接' }).click({ timeout: 20_000 });
   await until('Bluetooth mode', async () => (await page.getByRole('button', { name: '蓝牙模式' }).getAttribute('aria-pressed')) === 'true');
-  const cdp = await context.newCDPSession(page);
-  return { page, cdp, done: () => context.close() };
+  await page.waitForTimeout(2000);
 }
 
 /** The share of wall time the page's main thread was busy over the idle minute. */
@@ -149,41 +156,55 @@ async function mainThreadShare(page: Page, cdp: CDPSession): Promise<number> {
   return ((await taskSeconds()) - t0) / ((Date.now() - wall0) / 1000);
 }
 
-/**
- * In the page: sends `count` live-data requests in batches and waits for the home to have
- * handled each answer. Passed as text: the loader that runs this file would otherwise wrap the
- * function in helpers the page does not have.
- */
-const POLL_FUNCTION = `async (count, batch) => {
-  const { DataSend } = await import('/src/util/dataSend.ts');
-  const { PraseData } = await import('/src/util/praseDataNotifier.ts');
-  const data = PraseData.instance;
-  let answered = 0;
-  const onReply = () => { if (data.lastCommand === 0x46) answered++; };
-  data.addListener(onReply);
-  try {
-    for (let sent = 0; sent < count; ) {
-      const n = Math.min(batch, count - sent);
-      const target = answered + n;
-      for (let i = 0; i < n; i++) void DataSend.writeCharacteristics(DataSend.packWriteData(0x46, [1, 0]));
-      sent += n;
-      const started = performance.now();
-      while (answered < target && performance.now() - started < 5000) await new Promise((r) => setTimeout(r, 5));
-    }
-  } finally {
-    data.removeListener(onReply);
-  }
-  return answered;
-}`;
-
-function pollScript(count: number): string {
-  return `(${POLL_FUNCTION})(${count}, ${BATCH})`;
-}
-
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
   return usage.usedSize;
+}
+
+/** In the page from its start: counts the messages that arrive over the Bluetooth bridge's socket. */
+const SOCKET_COUNT_SCRIPT = `(() => {
+  window.__bridgeIn = 0;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', () => { window.__bridgeIn++; });
+    }
+  };
+})();`;
+
+/** Moves the paused page clock on by one poll and waits for the charger's answer to be handled. */
+export async function onePoll(page: Page): Promise<void> {
+  const before = (await page.evaluate('window.__bridgeIn')) as number;
+  await page.clock.runFor(POLL_MS);
+  const started = Date.now();
+  while (((await page.evaluate('window.__bridgeIn')) as number) === before && Date.now() - started < 2000) await new Promise((r) => setTimeout(r, 2));
+  // The answer's frames and the home's drawing of them.
+  await new Promise((r) => setTimeout(r, 15));
+}
+
+/** Least-squares slope of (x, y) pairs. */
+function slope(points: readonly [number, number][]): number {
+  const n = points.length;
+  const mx = points.reduce((s, [x]) => s + x, 0) / n;
+  const my = points.reduce((s, [, y]) => s + y, 0) / n;
+  const sxy = points.reduce((s, [x, y]) => s + (x - mx) * (y - my), 0);
+  const sxx = points.reduce((s, [x]) => s + (x - mx) ** 2, 0);
+  return sxx === 0 ? 0 : sxy / sxx;
+}
+
+/** The heap, in KiB, after the warm-up and after each further minute of polls on the page's clock. */
+async function heapOverPolls(page: Page, cdp: CDPSession): Promise<{ minute: number; kib: number }[]> {
+  const now = (await page.evaluate('Date.now()')) as number;
+  await page.clock.pauseAt(now + 1000);
+  for (let i = 0; i < WARM_UP_MINUTES * 60; i++) await onePoll(page);
+  const readings = [{ minute: 0, kib: (await heapAfterGc(cdp)) / 1024 }];
+  for (let minute = 1; minute <= HEAP_MINUTES; minute++) {
+    for (let i = 0; i < 60; i++) await onePoll(page);
+    readings.push({ minute, kib: (await heapAfterGc(cdp)) / 1024 });
+  }
+  return readings;
 }
 
 const percent = (share: number) => Math.round(share * 10_000) / 100;
@@ -195,25 +216,37 @@ export async function benchHomeIdle(): Promise<Figure[]> {
   try {
     const prod = await productionStack();
     try {
-      const { page, cdp, done } = await openHomeOverBluetooth(browser, prod.url);
-      figures.push({ name: 'main thread busy, idle home over 60 s of Bluetooth polling', value: percent(await mainThreadShare(page, cdp)), unit: '%' });
-      await done();
+      const idle = await signedInHome(browser, prod.url, false);
+      try {
+        const cdp = await idle.page.context().newCDPSession(idle.page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        figures.push({ name: `main thread busy, idle home over 60 s of cloud polling (${CPU_SLOWDOWN}x CPU)`, value: percent(await mainThreadShare(idle.page, cdp)), unit: '%' });
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await connectBluetooth(idle.page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        figures.push({ name: `main thread busy, idle home over 60 s of Bluetooth polling (${CPU_SLOWDOWN}x CPU)`, value: percent(await mainThreadShare(idle.page, cdp)), unit: '%' });
+      } finally {
+        await idle.done();
+      }
+
+      const clocked = await signedInHome(browser, prod.url, true);
+      try {
+        await connectBluetooth(clocked.page);
+        const cdp = await clocked.page.context().newCDPSession(clocked.page);
+        const readings = await heapOverPolls(clocked.page, cdp);
+        const first = readings[0].kib;
+        const last = readings[readings.length - 1].kib;
+        figures.push({
+          name: `heap slope over ${HEAP_MINUTES} min of Bluetooth polling after ${WARM_UP_MINUTES} min (page clock, least squares)`,
+          value: Math.round(slope(readings.map((r) => [r.minute, r.kib])) * 100) / 100,
+          unit: 'KiB/min',
+        });
+        figures.push({ name: `heap growth over those ${HEAP_MINUTES} min (${Math.round(first)} KiB to ${Math.round(last)} KiB)`, value: Math.round((last - first) * 10) / 10, unit: 'KiB' });
+      } finally {
+        await clocked.done();
+      }
     } finally {
       await prod.close();
-    }
-
-    const dev = await devStack();
-    try {
-      const { page, cdp, done } = await openHomeOverBluetooth(browser, dev.url);
-      figures.push({ name: 'the same on the dev build', value: percent(await mainThreadShare(page, cdp)), unit: '%' });
-      await page.evaluate(pollScript(WARM_UP_POLLS));
-      const before = await heapAfterGc(cdp);
-      const answered = (await page.evaluate(pollScript(POLLS))) as number;
-      const after = await heapAfterGc(cdp);
-      figures.push({ name: `heap growth over ${POLLS} live-data polls (${answered} answered, dev build)`, value: Math.round((after - before) / 1024), unit: 'KiB' });
-      await done();
-    } finally {
-      await dev.close();
     }
   } finally {
     await browser.close();
@@ -222,5 +255,6 @@ export async function benchHomeIdle(): Promise<Figure[]> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const f of await benchHomeIdle()) console.log(`${f.name}: ${f.value} ${f.unit}`);
+  const { printFigures } = await import('./figure');
+  printFigures(await benchHomeIdle());
 }

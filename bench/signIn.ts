@@ -5,8 +5,9 @@
  * of the time on the wire (resource timing, start to end of the reply) of every request that
  * started before that moment, up to it. What is left over is the app's own work. The same
  * figures follow for the span until the home's first frame, whose update line shows the
- * placeholder "0000-00-00 00-00". The network has a phone's latency
- * (20 ms a request). Median of several runs, with the smallest and largest.
+ * placeholder "0000-00-00 00-00". Each is measured with no added latency and with a phone's
+ * (20 ms a request), in alternating runs. Median of the runs, with the smallest and largest.
+ * One traced run more at each latency says where the main thread's time went (bench/trace.ts).
  *
  * Alone: npm run bench -- signIn; with a number of runs and a built app folder:
  * node --import ./bench/loader/register.mjs bench/signIn.ts [runs] [built app folder]
@@ -16,13 +17,16 @@ import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Figure } from './figure';
 import { buildApp, cloudStack, launchChromium } from './stack';
 import { round, spread } from './stats';
+import { breakdown, startProfile, startTrace, stopProfile, stopTrace, type Breakdown, type ScriptTime } from './trace';
 import { CONTROL_PATH } from '../sim/bridge/control';
 import { DEMO_ACCOUNT } from '../sim/world/demo';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
-/** A phone's mobile network: each request's reply comes this much later than on the loopback. */
-const LATENCY_MS = 20;
+/** The loopback as it is, and a phone's mobile network: each request's reply comes this much later. */
+const LATENCIES_MS = [0, 20] as const;
+/** Marks the tap in the page's clock and in a trace's, which have different origins. */
+const TAP_MARK = 'bench-sign-in-tap';
 
 /**
  * Runs in the page from its start. The tap on the login button is timed before the page's own
@@ -66,6 +70,7 @@ const PAGE_SCRIPT = `(() => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
     if (!button || button.textContent.trim() !== '登录' || window.__signInAt !== undefined) return;
     window.__signInAt = performance.now();
+    performance.mark('${TAP_MARK}');
     const watch = new MutationObserver(() => look(watch));
     watch.observe(document.body, { childList: true, subtree: true, characterData: true });
   }, true);
@@ -90,7 +95,10 @@ const spansScript = (moment: Moment): string => `(() => {
     busy += t - Math.max(s, end);
     end = t;
   }
-  return { total: to - from, busy, requests: spans.length };
+  const paths = performance.getEntriesByType('resource')
+    .filter((e) => e.responseEnd > from && e.startTime < to)
+    .map((e) => Math.round(e.startTime - from) + '-' + Math.round(e.responseEnd - from) + ' ' + new URL(e.name).pathname.split('/').pop());
+  return { total: to - from, busy, requests: spans.length, paths };
 })()`;
 
 /** How many requests that started before the last ready moment have a resource entry by now. */
@@ -133,9 +141,18 @@ export interface Span {
   total: number;
   busy: number;
   requests: number;
+  /** The requests in the span: start and end after the tap (ms), and the file or endpoint. */
+  paths: string[];
 }
 
-export async function signInOnce(browser: Browser, url: string): Promise<Record<Moment, Span>> {
+export interface SignInRun extends Record<Moment, Span> {
+  /** Where the main thread's time went until the status showed, in a traced run. */
+  trace?: Breakdown;
+  /** Its JavaScript by file and function, sampled. */
+  scripts?: ScriptTime;
+}
+
+export async function signInOnce(browser: Browser, url: string, latencyMs: number, traced = false): Promise<SignInRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     await context.addInitScript({ content: `console.debug = () => {}; ${PAGE_SCRIPT}` });
@@ -156,17 +173,31 @@ export async function signInOnce(browser: Browser, url: string): Promise<Record<
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: latencyMs, downloadThroughput: -1, uploadThroughput: -1 });
     const inFlightNow = inFlight(cdp);
     // What reads the result is set up before the tap, so nothing of the bench runs in the span.
     await page.evaluate(COUNT_SCRIPT);
+    if (traced) {
+      await startTrace(cdp);
+      await startProfile(cdp);
+    }
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.evaluate('window.__signInReady');
     await requestsSettled(page, inFlightNow);
-    return {
+    const run: SignInRun = {
       dateAt: (await page.evaluate(spansScript('dateAt'))) as Span,
       statusAt: (await page.evaluate(spansScript('statusAt'))) as Span,
     };
+    if (traced) {
+      const [tapAt, statusEnd] = (await page.evaluate(`[window.__signInAt, window.__frameEnd('statusAt')]`)) as [number, number];
+      const events = await stopTrace(cdp);
+      const tap = events.find((e) => e.name === TAP_MARK);
+      const span = (statusEnd - tapAt) * 1000;
+      // The profile's clock is the trace's.
+      run.scripts = await stopProfile(cdp, tap?.ts ?? 0, (tap?.ts ?? 0) + span);
+      if (tap) run.trace = breakdown(events, tap.ts, tap.ts + span);
+    }
+    return run;
   } finally {
     await context.close();
   }
@@ -177,39 +208,62 @@ const MOMENT_NAMES: Record<Moment, string> = {
   dateAt: 'sign-in to the home\'s first frame (the placeholder time)',
 };
 
-function figuresOf(moment: Moment, runs: readonly Span[]): Figure[] {
+function figuresOf(moment: Moment, runs: readonly Span[], latencyMs: number): Figure[] {
   const t = spread(runs.map((r) => r.total));
   const b = spread(runs.map((r) => r.busy));
   const ratio = spread(runs.map((r) => r.total / r.busy));
   const requests = spread(runs.map((r) => r.requests)).median;
   const name = MOMENT_NAMES[moment];
   return [
-    { name: `${name} (${CPU_SLOWDOWN}x CPU, ${LATENCY_MS} ms latency, ${runs.length} runs)`, value: round(t.median), unit: 'ms', min: round(t.min), max: round(t.max) },
+    { name: `${name} (${CPU_SLOWDOWN}x CPU, ${latencyMs} ms latency, ${runs.length} runs)`, value: round(t.median), unit: 'ms', min: round(t.min), max: round(t.max) },
     { name: `network busy meanwhile (${requests} requests)`, value: round(b.median), unit: 'ms', min: round(b.min), max: round(b.max) },
     { name: `${name} / network busy`, value: round(ratio.median, 2), unit: 'x', min: round(ratio.min, 2), max: round(ratio.max, 2) },
   ];
 }
 
+/** The traced run's main thread until the status showed: by kind of work, then the files whose scripts ran longest. */
+function traceFigures(latencyMs: number, b: Breakdown, scripts?: ScriptTime): Figure[] {
+  const figures: Figure[] = [{ name: `traced run at ${latencyMs} ms: main thread busy until the status shows`, value: round(b.busy), unit: 'ms' }];
+  for (const [kind, ms] of Object.entries(b.byKind)) if (ms >= 0.5) figures.push({ name: `  ${kind}`, value: round(ms, 1), unit: 'ms' });
+  for (const [name, ms] of b.otherByName.slice(0, 4)) figures.push({ name: `    other: ${name}`, value: round(ms, 1), unit: 'ms' });
+  for (const [file, ms] of scripts?.byFile.slice(0, 8) ?? []) figures.push({ name: `  JavaScript (sampled) in ${file}`, value: round(ms, 1), unit: 'ms' });
+  for (const [fn, ms] of scripts?.byFunction.slice(0, 12) ?? []) figures.push({ name: `    ${fn}`, value: round(ms, 1), unit: 'ms' });
+  return figures;
+}
+
 /**
  * The home counts as ready when its update line shows the charger's own status time (its first
  * live reply drawn); the figures of the span until the home's first frame (the placeholder
- * time) follow.
+ * time) follow. The latencies alternate run by run, so both see the same minutes of the machine.
  * `builtDir`: an app build made beforehand (to compare builds), else the tree's own, built here.
  */
 export async function benchSignIn(runs = RUNS, builtDir?: string): Promise<Figure[]> {
   const built = builtDir === undefined ? await buildApp() : { dir: builtDir, remove: () => {} };
   const stack = await cloudStack(built.dir);
   const browser = await launchChromium();
-  const results: Record<Moment, Span>[] = [];
+  const results = new Map<number, SignInRun[]>(LATENCIES_MS.map((l) => [l, []]));
+  const traces = new Map<number, SignInRun>();
   try {
-    await signInOnce(browser, stack.url); // warms the browser's engine caches
-    for (let i = 0; i < runs; i++) results.push(await signInOnce(browser, stack.url));
+    await signInOnce(browser, stack.url, 0); // warms the browser's engine caches
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? LATENCIES_MS : [...LATENCIES_MS].reverse();
+      for (const latency of order) results.get(latency)!.push(await signInOnce(browser, stack.url, latency));
+    }
+    for (const latency of LATENCIES_MS) {
+      traces.set(latency, await signInOnce(browser, stack.url, latency, true));
+    }
   } finally {
     await browser.close();
     await stack.close();
     built.remove();
   }
-  return [...figuresOf('statusAt', results.map((r) => r.statusAt)), ...figuresOf('dateAt', results.map((r) => r.dateAt))];
+  const figures: Figure[] = [];
+  for (const latency of LATENCIES_MS) {
+    const r = results.get(latency)!;
+    figures.push(...figuresOf('statusAt', r.map((x) => x.statusAt), latency), ...figuresOf('dateAt', r.map((x) => x.dateAt), latency));
+  }
+  for (const [latency, run] of traces) if (run.trace) figures.push(...traceFigures(latency, run.trace, run.scripts));
+  return figures;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -9,13 +9,9 @@ import { setupRootProviders } from './rootObjects';
 import { AppConfig } from './components/common/appConfig';
 import { AppComponent } from './components/common/appComponent';
 import { settings } from './settings';
-import { startServices } from './appStart';
+import { afterFirstPaint, startServices } from './appStart';
 
-// The platform layers' code is fetched while React draws the start page, which needs none of
-// it: whatever reads the store or a layer from the start page waits for `PreferenceStore.whenOpen`.
-const platformStarted = startPlatform(settings.appVersion);
-
-/** The entry point: services and root objects, the root component at once, the platform beside it. */
+/** The entry point: services and root objects, the root component at once, the platform after its first paint. */
 function main(): void {
   ServiceLocator.setupLocator();
   setupRootProviders();
@@ -29,7 +25,9 @@ function main(): void {
       </StrictMode>,
     ),
   );
-  void startServices(platformStarted);
+  // The start page needs none of the platform layers' code: it is fetched once the page has
+  // been painted, and whatever reads the store or a layer waits for `PreferenceStore.whenOpen`.
+  void startServices(afterFirstPaint().then(() => startPlatform(settings.appVersion)));
 }
 
 main();

@@ -6,7 +6,9 @@
  * pixels wide (a 390-point-wide phone screen at three pixels a point), on a clear background,
  * and kept as lossy WebP with its transparency (a PNG of the gradients is ten times larger).
  *
- * Run after changing a drawing: node --import ./bench/loader/register.mjs tools/drawPictures.ts
+ * The start page's picture is drawn the same way at the screen's own sizes (`START_PICTURE`).
+ *
+ * Run after changing a drawing: node --import ./bench/loader/register.mjs tools/drawPictures.ts [startup]
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -45,6 +47,24 @@ export function sizeOf(svg: string): { width: number; height: number } {
 
 const WEBP_QUALITY = 0.9;
 
+/**
+ * The start page's picture, drawn for the screen it fills: one bitmap per pixel density of a
+ * 390-point-wide phone (the page picks one with image-set, index.html preloads the same), so
+ * the first paint waits for the few kilobytes its screen needs and nothing larger.
+ */
+export const START_PICTURE = { name: 'startup', pointsWide: 390, densities: [1, 2, 3], quality: 0.82 } as const;
+
+/** The file name of the start picture at a pixel density. */
+export function startPictureFile(density: number): string {
+  return `${START_PICTURE.name}_${density}x.webp`;
+}
+
+/** Its pixel size at that density: the screen's width, the drawing's proportions. */
+export function startPictureSize(drawing: { width: number; height: number }, density: number): { width: number; height: number } {
+  const width = START_PICTURE.pointsWide * density;
+  return { width, height: Math.round((drawing.height * width) / drawing.width) };
+}
+
 /** In the page: the drawing on a canvas of that many pixels, as a WebP data URL. */
 async function drawn({ src, width, height, quality }: { src: string; width: number; height: number; quality: number }): Promise<string> {
   const img = new Image();
@@ -64,7 +84,9 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   const page = await browser.newPage();
   try {
-    for (const name of HOME_STILLS) {
+    // `startup` alone draws only the start picture.
+    const stills = process.argv.includes('startup') ? [] : HOME_STILLS;
+    for (const name of stills) {
       const svg = readFileSync(join(IMAGES, `${name}.svg`), 'utf8');
       const { width, height } = sizeOf(svg);
       const scale = scaleFor(width);
@@ -74,6 +96,15 @@ async function main(): Promise<void> {
       const webp = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
       writeFileSync(join(IMAGES, `${name}.webp`), webp);
       console.log(`${name}.webp ${pixels.width}x${pixels.height} ${webp.length} bytes`);
+    }
+    const svg = readFileSync(join(IMAGES, `${START_PICTURE.name}.svg`), 'utf8');
+    const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+    for (const density of START_PICTURE.densities) {
+      const pixels = startPictureSize(sizeOf(svg), density);
+      const dataUrl = await page.evaluate(drawn, { src, ...pixels, quality: START_PICTURE.quality });
+      const webp = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+      writeFileSync(join(IMAGES, startPictureFile(density)), webp);
+      console.log(`${startPictureFile(density)} ${pixels.width}x${pixels.height} ${webp.length} bytes`);
     }
   } finally {
     await browser.close();

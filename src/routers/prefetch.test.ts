@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FluroRouter, type Handler } from '../framework/router';
-import { likelyPages, PREFETCH_DELAY_MS, prefetchPages } from './prefetch';
+import { FOLLOW_UPS, likelyPages, PREFETCH_DELAY_MS, prefetchPages } from './prefetch';
+import { ROUTE_TABLE } from './routes';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -45,5 +46,18 @@ describe('fetching the likely next pages in the background', () => {
     const pages = likelyPages(offline, signedIn);
     expect(pages.slice(0, 2)).toEqual(first);
     expect(pages).toEqual(expect.arrayContaining(['/adddevice', '/orderlist', '/chargePileIList', '/sharepage']));
+  });
+
+  it.each(Object.entries(FOLLOW_UPS))('fetches what %s opens with one tap right after it', (path, next) => {
+    const pages = likelyPages(false, true);
+    const at = pages.indexOf(path);
+    expect(pages.slice(at + 1, at + 1 + next.length)).toEqual(next);
+  });
+
+  it('names only routes of the table, each once', () => {
+    const paths = ROUTE_TABLE.map(([path]) => path);
+    const pages = likelyPages(false, true).filter((p) => p !== '/call');
+    expect(pages.filter((p) => !paths.includes(p))).toEqual([]);
+    expect(new Set(pages).size).toBe(pages.length);
   });
 });

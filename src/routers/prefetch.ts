@@ -5,16 +5,30 @@ import { MENU_GROUPS } from '../components/my/myIndexMenu';
 export const PREFETCH_DELAY_MS = 1000;
 
 /**
+ * The pages a page opens with one tap, fetched right after it: the charger list's details page,
+ * the sharing overview's member pages, the schedule list's editor.
+ */
+export const FOLLOW_UPS: Readonly<Record<string, readonly string[]>> = {
+  '/chargePileIList': ['/chargePileInfo'],
+  '/sharepage': ['/sharedevice', '/shareto', '/shareauthority'],
+  '/timelist': ['/timesetting'],
+};
+
+/** Opened from the details page; fetched once everything above is in. */
+const LATER_PAGES = ['/chargePileUpdate', '/bleVersionCheck'];
+
+/**
  * What the user is likely to open next from the start page, most likely first: where the start
  * page leads (the login page without a stored login; else the tab bar with its home and
  * personal centre, or the offline home, with the login page next), then the pages of the
- * personal centre's menu and the home's add-device page.
+ * personal centre's menu and the home's add-device page, each followed by the pages it opens
+ * with one tap, so that such a tap never waits for a page's code.
  */
 export function likelyPages(offline: boolean, signedIn: boolean): string[] {
   // Action paths of the menu ("/call") are no routes; prefetching skips them.
-  const menu = MENU_GROUPS.flat().map((e) => e.path);
+  const menu = MENU_GROUPS.flat().flatMap((e) => [e.path, ...(FOLLOW_UPS[e.path] ?? [])]);
   const home = offline ? '/offlinehome' : '/tabbar';
-  return [...(signedIn ? [home, '/login'] : ['/login', home]), '/adddevice', ...menu, '/setting', '/userInfo'];
+  return [...(signedIn ? [home, '/login'] : ['/login', home]), '/adddevice', ...menu, '/setting', '/userInfo', ...LATER_PAGES];
 }
 
 /** Runs `job` when the page is idle (a timer where the browser has no idle callback). */

@@ -11,9 +11,12 @@ import { logger } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { passwordDigest } from './accountForms';
 import { afterLogin, DEVICE_LIST_FAILED_TEXT, storeLoginDeviceList } from './afterLogin';
+import { AHEAD_FRESH_MS, takeLiveValuesAhead } from '../home/online/cloud/liveReadAhead';
+import { AppModelData } from '../../util/app_provider';
 
 const LIST_PATH = '/api/UserDevice/GetDeviceList';
 const REGISTER_ID_PATH = '/api/User/SetUserRegisterId';
+const LIVE_PATH = '/api/Statistics/GetChargingRealTimeData';
 
 let cloud: SimCloud;
 const store = () => PreferenceStore.instance;
@@ -165,5 +168,47 @@ describe('storeLoginDeviceList', () => {
     expect([store().getString('sn'), store().getInt('currentdeviceindex', 0)]).toEqual(['S', 4]);
     await storeLoginDeviceList({ deviceid: 'c' });
     expect(store().readDeviceList()).toHaveLength(2);
+  });
+});
+
+describe("the home's first live read, sent as the charger list arrives", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    AppModelData.instance.setModel('_4g');
+  });
+
+  it.each([
+    ['the stored index', 1, 1],
+    ['the first charger for an index past the end', 99, 0],
+  ])('is of the charger the home selects: %s', async (_case, storedIndex, selected) => {
+    void store().setInt('currentdeviceindex', storedIndex);
+    const data = await loginData();
+    expect(await afterLogin(data, page, 'await')).toBe(true);
+    await until(() => cloud.log.to(LIVE_PATH).length > 0);
+    const reads = cloud.log.to(LIVE_PATH);
+    expect(reads).toHaveLength(1);
+    const list = store().getStringList('devicelist', []).map((text) => JSON.parse(text) as JsonMap);
+    const deviceid = String(list[selected].deviceid);
+    expect(new URLSearchParams(reads[0].query ?? '').get('deviceid')).toBe(deviceid);
+    // The home takes it once, for that charger only.
+    expect(takeLiveValuesAhead('another')).toBeNull();
+    await afterLogin(data, page, 'await');
+    const reply = await takeLiveValuesAhead(deviceid);
+    expect(reply?.code).toBe(1);
+    expect(takeLiveValuesAhead(deviceid)).toBeNull();
+  });
+
+  it('is not sent in Bluetooth mode, and not taken once it is older than a poll', async () => {
+    AppModelData.instance.setModel('_ble');
+    await afterLogin(await loginData(), page, 'await');
+    const deviceid = String((JSON.parse(store().getStringList('devicelist', [])[0]) as JsonMap).deviceid);
+    expect(takeLiveValuesAhead(deviceid)).toBeNull();
+    await until(() => cloud.log.to(REGISTER_ID_PATH).every((e) => e.status !== null));
+    expect(cloud.log.to(LIVE_PATH)).toHaveLength(0);
+    AppModelData.instance.setModel('_4g');
+    await afterLogin(await loginData(), page, 'await');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + AHEAD_FRESH_MS + 1);
+    expect(takeLiveValuesAhead(deviceid)).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { asText, isJsonMap, type JsonMap } from '../../util/json';
 import { debugPrint, registerSecret } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { Device } from '../home/device';
+import { readLiveValuesAhead } from '../home/online/cloud/liveReadAhead';
 import { User } from '../my/setUserInfo/user';
 
 export const DEVICE_LIST_FAILED_TEXT = '获取电桩列表失败，请重新登录';
@@ -78,6 +79,8 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
 async function fetchDeviceList(uuid: string): Promise<'stored' | 'told' | 'failed'> {
   const { reply, told } = await httpTool.httpUtilToken.getOutcome(Api.getDeviceList, { uuid });
   if (Object.keys(reply).length === 0) return told ? 'told' : 'failed';
+  // The home's first reading travels while the list is stored and the home is drawn.
+  if (Array.isArray(reply.data)) readLiveValuesAhead(reply.data.filter((item): item is JsonMap => isJsonMap(item)));
   await storeLoginDeviceList(reply.data);
   return 'stored';
 }

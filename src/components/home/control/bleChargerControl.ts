@@ -397,21 +397,26 @@ export class BleChargerControl {
     return host.isCalder2 || status === STATUS.charging;
   }
 
+  /** The home is drawn again only when a value changed: the 1 s poll mostly reads the same. */
   private setStatus(status: number): void {
     const host = this.host;
-    host.chargelist = withValues(host.chargelist, { [CHARGE_ITEM.status]: status });
+    const next = withValues(host.chargelist, { [CHARGE_ITEM.status]: status });
+    if (next === host.chargelist) return;
+    host.chargelist = next;
     host.setState();
   }
 
   /** Energy, power, voltage and duration; the current keeps its value. */
   private setLiveValues(v: { energy: string; power: string; voltage: string; duration: string }): void {
     const host = this.host;
-    host.chargelist = withValues(host.chargelist, {
+    const next = withValues(host.chargelist, {
       [CHARGE_ITEM.energy]: v.energy,
       [CHARGE_ITEM.power]: v.power,
       [CHARGE_ITEM.voltage]: v.voltage,
       [CHARGE_ITEM.duration]: v.duration,
     });
+    if (next === host.chargelist) return;
+    host.chargelist = next;
     host.setState();
   }
 

@@ -123,7 +123,12 @@ export function statusOf(chargelist: readonly ChargeItem[]): number {
   return typeof v === 'number' ? v : Number.parseInt(String(v), 10);
 }
 
-/** A copy of the list with new values at the given positions. */
+/**
+ * A copy of the list with new values at the given positions; the list itself when every one of
+ * them is the value it holds already, so that a reading that changes nothing draws nothing.
+ */
 export function withValues<T extends { readonly value: unknown }>(list: readonly T[], values: Readonly<Record<number, T['value']>>): T[] {
-  return list.map((item, i) => (Object.prototype.hasOwnProperty.call(values, i) ? { ...item, value: values[i] } : item));
+  const changed = (item: T, i: number) => Object.prototype.hasOwnProperty.call(values, i) && !Object.is(item.value, values[i]);
+  if (!list.some(changed)) return list as T[];
+  return list.map((item, i) => (changed(item, i) ? { ...item, value: values[i] } : item));
 }

@@ -104,6 +104,25 @@ afterEach(() => {
 });
 
 describe('live-data reply (0x46), standard layout', () => {
+  it.each([
+    { kind: 'online' as const, setup: { pileType: 3 }, reply: () => liveReply({ state: 3 }) },
+    { kind: 'online' as const, setup: { pileType: 0 }, reply: () => liveReply({ state: 1 }) },
+    { kind: 'offline' as const, setup: {}, reply: () => liveReply({ state: 3 }) },
+    { kind: 'online' as const, setup: { isCalder: true, pileType: 3 }, reply: () => calderReply(3, 0, 7040, 125) },
+  ])('$kind $setup: a reply that changes nothing shown draws the home not again', ({ kind, setup, reply }) => {
+    makeHome(kind, setup);
+    PraseData.instance.setchargingParams(reply());
+    const shown = home.chargelist;
+    const rebuilds = home.rebuilds;
+    expect(rebuilds).toBeGreaterThan(0);
+    PraseData.instance.setchargingParams(reply());
+    PraseData.instance.setchargingParams(reply());
+    expect(home.rebuilds).toBe(rebuilds);
+    expect(home.chargelist).toBe(shown);
+    PraseData.instance.setchargingParams(liveReply({ state: 3, energy: 13 }));
+    expect(home.rebuilds).toBeGreaterThan(rebuilds);
+  });
+
   it('ignores a 47-byte reply and one of the wrong kind; parses 48 bytes', () => {
     makeHome('offline');
     PraseData.instance.setchargingParams(liveReply({ state: 3, length: 47 }));

@@ -275,6 +275,20 @@ describe('the cloud poll', () => {
     expect(cloud.callsTo(API.realTime).every((c) => !c.isShowToast && c.params.deviceid === 'd-1001')).toBe(true);
   });
 
+  it('draws the home again only for a reading that changes what it shows', async () => {
+    shown = await showHome();
+    await settle(1000);
+    const { home } = shown;
+    const draws = vi.spyOn(home, 'setState');
+    await settle(6000);
+    expect(cloud.callsTo(API.realTime).length).toBeGreaterThanOrEqual(3);
+    expect(draws).not.toHaveBeenCalled();
+    cloud.on(API.realTime, ok({ gunStatus: 1, chargePower: 1.5, power: 7, electric: 32, voltageA: 220, chargeTime: '0小时5分钟', lastConnectTime: '2024-05-01T08:05:00' }));
+    await settle(3000);
+    expect(draws).toHaveBeenCalled();
+    expect(home.lastUpdateText).toBe('2024-05-01 08:05');
+  });
+
   it('stops at the next tick once the offline version is chosen', async () => {
     shown = await showHome();
     await PreferenceStore.instance.setBool('isuseroffline', true);

@@ -29,6 +29,7 @@ import {
   updateTextOf,
 } from './homeCloudReplies';
 import { MATCH_TEXT_LENGTH } from '../homeMatch';
+import { takeLiveValuesAhead } from './liveReadAhead';
 
 /** What the poll reads and writes of its home. */
 export interface CloudPollHost {
@@ -112,7 +113,9 @@ export class HomeCloudPoll {
    * the home has closed, or another charger is selected by now.
    */
   private async ask(url: string, params: QueryParams, isShowToast: boolean, deviceid: string, selected: () => string): Promise<JsonMap | null> {
-    const reply = await httpTool.httpUtilToken.get(url, params, isShowToast);
+    // The first live read after a login may have been sent ahead of the home (liveReadAhead.ts).
+    const ahead = url === Api.getChargingRealTimeData ? takeLiveValuesAhead(deviceid) : null;
+    const reply = await (ahead ?? httpTool.httpUtilToken.get(url, params, isShowToast));
     if (!this.host.mounted || selected() !== deviceid) return null;
     return reply;
   }
@@ -156,7 +159,10 @@ export class HomeCloudPoll {
     // Only the status and its time: the live values kept beside them are the last ones read
     // over Bluetooth, which the quick restore shows.
     storeLastStatus(serial, next, Date.now());
-    host.lastUpdateText = updateTextOf(data, host.lastUpdateText);
+    const text = updateTextOf(data, host.lastUpdateText);
+    // A reading that changes nothing on the screen (most ticks of an idle charger) draws nothing.
+    if (items === host.chargelist && text === host.lastUpdateText) return;
+    host.lastUpdateText = text;
     host.setState(() => {
       host.chargelist = items;
     });
