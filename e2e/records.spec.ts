@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bleNameOfSerial, DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
-import { acceptNotice, connectOverBluetooth, openRoute, postControl, readControl, screenshotAtRest, signIn, pickHomeCharger, slideHome } from './support';
+import { acceptNotice, countToasts, connectOverBluetooth, openRoute, postControl, readControl, screenshotAtRest, signIn, pickHomeCharger, slideHome } from './support';
 
 /**
  * Charging records and energy statistics on `npm start`'s stack: the demo chargers come with
@@ -46,20 +46,6 @@ async function scrollToEnd(page: Page): Promise<void> {
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     el.scrollTo(0, el.scrollHeight);
   });
-}
-
-/** Counts every toast shown from now on, by text, however short its life. */
-async function countToasts(page: Page): Promise<() => Promise<Record<string, number>>> {
-  await page.evaluate(() => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { __toastsSeen: Record<string, number> }).__toastsSeen = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains('toast')) seen[node.textContent ?? ''] = (seen[node.textContent ?? ''] ?? 0) + 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => ({ ...(window as unknown as { __toastsSeen: Record<string, number> }).__toastsSeen }));
 }
 
 /** The pages of 0x75 record reads the charger received, in order. */

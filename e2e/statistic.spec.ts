@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bleNameOfSerial, DEMO_ACCOUNT, DEMO_CHARGERS } from '../sim/world/demo';
-import { acceptNotice, connectOverBluetooth, openRoute, pickHomeCharger, postControl, readControl, screenshotAtRest, signIn } from './support';
+import { acceptNotice, countToasts, connectOverBluetooth, openRoute, pickHomeCharger, postControl, readControl, screenshotAtRest, signIn } from './support';
 
 /**
  * The energy statistics over Bluetooth with a charger that does not answer its 0x42 and 0x49
@@ -13,20 +13,6 @@ const OFFICE = DEMO_CHARGERS[2];
 const SILENT_TEXT = '充电桩未响应，请稍后重试';
 /** Longer than the page waits for the charger. */
 const DEADLINE_WAIT_MS = 10_000;
-
-/** Counts every toast shown from now on, by text, however short its life. */
-async function countToasts(page: Page): Promise<() => Promise<Record<string, number>>> {
-  await page.evaluate(() => {
-    const seen: Record<string, number> = {};
-    (window as unknown as { __toastsSeen: Record<string, number> }).__toastsSeen = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes)
-        for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains('toast')) seen[node.textContent ?? ''] = (seen[node.textContent ?? ''] ?? 0) + 1;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => ({ ...(window as unknown as { __toastsSeen: Record<string, number> }).__toastsSeen }));
-}
 
 /** The statistics reads the charger received. */
 async function seriesAsked(page: Page): Promise<number[]> {

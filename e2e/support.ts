@@ -188,3 +188,21 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   for (let step = 1; step <= 15; step++) await page.mouse.move(x, y + step * 14);
   await page.mouse.up();
 }
+
+/** Counts every toast shown from now on, by text, however short its life. */
+export async function countToasts(page: Page): Promise<() => Promise<Record<string, number>>> {
+  await page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __toastsSeen: Record<string, number> }).__toastsSeen = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          // a toast arrives alone, or inside the stack of its place when that is new
+          const toasts = node.classList.contains('toast') ? [node] : [...node.querySelectorAll('.toast')];
+          for (const toast of toasts) seen[toast.textContent ?? ''] = (seen[toast.textContent ?? ''] ?? 0) + 1;
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => ({ ...(window as unknown as { __toastsSeen: Record<string, number> }).__toastsSeen }));
+}

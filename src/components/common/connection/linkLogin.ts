@@ -12,10 +12,9 @@ import { Overlay } from '../../../framework/overlay';
 import { setLinkMode } from '../../../util/app_provider';
 import { DataSend } from '../../../util/dataSend';
 import { PraseLoginData, PraseMatchData } from '../../../util/praseDataNotifier';
-import { PreferenceStore, SecureKeys } from '../../../util/preferenceStore';
 import { readLogin } from '../../home/control/bleChargerControlReplies';
 import { storeLoginInfo } from '../../home/control/bleChargerControlStore';
-import { matchAccepted, matchTextOfReply } from '../../home/online/homeMatch';
+import { matchAccepted, matchTextOfReply, storedMatchValue } from '../../home/online/homeMatch';
 
 /** How long an armed answer waits for the connection's replies: the dialog's own limits are shorter. */
 export const LINK_LOGIN_LIFETIME_MS = 60_000;
@@ -71,13 +70,7 @@ class LinkLogin {
   };
 
   private async judge(reply: string): Promise<void> {
-    const store = PreferenceStore.instance;
-    let expected = '';
-    try {
-      expected = await store.secure.read(SecureKeys.match(store.getString('sn')));
-    } catch {
-      expected = '';
-    }
+    const expected = await storedMatchValue();
     if (!this.armed) return;
     const accepted = matchAccepted(reply, expected.trim());
     if (accepted) {

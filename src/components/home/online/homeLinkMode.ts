@@ -11,13 +11,13 @@ import { BlueToothObj } from '../../../util/BluetoothObj';
 import { DataSend } from '../../../util/dataSend';
 import { debugPrint } from '../../../util/logger';
 import { PraseMatchData } from '../../../util/praseDataNotifier';
-import { PreferenceStore, SecureKeys } from '../../../util/preferenceStore';
+import { PreferenceStore } from '../../../util/preferenceStore';
 import { checkBleReadiness } from '../../common/bleReadiness';
 import { showDeviceListDialog } from '../../common/connection/selected/deviceListDialog';
 import { advertisedNameOf, SERIAL_LENGTH } from '../../common/connection/deviceListDialogNames';
 import { ConnectionRun } from '../../common/connection/deviceListDialogRun';
 import { VantoPublic } from '../../public/publicFunc';
-import { matchAccepted, matchTextOfReply } from './homeMatch';
+import { matchAccepted, matchTextOfReply, storedMatchValue } from './homeMatch';
 import { switchTooSoonText, TO_BLE_QUESTION, TO_CLOUD_QUESTION } from './homeModeSwitch';
 import type { HomeHost } from './homeHost';
 import { HOME_TIMER, type LinkMode } from './homeTimers';
@@ -106,13 +106,7 @@ export function receiveMatch(home: HomeHost): void {
 }
 
 async function checkMatch(home: HomeHost, reply: string): Promise<void> {
-  const store = PreferenceStore.instance;
-  let expected = '';
-  try {
-    expected = await store.secure.read(SecureKeys.match(store.getString('sn')));
-  } catch {
-    expected = '';
-  }
+  const expected = await storedMatchValue();
   if (!home.mounted) return;
   if (!matchAccepted(reply, expected)) {
     Overlay.closeLoading();

@@ -1,4 +1,5 @@
 import { DataPrase } from '../../../util/dataPrase';
+import { PreferenceStore, SecureKeys } from '../../../util/preferenceStore';
 
 /** The match text a charger holds: 47 characters. */
 export const MATCH_TEXT_LENGTH = 47;
@@ -20,4 +21,14 @@ export function matchTextOfReply(payload: readonly number[]): string | null {
  */
 export function matchAccepted(reply: string, expected: string): boolean {
   return expected.length === MATCH_TEXT_LENGTH && reply === expected;
+}
+
+/** The match value stored for the current charger ("sn"); empty when none is, or the store cannot be read. */
+export async function storedMatchValue(): Promise<string> {
+  const store = PreferenceStore.instance;
+  try {
+    return await store.secure.read(SecureKeys.match(store.getString('sn')));
+  } catch {
+    return '';
+  }
 }
