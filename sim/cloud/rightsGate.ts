@@ -40,7 +40,7 @@ export interface ChargerRequest {
   readonly deviceid: string;
 }
 
-export interface GuardedSpec<R extends ChargerRequest> {
+export interface GuardedHandling<R extends ChargerRequest> {
   /** Reads the request; a refusal when it cannot be read at all. */
   readonly read: (call: AccountCall) => R | Envelope | Promise<R | Envelope>;
   /** What this reading of the request needs. */
@@ -54,14 +54,14 @@ function isEnvelope(v: unknown): v is Envelope {
 }
 
 /** An endpoint that changes a charger: the token's account must hold it and the right the request needs. */
-export function guardedEndpoint<R extends ChargerRequest>(method: Method, path: string, spec: GuardedSpec<R>): CloudEndpoint {
+export function guardedEndpoint<R extends ChargerRequest>(method: Method, path: string, handling: GuardedHandling<R>): CloudEndpoint {
   return tokenEndpoint(method, path, async (call) => {
-    const request = await spec.read(call);
+    const request = await handling.read(call);
     if (isEnvelope(request)) return request;
     const record = call.store.chargerOf(call.account, request.deviceid);
     if (!record) return refuse(NO_SUCH_DEVICE);
-    const refusal = refusalOf(record, spec.need(request));
+    const refusal = refusalOf(record, handling.need(request));
     if (refusal) return refuse(refusal);
-    return spec.handle(call, request, record);
+    return handling.handle(call, request, record);
   });
 }
