@@ -14,10 +14,9 @@
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import type { Figure } from './figure';
+import { fillDemoLogin, until } from './loginPage';
 import { buildApp, cloudStack, launchChromium } from './stack';
 import { round, spread } from './stats';
-import { CONTROL_PATH } from '../sim/bridge/control';
-import { DEMO_ACCOUNT } from '../sim/world/demo';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -83,15 +82,6 @@ const PAGE_SCRIPT = `(() => {
   });
 })();`;
 
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 /** Signs in with the demo account and opens the personal centre. */
 async function signedInPage(browser: Browser, url: string): Promise<{ page: Page; close: () => Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
@@ -102,17 +92,7 @@ async function signedInPage(browser: Browser, url: string): Promise<{ page: Page
     page.on('close', () => console.log('page closed'));
     page.on('pageerror', (e) => console.log('page error', e.message));
   }
-  await page.request.post(`${url}${CONTROL_PATH}`, { data: { reset: true } });
-  await page.goto(url);
-  const notice = page.getByTestId('privacy-notice');
-  await notice.waitFor({ timeout: 60_000 });
-  await until('the notice to close', async () => {
-    await page.getByRole('button', { name: '同意并继续', exact: true }).click({ timeout: 1000 });
-    await page.waitForTimeout(300);
-    return !(await notice.isVisible());
-  });
-  await page.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
+  await fillDemoLogin(page, url);
   await until('the tab bar', async () => {
     await page.getByRole('button', { name: '登录', exact: true }).click({ timeout: 1000 });
     await page.waitForTimeout(500);

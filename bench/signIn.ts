@@ -15,11 +15,10 @@
 import { pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Figure } from './figure';
+import { fillDemoLogin, until } from './loginPage';
 import { buildApp, cloudStack, launchChromium } from './stack';
 import { round, spread } from './stats';
 import { breakdown, startProfile, startTrace, stopProfile, stopTrace, type Breakdown, type ScriptTime } from './trace';
-import { CONTROL_PATH } from '../sim/bridge/control';
-import { DEMO_ACCOUNT } from '../sim/world/demo';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -104,15 +103,6 @@ const spansScript = (moment: Moment): string => `(() => {
 /** How many requests that started before the last ready moment have a resource entry by now. */
 const COUNT_SCRIPT = `performance.getEntriesByType('resource').filter((e) => !(e.startTime >= window.__moments?.['after-statusAt'])).length`;
 
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 /** The requests on the wire, by the browser's own account. */
 function inFlight(cdp: CDPSession): () => number {
   const open = new Set<string>();
@@ -157,17 +147,7 @@ export async function signInOnce(browser: Browser, url: string, latencyMs: numbe
   try {
     await context.addInitScript({ content: `console.debug = () => {}; ${PAGE_SCRIPT}` });
     const page = await context.newPage();
-    await page.request.post(`${url}${CONTROL_PATH}`, { data: { reset: true } });
-    await page.goto(url);
-    const notice = page.getByTestId('privacy-notice');
-    await notice.waitFor({ timeout: 60_000 });
-    await until('the notice to close', async () => {
-      await page.getByRole('button', { name: '同意并继续', exact: true }).click({ timeout: 1000 });
-      await page.waitForTimeout(300);
-      return !(await notice.isVisible());
-    });
-    await page.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
-    await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
+    await fillDemoLogin(page, url);
     // The page at rest, past the button's first second in which taps are ignored.
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
