@@ -10,7 +10,9 @@ import type { JsonMap } from '../../util/json';
 import { logger } from '../../util/logger';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { passwordDigest } from './accountForms';
-import { afterLogin, DEVICE_LIST_FAILED_TEXT, storeLoginDeviceList } from './afterLogin';
+import { afterLogin, DEVICE_LIST_FAILED_TEXT, liveValuesWait, storeLoginDeviceList } from './afterLogin';
+
+const LIVE_VALUES_WAIT_MS = liveValuesWait.ms;
 import { AHEAD_FRESH_MS, takeLiveValuesAhead } from '../home/online/cloud/liveReadAhead';
 import { AppModelData } from '../../util/app_provider';
 
@@ -31,6 +33,12 @@ async function loginData(account: DemoAccount = DEMO_ACCOUNT): Promise<JsonMap> 
     usersource: 5,
   });
   return reply.data as JsonMap;
+}
+
+function deferredVoid(): { promise: Promise<void>; resolve: () => void } {
+  let resolve = () => {};
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
 }
 
 async function until(condition: () => boolean, turns = 2000): Promise<void> {
@@ -174,6 +182,7 @@ describe('storeLoginDeviceList', () => {
 describe("the home's first live read, sent as the charger list arrives", () => {
   afterEach(() => {
     vi.useRealTimers();
+    liveValuesWait.ms = LIVE_VALUES_WAIT_MS;
     AppModelData.instance.setModel('_4g');
   });
 
@@ -193,9 +202,39 @@ describe("the home's first live read, sent as the charger list arrives", () => {
     // The home takes it once, for that charger only.
     expect(takeLiveValuesAhead('another')).toBeNull();
     await afterLogin(data, page, 'await');
-    const reply = await takeLiveValuesAhead(deviceid);
+    const taken = takeLiveValuesAhead(deviceid);
+    const reply = await taken?.reply;
     expect(reply?.code).toBe(1);
+    // Once in, the reply is at hand without waiting a turn.
+    expect(taken?.arrived).toBe(reply);
     expect(takeLiveValuesAhead(deviceid)).toBeNull();
+  });
+
+  it('the tab bar waits for it, but only so long; the list leaves before the token is stored', async () => {
+    const data = await loginData();
+    const written = deferredVoid();
+    const write = testPlatform().secureStorage.write.bind(testPlatform().secureStorage);
+    vi.spyOn(testPlatform().secureStorage, 'write').mockImplementation(async (key, value) => {
+      await written.promise;
+      return write(key, value);
+    });
+    liveValuesWait.ms = 60_000;
+    const live = cloud.controls.next({ path: LIVE_PATH, holdHeaders: true });
+    const sequence = afterLogin(data, page, 'await');
+    await until(() => cloud.log.to(LIST_PATH).length === 1);
+    written.resolve();
+    await live.arrived;
+    await until(() => store().readDeviceList().length > 0);
+    expect(routes()).toEqual(['/login']);
+    live.release();
+    expect(await sequence).toBe(true);
+    expect(routes()).toEqual(['/tabbar']);
+
+    liveValuesWait.ms = 0;
+    const stuck = cloud.controls.next({ path: LIVE_PATH, holdHeaders: true });
+    expect(await afterLogin(data, page, 'await')).toBe(true);
+    stuck.release();
+    takeLiveValuesAhead(String(store().readDeviceList()[0].deviceid));
   });
 
   it('is not sent in Bluetooth mode, and not taken once it is older than a poll', async () => {

@@ -24,9 +24,9 @@ export interface LoginPage {
 export type DeviceListStep = 'await' | 'background';
 
 /**
- * Everything that follows a successful login: the token (secure storage only), the login time,
- * a new token client, the push id sent to the server, the user, the charger list, then the
- * tab bar with the stack cleared. Resolves whether the tab bar was opened. The list request and
+ * Everything that follows a successful login: a new token client and the charger list asked
+ * for, the token (secure storage only), the login time, the push id sent to the server, the
+ * user, the charger list stored, then the tab bar with the stack cleared. Resolves whether the tab bar was opened. The list request and
  * its write belong to no page: they finish even when the page that logged in has closed.
  */
 export async function afterLogin(data: unknown, page: LoginPage, step: DeviceListStep): Promise<boolean> {
@@ -38,8 +38,12 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
   }
   registerSecret(token);
   const store = PreferenceStore.instance;
+  const user = User.fromJson(data);
+  // The token client is made with the token in hand, so the charger list leaves at once and
+  // travels while the token is stored.
+  void httpTool.initTokenUrl(token);
+  const listReply = httpTool.httpUtilToken.getOutcome(Api.getDeviceList, { uuid: user.uuid });
   try {
-    // The new token client sends the stored token, so the write has to land first.
     await store.secure.write(SecureKeys.token, token);
   } catch (e) {
     debugPrint(`the login token could not be stored: ${e instanceof Error ? e.message : String(e)}`);
@@ -47,25 +51,26 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
     return false;
   }
   void store.setInt('tokenSetTime', Date.now());
-  await httpTool.initTokenUrl(token);
-  const user = User.fromJson(data);
   // Only an id the push service gave is sent: an empty one would wipe the id the server
   // holds for the account's other phone.
   const registerId = store.getString('regId');
   if (registerId !== '') void httpTool.httpUtilToken.get(Api.setUserRegisterId, { uuid: user.uuid, registerId });
   void store.writeUser(user);
 
-  const list = fetchDeviceList(user.uuid);
+  const list = storeDeviceList(listReply);
   if (step === 'background') {
     openTabbar();
     return true;
   }
   const fetched = await list;
-  if (fetched !== 'stored') {
+  if (fetched.outcome !== 'stored') {
     // The login is kept, but without the list the app cannot go on: the page says so.
-    if (fetched === 'failed' && page.mounted) Overlay.showToast(DEVICE_LIST_FAILED_TEXT, { position: 'center', duration: 3000 });
+    if (fetched.outcome === 'failed' && page.mounted) Overlay.showToast(DEVICE_LIST_FAILED_TEXT, { position: 'center', duration: 3000 });
     return false;
   }
+  // The home's first reading is on its way: the tab bar waits a moment for it, so the home is
+  // drawn once with the charger's status rather than a placeholder first.
+  if (fetched.liveValues) await atMost(fetched.liveValues, liveValuesWait.ms);
   // A page that was closed meanwhile is not followed by the tab bar; the list is stored anyway.
   if (!page.mounted) return false;
   openTabbar();
@@ -73,16 +78,36 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
 }
 
 /**
- * Fetches the account's chargers and stores them: "stored", else "told" when the request was
- * refused and the client showed why, or "failed" when it failed without a word.
+ * How long the tab bar waits for the home's first reading after the list has been stored: a
+ * phone's round trip, and no more on a slow network, where the home shows its placeholder first.
  */
-async function fetchDeviceList(uuid: string): Promise<'stored' | 'told' | 'failed'> {
-  const { reply, told } = await httpTool.httpUtilToken.getOutcome(Api.getDeviceList, { uuid });
-  if (Object.keys(reply).length === 0) return told ? 'told' : 'failed';
+export const liveValuesWait = { ms: 150 };
+
+/** Settles when `promise` does, or after `ms`, whichever is first; never rejects. */
+function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void promise.finally(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Stores the account's chargers from the list reply: "stored", else "told" when the request was
+ * refused and the client showed why, or "failed" when it failed without a word. With the list,
+ * the home's first live values are asked for (`liveValues`, when they are).
+ */
+async function storeDeviceList(
+  listReply: Promise<{ reply: JsonMap; told: boolean }>,
+): Promise<{ outcome: 'stored' | 'told' | 'failed'; liveValues?: Promise<JsonMap> }> {
+  const { reply, told } = await listReply;
+  if (Object.keys(reply).length === 0) return { outcome: told ? 'told' : 'failed' };
   // The home's first reading travels while the list is stored and the home is drawn.
-  if (Array.isArray(reply.data)) readLiveValuesAhead(reply.data.filter((item): item is JsonMap => isJsonMap(item)));
+  const liveValues = Array.isArray(reply.data) ? readLiveValuesAhead(reply.data.filter((item): item is JsonMap => isJsonMap(item))) : null;
   await storeLoginDeviceList(reply.data);
-  return 'stored';
+  return { outcome: 'stored', liveValues: liveValues ?? undefined };
 }
 
 /**

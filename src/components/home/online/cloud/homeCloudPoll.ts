@@ -29,7 +29,7 @@ import {
   updateTextOf,
 } from './homeCloudReplies';
 import { MATCH_TEXT_LENGTH } from '../homeMatch';
-import { takeLiveValuesAhead } from './liveReadAhead';
+import { takeLiveValuesAhead, type LiveReadAhead } from './liveReadAhead';
 
 /** What the poll reads and writes of its home. */
 export interface CloudPollHost {
@@ -60,6 +60,8 @@ export const CLOUD_TIMER = { poll: 'cloudPoll', once: 'cloudOnce' } as const;
 export const CLOUD_POLL_MS = 3000;
 /** The one-shot reads after a start of polling, ms after it. */
 export const ONE_SHOT_READS = { reserveTime: 60, noFeel: 180, lock: 240, matchValue: 500 } as const;
+/** After a login, the one-shot reads start this long after the first live reading was drawn. */
+export const AFTER_FIRST_READING_MS = 20;
 /** The totals are read again this long after a charge has ended. */
 export const TOTALS_AGAIN_MS = 5000;
 /** The lock reply's code when the charger no longer belongs to the account. */
@@ -83,7 +85,9 @@ export class HomeCloudPoll {
     const { host } = this;
     this.cancel();
     if (host.selectedDeviceId() === '') return;
-    void this.getRealTimeData();
+    // After a login the first read may have been sent ahead of the home (liveReadAhead.ts).
+    const ahead = takeLiveValuesAhead(host.selectedDeviceId());
+    const first = this.getRealTimeData(ahead);
     host.timers.every(CLOUD_TIMER.poll, CLOUD_POLL_MS, () => {
       if (PreferenceStore.instance.getBool('isuseroffline')) {
         this.cancel();
@@ -91,6 +95,18 @@ export class HomeCloudPoll {
       }
       void this.getRealTimeData();
     });
+    if (!ahead) {
+      this.startOneShotReads();
+      return;
+    }
+    // The sign-in ends when the charger's status shows: the other reads wait until it is drawn
+    // rather than drawing their replies ahead of it.
+    void first.then(() => host.timers.after(CLOUD_TIMER.once, AFTER_FIRST_READING_MS, () => this.startOneShotReads()));
+  }
+
+  /** The reads made once each time polling starts: schedule, totals, plug-and-charge, lock, match value. */
+  private startOneShotReads(): void {
+    const { host } = this;
     void this.getReserveSwitch();
     void this.getStatisticData();
     host.timers.after(CLOUD_TIMER.once, ONE_SHOT_READS.reserveTime, () => void this.getReserveTime());
@@ -113,9 +129,7 @@ export class HomeCloudPoll {
    * the home has closed, or another charger is selected by now.
    */
   private async ask(url: string, params: QueryParams, isShowToast: boolean, deviceid: string, selected: () => string): Promise<JsonMap | null> {
-    // The first live read after a login may have been sent ahead of the home (liveReadAhead.ts).
-    const ahead = url === Api.getChargingRealTimeData ? takeLiveValuesAhead(deviceid) : null;
-    const reply = await (ahead ?? httpTool.httpUtilToken.get(url, params, isShowToast));
+    const reply = await httpTool.httpUtilToken.get(url, params, isShowToast);
     if (!this.host.mounted || selected() !== deviceid) return null;
     return reply;
   }
@@ -125,12 +139,28 @@ export class HomeCloudPoll {
     return this.ask(url, { deviceid }, isShowToast, deviceid, () => this.host.selectedDeviceId());
   }
 
-  /** The live values; a failed request marks the charger offline and keeps the readings. */
-  async getRealTimeData(): Promise<void> {
+  /**
+   * The live values; a failed request marks the charger offline and keeps the readings. A read
+   * sent ahead is taken in place of a request; when its reply is in already, it is drawn in the
+   * caller's turn, so that the home's first frame shows it.
+   */
+  async getRealTimeData(ahead: LiveReadAhead | null = null): Promise<void> {
     const { host } = this;
     const serial = host.selectedSerial();
-    const reply = await this.askSelected(Api.getChargingRealTimeData, false);
+    const deviceid = host.selectedDeviceId();
+    const reply = ahead?.arrived ?? (ahead ? await this.taken(ahead.reply, deviceid) : await this.askSelected(Api.getChargingRealTimeData, false));
     if (!reply) return;
+    this.showLiveValues(reply, serial);
+  }
+
+  /** A reply asked for before, for `deviceid`; null once it must change nothing. */
+  private async taken(reply: Promise<JsonMap>, deviceid: string): Promise<JsonMap | null> {
+    const taken = await reply;
+    return this.host.mounted && this.host.selectedDeviceId() === deviceid ? taken : null;
+  }
+
+  private showLiveValues(reply: JsonMap, serial: string): void {
+    const { host } = this;
     if (isEmptyReply(reply)) {
       host.setState(() => {
         host.chargelist = withValues(host.chargelist, { [CHARGE_ITEM.status]: CLOUD_OFFLINE_STATUS });

@@ -1,8 +1,9 @@
 /**
  * The selected charger's live values asked for ahead of the online home: the login knows the
  * charger list, and so the charger the home will select, before the tab bar and the home are
- * drawn. Sent then, the read travels while the home draws its first frame, and the home's
- * first live-values request takes its reply in place of asking again. A read not taken soon
+ * drawn. Sent then, the read travels while the tab bar and the home are drawn, and the home's
+ * first live-values request takes its reply in place of asking again: a reply already in is
+ * handed over as it is, so that it is drawn in the home's first frame. A read not taken soon
  * (the home did not open, or another charger is selected) is dropped.
  */
 import { Api } from '../../../../util/api_utils';
@@ -14,7 +15,13 @@ import { PreferenceStore } from '../../../../util/preferenceStore';
 /** A read older than this is not taken: the home's own first request is as fresh as a poll tick. */
 export const AHEAD_FRESH_MS = 3000;
 
-let ahead: { deviceid: string; at: number; reply: Promise<JsonMap> } | null = null;
+/** A read sent ahead: its reply, and that reply itself once it has arrived. */
+export interface LiveReadAhead {
+  readonly reply: Promise<JsonMap>;
+  readonly arrived: JsonMap | null;
+}
+
+let ahead: { deviceid: string; at: number; read: { reply: Promise<JsonMap>; arrived: JsonMap | null } } | null = null;
 
 /**
  * The charger the home selects from a list it is given: the stored index, or the first when the
@@ -28,20 +35,26 @@ export function chargerTheHomeSelects(list: readonly JsonMap[]): JsonMap | null 
 
 /**
  * Sends the live-values read of the charger the home will select from `list`, when the home
- * will poll the cloud for it (cloud mode, the online version, a charger with a device id).
+ * will poll the cloud for it (cloud mode, the online version, a charger with a device id);
+ * its reply, or null when none was sent.
  */
-export function readLiveValuesAhead(list: readonly JsonMap[]): void {
+export function readLiveValuesAhead(list: readonly JsonMap[]): Promise<JsonMap> | null {
   const store = PreferenceStore.instance;
-  if (AppModelData.instance.model !== '_4g' || store.getBool('isuseroffline', false)) return;
+  if (AppModelData.instance.model !== '_4g' || store.getBool('isuseroffline', false)) return null;
   const deviceid = asText(chargerTheHomeSelects(list)?.deviceid);
-  if (deviceid === '') return;
-  ahead = { deviceid, at: Date.now(), reply: httpTool.httpUtilToken.get(Api.getChargingRealTimeData, { deviceid }, false) };
+  if (deviceid === '') return null;
+  const read = { reply: httpTool.httpUtilToken.get(Api.getChargingRealTimeData, { deviceid }, false), arrived: null as JsonMap | null };
+  void read.reply.then((reply) => {
+    read.arrived = reply;
+  });
+  ahead = { deviceid, at: Date.now(), read };
+  return read.reply;
 }
 
 /** The read sent ahead for `deviceid`, taken once, or null (none, another charger's, too old). */
-export function takeLiveValuesAhead(deviceid: string): Promise<JsonMap> | null {
+export function takeLiveValuesAhead(deviceid: string): LiveReadAhead | null {
   const taken = ahead;
   ahead = null;
   if (!taken || taken.deviceid !== deviceid || Date.now() - taken.at > AHEAD_FRESH_MS) return null;
-  return taken.reply;
+  return taken.read;
 }
