@@ -16,15 +16,30 @@ export const fetchTransport: HttpSend = async (request) => {
   } catch (e) {
     throw new NoConnectionError('Network Error', errnoOf(e), { cause: e });
   }
-  const headers: Record<string, string> = {};
-  res.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
   // A browser hides Set-Cookie from scripts: the list is empty there.
   const setCookie = typeof res.headers.getSetCookie === 'function' ? res.headers.getSetCookie() : [];
-  const reply: HttpReply = { status: res.status, statusText: res.statusText, headers, setCookie, body };
+  let headers: Record<string, string> | null = null;
+  const reply: HttpReply = {
+    status: res.status,
+    statusText: res.statusText,
+    // Built only when read: the clients read none on an ordinary reply, and copying them costs
+    // the main thread on every request.
+    get headers() {
+      return (headers ??= headerRecord(res.headers));
+    },
+    setCookie,
+    body,
+  };
   return reply;
 };
+
+function headerRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
 
 /** Node's fetch tells the socket failure in its cause ("ECONNREFUSED"); a browser never does. */
 function errnoOf(e: unknown): string | null {
