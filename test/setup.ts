@@ -7,9 +7,9 @@ import { Overlay } from '../src/framework/overlay';
 import { PreferenceStore } from '../src/util/preferenceStore';
 import { resetFrameCodec } from '../src/util/dataPrase';
 
-// The cloud clients' code (axios) is loaded while the app's start page shows, before any page
-// makes a request; here it is loaded before the cases, so that their first request does not
-// wait for its first transform.
+// The cloud clients' request pipeline is loaded while the app's start page shows, before any
+// page makes a request; here it is loaded before the cases, so that their first request does
+// not wait for its first transform.
 await import('../src/util/httpClient');
 
 // Every case starts from fresh app-wide objects and an open, empty store.

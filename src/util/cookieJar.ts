@@ -8,9 +8,9 @@ export class CookieJar {
   private cookies = new Map<string, string>();
 
   /** Takes the Set-Cookie lines of a reply. */
-  store(setCookie: string | string[] | undefined): void {
+  store(setCookie: string | readonly string[] | undefined): void {
     if (!setCookie) return;
-    for (const line of Array.isArray(setCookie) ? setCookie : [setCookie]) {
+    for (const line of typeof setCookie === 'string' ? [setCookie] : setCookie) {
       const [pair, ...attributes] = line.split(';');
       const eq = pair.indexOf('=');
       if (eq <= 0) continue;

@@ -1,8 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { describeFailure } from './httpFailure';
 import { fetchTransport } from './fetchTransport';
+import { HttpStatusError, NoConnectionError } from './httpTransport';
 import { HttpUtil, httpTool } from './httpTool';
 import { logger } from './logger';
 
@@ -17,7 +17,7 @@ interface Seen {
 let server: Server;
 let base = '';
 let seen: Seen[] = [];
-let reply: { status: number; body: string } = { status: 200, body: '{"code":1,"data":"好"}' };
+let reply: { status: number; body: string; setCookie?: string[] } = { status: 200, body: '{"code":1,"data":"好"}' };
 
 beforeEach(async () => {
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
@@ -29,7 +29,7 @@ beforeEach(async () => {
     req.on('data', (c: string) => (body += c));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8' });
+      res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', ...(reply.setCookie ? { 'set-cookie': reply.setCookie } : {}) });
       res.end(reply.body);
     });
   });
@@ -73,23 +73,33 @@ describe('the fetch road of the cloud clients', () => {
     expect(seen[0].body).toContain('filename="me.png"');
   });
 
-  it.each([
-    [401, AxiosError.ERR_BAD_REQUEST],
-    [500, AxiosError.ERR_BAD_RESPONSE],
-  ])('fails a status %d as axios does, with the reply attached', async (status, code) => {
+  it.each([401, 500])('hands a status %d on as the reply it is, which the client fails with the reply attached', async (status) => {
     reply = { status, body: 'no' };
+    const got = await fetchTransport({ method: 'GET', url: `${base}/api/x`, headers: {}, body: null });
+    expect(got).toMatchObject({ status, body: 'no', headers: { 'content-type': 'application/json; charset=utf-8' } });
     const util = new HttpUtil(httpTool.headersJson, { transport: fetchTransport });
     const failure = await (await util.loadClient()).get(`${base}/api/x`).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(AxiosError);
-    expect((failure as AxiosError).code).toBe(code);
+    expect(failure).toBeInstanceOf(HttpStatusError);
+    expect((failure as HttpStatusError).reply).toMatchObject({ status, body: 'no' });
     expect(describeFailure(failure)).toMatchObject({ status, socket: false });
   });
 
-  it('reports a server that cannot be reached as a network failure', async () => {
+  it('reports a server that cannot be reached as no connection, with the socket failure named', async () => {
     const util = new HttpUtil(httpTool.headersJson, { transport: fetchTransport });
     await new Promise<void>((r) => server.close(() => r()));
     const failure = await (await util.loadClient()).get(`${base}/api/x`).catch((e: unknown) => e);
-    expect((failure as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
-    expect(describeFailure(failure)).toMatchObject({ socket: true, status: null });
+    expect(failure).toBeInstanceOf(NoConnectionError);
+    expect((failure as NoConnectionError).errno).toBe('ECONNREFUSED');
+    expect(describeFailure(failure)).toMatchObject({ socket: true, status: null, text: 'SocketException: ECONNREFUSED (OS Error, errno = 111)' });
+  });
+
+  it('gives each Set-Cookie line apart, and the client sends the cookies back', async () => {
+    reply = { status: 200, body: '{"code":1}', setCookie: ['sid=abc; Path=/; Expires=Wed, 21 Oct 2099 07:28:00 GMT', 'lang=zh; Path=/'] };
+    const got = await fetchTransport({ method: 'GET', url: `${base}/api/x`, headers: {}, body: null });
+    expect(got.setCookie).toEqual(reply.setCookie);
+    const util = new HttpUtil(httpTool.headersJson, { transport: fetchTransport });
+    await util.get(`${base}/api/x`, {});
+    await util.get(`${base}/api/x`, {});
+    expect(seen.map((s) => s.headers.cookie)).toEqual([undefined, undefined, 'sid=abc; lang=zh']);
   });
 });

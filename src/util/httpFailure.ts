@@ -1,5 +1,4 @@
-import type { AxiosError } from 'axios';
-import { CONNECT_TIMEOUT_CODE } from './httpTransport';
+import { ConnectTimeoutError, HttpStatusError, NoConnectionError } from './httpTransport';
 
 /** What went wrong with a request, as the client decides what to show. */
 export interface HttpFailure {
@@ -28,14 +27,6 @@ const SOCKET_ERRNO: Record<string, number> = {
 };
 const UNREACHABLE = new Set(['ENETUNREACH', 'ENETDOWN']);
 
-/** axios's own test (`axios.isAxiosError`), without loading axios for it. */
-function isAxiosError(e: unknown): e is AxiosError {
-  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
-}
-
-/** The code axios gives a request that failed below HTTP (`AxiosError.ERR_NETWORK`). */
-const ERR_NETWORK = 'ERR_NETWORK';
-
 function browserOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
@@ -43,23 +34,21 @@ function browserOffline(): boolean {
 /** Classifies a failed request; never throws. */
 export function describeFailure(e: unknown): HttpFailure {
   const none = { status: null, socket: false, networkUnreachable: false, connectTimeout: false };
-  if (!isAxiosError(e)) {
-    return { ...none, text: `HttpException: ${e instanceof Error ? e.message : String(e)}` };
+  if (e instanceof HttpStatusError) {
+    const { status, statusText } = e.reply;
+    return { ...none, status, text: `HttpException: status ${status} ${statusText}`.trim() };
   }
-  if (e.response) {
-    return { ...none, status: e.response.status, text: `HttpException: status ${e.response.status} ${e.response.statusText ?? ''}`.trim() };
-  }
-  const code = e.code ?? '';
-  if (code === CONNECT_TIMEOUT_CODE) return { ...none, connectTimeout: true, text: `ConnectTimeout: ${e.message}` };
-  if (code in SOCKET_ERRNO) {
-    return {
-      ...none,
-      socket: true,
-      networkUnreachable: UNREACHABLE.has(code),
-      text: `SocketException: ${code} (OS Error, errno = ${SOCKET_ERRNO[code]})`,
-    };
-  }
-  if (code === ERR_NETWORK) {
+  if (e instanceof ConnectTimeoutError) return { ...none, connectTimeout: true, text: `ConnectTimeout: ${e.message}` };
+  if (e instanceof NoConnectionError) {
+    const errno = e.errno ?? '';
+    if (Object.hasOwn(SOCKET_ERRNO, errno)) {
+      return {
+        ...none,
+        socket: true,
+        networkUnreachable: UNREACHABLE.has(errno),
+        text: `SocketException: ${errno} (OS Error, errno = ${SOCKET_ERRNO[errno]})`,
+      };
+    }
     // The browser hides the reason; an offline phone is the one it lets us see.
     const offline = browserOffline();
     return {
@@ -69,5 +58,5 @@ export function describeFailure(e: unknown): HttpFailure {
       text: offline ? 'SocketException: Network is unreachable (OS Error, errno = 101)' : `SocketException: ${e.message}`,
     };
   }
-  return { ...none, text: `HttpException: ${code} ${e.message}`.trim() };
+  return { ...none, text: `HttpException: ${e instanceof Error ? e.message : String(e)}` };
 }

@@ -1,11 +1,10 @@
-import axios, { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimCloud, type SimCloud } from '../../sim/cloud/standalone';
 import { Overlay } from '../framework/overlay';
 import { describeFailure } from './httpFailure';
 import { fetchTransport } from './fetchTransport';
-import { connectTimeoutError, readBodyText } from './httpTimeout';
-import { installHttpTransport } from './httpTransport';
+import { CONNECT_TIMEOUT_CODE, connectTimeoutError } from './httpTimeout';
+import { ConnectTimeoutError, installHttpTransport } from './httpTransport';
 import { HttpUtil, httpTool } from './httpTool';
 import { logger } from './logger';
 
@@ -23,9 +22,8 @@ afterEach(async () => {
 });
 
 describe.each([
-  ['http', axios.getAdapter('http')],
-  ['fetch', axios.getAdapter('fetch')],
-  ['the lean fetch road', fetchTransport],
+  ['the default web road', undefined],
+  ['fetch', fetchTransport],
 ] as const)('a slow reply over %s', (_name, transport) => {
   it('still counts when its headers come after 10 s: the client sets no deadline of its own', async () => {
     const util = new HttpUtil(httpTool.headersJson, { transport });
@@ -46,33 +44,17 @@ describe('an installed transport', () => {
     const asked: number[] = [];
     installHttpTransport((ms) => {
       asked.push(ms);
-      return (config) => Promise.reject(connectTimeoutError(ms, config));
+      return () => Promise.reject(connectTimeoutError(ms));
     });
     const util = new HttpUtil(httpTool.headersJson);
     expect(asked).toEqual([3000]);
     const failure = await (await util.loadClient()).get(`${cloud.baseUrl}/api/User/LoginInByPassword`).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(AxiosError);
+    expect(failure).toBeInstanceOf(ConnectTimeoutError);
+    expect((failure as ConnectTimeoutError).code).toBe(CONNECT_TIMEOUT_CODE);
     expect(describeFailure(failure)).toMatchObject({ connectTimeout: true, socket: false, status: null });
     // GET stays silent, POST says "网络错误", as for any failure without a server answer.
     expect(await util.getOutcome(`${cloud.baseUrl}/api/User/LoginInByPassword`, {})).toMatchObject({ reply: {}, told: false });
     expect(await util.post(`${cloud.baseUrl}/api/User/Register`, {}, false)).toEqual({});
     expect(Overlay.toastLog.map((t) => t.text)).toEqual(['网络错误']);
-  });
-});
-
-describe('readBodyText', () => {
-  it('joins chunks that split a character', async () => {
-    const bytes = new TextEncoder().encode('充电桩');
-    const stream = new ReadableStream<Uint8Array>({
-      start(c) {
-        c.enqueue(bytes.slice(0, 2));
-        c.enqueue(bytes.slice(2, 7));
-        c.enqueue(bytes.slice(7));
-        c.close();
-      },
-    });
-    expect(await readBodyText(stream)).toBe('充电桩');
-    expect(await readBodyText(undefined)).toBe('');
-    expect(await readBodyText('text')).toBe('text');
   });
 });

@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startSimCloud, type SimCloud } from '../../sim/cloud/standalone';
 import { DEMO_ACCOUNT, SECOND_ACCOUNT, type DemoAccount } from '../../sim/world/demo';
@@ -6,13 +5,15 @@ import { Overlay } from '../framework/overlay';
 import { Application } from '../routers/application';
 import { API_ENDPOINTS, Api, type ApiName } from './api_utils';
 import { passwordDigestForTest as digestOf, signInForTest } from './cloudTestLogin';
-import { httpTool, type HttpUtil } from './httpTool';
+import { installHttpTransport, NoConnectionError, type HttpRequest, type HttpSend } from './httpTransport';
+import { HttpUtil, httpTool, type HeaderMap } from './httpTool';
 import { logger } from './logger';
 import { PreferenceStore, SecureKeys } from './preferenceStore';
 import { Real } from './wireText';
 
 const RELOGIN = '您的账号在别处登录，请重新登录';
 const NETWORK_ERROR = '网络错误';
+const TOKEN_JSON = 'application/json; charset=utf-8';
 
 let cloud: SimCloud;
 
@@ -38,6 +39,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  installHttpTransport(null);
   httpTool.resetForTests();
   vi.useRealTimers();
   await cloud.close();
@@ -158,10 +160,7 @@ describe('failures', () => {
   });
 
   it('no route to the network: the weak-network warning shows once per run, for GET only', async () => {
-    const unreachable = () => Promise.reject(new AxiosError('connect ENETUNREACH', 'ENETUNREACH'));
-    const client = await httpTool.httpUtilJson.loadClient();
-    vi.spyOn(client, 'get').mockImplementation(unreachable);
-    vi.spyOn(client, 'post').mockImplementation(unreachable);
+    installHttpTransport(() => () => Promise.reject(new NoConnectionError('connect ENETUNREACH', 'ENETUNREACH')));
     expect(await httpTool.httpUtilJson.get(Api.loginInByPassword, {})).toEqual({});
     await httpTool.httpUtilJson.get(Api.loginInByPassword, {});
     await httpTool.httpUtilJson.post(Api.registerUser, {}, false);
@@ -285,6 +284,40 @@ describe('request encoding', () => {
     await login();
     await httpTool.httpUtilToken.get(Api.getDeviceList, { b: 7, a: 'x y&z', r: new Real(3), f: new Real(2.5), t: true });
     expect(cloud.log.last()?.query).toBe('b=7&a=x%20y%26z&r=3.0&f=2.5&t=true');
+  });
+});
+
+describe('the request hooks', () => {
+  const sent: HttpRequest[] = [];
+  const recording: HttpSend = (request) => {
+    sent.push(request);
+    return Promise.resolve({ status: 200, statusText: 'OK', headers: {}, setCookie: [], body: '{"code":1}' });
+  };
+  beforeEach(() => void sent.splice(0));
+
+  it('a request waits for the late headers and leaves with them; once they are known, one leaves in the caller\'s own turn', async () => {
+    let give: (headers: HeaderMap) => void = () => {};
+    const util = new HttpUtil({ Accept: 'application/json' }, { transport: recording, lateHeaders: new Promise((r) => (give = r)) });
+    const early = util.get('/api/a', { x: 1 });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(sent).toEqual([]);
+    give({ token: 't-9' });
+    expect(await early).toEqual({ code: 1 });
+    expect(sent).toEqual([{ method: 'GET', url: '/api/a?x=1', headers: { Accept: 'application/json', token: 't-9' }, body: null }]);
+
+    const later = util.post('/api/b', { y: 2 }, false);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toEqual({ method: 'POST', url: '/api/b', headers: { Accept: 'application/json', 'Content-Type': TOKEN_JSON, token: 't-9' }, body: '{"y":2}' });
+    await later;
+  });
+
+  it('a form leaves without the JSON client\'s content type, for the road to label with its boundary', async () => {
+    const util = new HttpUtil(httpTool.headersJson, { transport: recording });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([1])]), 'a.png');
+    await util.post('/api/up', form, false);
+    expect(sent[0]).toMatchObject({ method: 'POST', headers: { Accept: 'application/json' }, body: form });
+    expect(Object.keys(sent[0].headers).map((k) => k.toLowerCase())).not.toContain('content-type');
   });
 });
 

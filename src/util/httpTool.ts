@@ -1,10 +1,10 @@
-import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import { showToast } from '../framework/overlay';
 import { Application } from '../routers/application';
 import { CookieJar } from './cookieJar';
+import type { CloudClient } from './httpClient';
 import { describeFailure } from './httpFailure';
 import { bodyLogText, paramsLogText, replyLogText } from './httpLog';
-import { transportOverride } from './httpTransport';
+import { transportOverride, type HttpReply, type HttpSend } from './httpTransport';
 import { asText, isJsonMap, parseJsonMap, type JsonMap } from './json';
 import { debugPrint, isPrinting, registerSecret } from './logger';
 import { PreferenceStore, SecureKeys } from './preferenceStore';
@@ -18,7 +18,7 @@ export interface HttpUtilOptions {
   /** How long connecting may take, in milliseconds, where the transport can time it apart. */
   connectTimeoutMs?: number;
   /** The transport; the installed one (`installHttpTransport`) when not given. */
-  transport?: AxiosAdapter;
+  transport?: HttpSend;
   /** Headers known only later (the token from secure storage); requests wait for them. */
   lateHeaders?: Promise<HeaderMap>;
 }
@@ -46,7 +46,7 @@ let clientModule: Promise<ClientModule> | null = null;
 /** The module once it has arrived: clients are then made without waiting a turn. */
 let clientModuleLoaded: ClientModule | null = null;
 
-/** The code that makes the axios instances; a failed fetch is tried again next time. */
+/** The code of the clients' request pipeline; a failed fetch is tried again next time. */
 function loadClientModule(): Promise<ClientModule> {
   clientModule ??= import('./httpClient').then(
     (m) => (clientModuleLoaded = m),
@@ -83,10 +83,10 @@ export class HttpUtil {
   /** The late headers once known. */
   private lateKnown: HeaderMap | null = null;
   /** Picked when the client is made, so that a transport installed later does not change it. */
-  private readonly transport: AxiosAdapter | null;
-  private client: Promise<AxiosInstance> | null = null;
-  /** The axios instance once made. */
-  private instance: AxiosInstance | null = null;
+  private readonly transport: HttpSend | null;
+  private client: Promise<CloudClient> | null = null;
+  /** The request pipeline once made. */
+  private instance: CloudClient | null = null;
 
   constructor(
     readonly headers: HeaderMap,
@@ -103,10 +103,10 @@ export class HttpUtil {
   }
 
   /**
-   * The axios instance, made on first use: axios comes with it, not with the first screen. A
-   * failed load (the code could not be fetched) is tried again by the next request.
+   * The request pipeline, made on first use: its code comes with it, not with the first
+   * screen. A failed load (the code could not be fetched) is tried again by the next request.
    */
-  loadClient(): Promise<AxiosInstance> {
+  loadClient(): Promise<CloudClient> {
     const now = this.clientNow();
     if (now) return Promise.resolve(now);
     this.client ??= loadClientModule().then(
@@ -120,16 +120,16 @@ export class HttpUtil {
   }
 
   /**
-   * The axios instance when it can be had without waiting (the code has arrived), else null.
+   * The request pipeline when it can be had without waiting (the code has arrived), else null.
    * A request made through it reaches the transport in the caller's own turn.
    */
-  private clientNow(): AxiosInstance | null {
+  private clientNow(): CloudClient | null {
     if (this.instance === null && clientModuleLoaded !== null) this.makeInstance(clientModuleLoaded);
     return this.instance;
   }
 
-  private makeInstance(m: ClientModule): AxiosInstance {
-    this.instance ??= m.createAxiosClient({
+  private makeInstance(m: ClientModule): CloudClient {
+    this.instance ??= m.createCloudClient({
       headers: this.headers,
       transport: this.transport,
       lateHeaders: this.lateHeaders,
@@ -157,10 +157,10 @@ export class HttpUtil {
   async getOutcome(url: string, parameters: QueryParams = {}, isShowToast = true, options: { logReply?: boolean } = {}): Promise<HttpOutcome> {
     if (isPrinting()) debugPrint(`get请求启动! url：${url} ,body: ${paramsLogText(parameters)}`);
     try {
-      const res = await (this.clientNow() ?? (await this.loadClient())).get<string>(url, { params: parameters });
+      const res = await (this.clientNow() ?? (await this.loadClient())).get(url, parameters);
       session.unauthorizedLatch = false;
-      if (isPrinting()) debugPrint(`get请求成功!response.data： ${options.logReply === false ? '(not logged)' : replyLogText(asText(res.data))}`);
-      return decodeReply(res.data, isShowToast);
+      if (isPrinting()) debugPrint(`get请求成功!response.data： ${options.logReply === false ? '(not logged)' : replyLogText(res.body)}`);
+      return decodeReply(res.body, isShowToast);
     } catch (e) {
       const failure = describeFailure(e);
       debugPrint(failure.text);
@@ -190,12 +190,12 @@ export class HttpUtil {
     if (isPrinting()) debugPrint(`post请求启动!  url：${url}  body: ${bodyLogText(body)}`);
     try {
       const client = this.clientNow() ?? (await this.loadClient());
-      const res: AxiosResponse<string> = isFormData(body)
-        ? await client.post<string>(url, body)
-        : await client.post<string>(url, toJsonText(body), { headers: { 'Content-Type': this.jsonContentType } });
+      const res: HttpReply = isFormData(body)
+        ? await client.post(url, body)
+        : await client.post(url, toJsonText(body), { 'Content-Type': this.jsonContentType });
       session.unauthorizedLatch = false;
-      if (isPrinting()) debugPrint(`post请求成功!\nresponse.data：${replyLogText(asText(res.data))}`);
-      const outcome = decodeReply(res.data, isShowToast);
+      if (isPrinting()) debugPrint(`post请求成功!\nresponse.data：${replyLogText(res.body)}`);
+      const outcome = decodeReply(res.body, isShowToast);
       if (!outcome.failed || outcome.refused) return outcome;
       // A body that is not the server's envelope: the write's fate is unknown to the user.
       showToast(MSG_NETWORK_ERROR, { position: 'bottom', duration: 2000 });
@@ -319,7 +319,7 @@ export const httpTool = {
     return client.ready;
   },
   handleData,
-  /** Fetches the clients' code (axios) ahead of the first request; a failure waits for that request. */
+  /** Fetches the clients' code ahead of the first request; a failure waits for that request. */
   preload(): Promise<void> {
     return loadClientModule().then(
       () => undefined,

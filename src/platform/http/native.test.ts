@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { nativeHttpAdapter, splitSetCookie, type NativeHttp } from './native';
+import { nativeHttpSend, splitSetCookie, type NativeHttp } from './native';
+import { ConnectTimeoutError, NoConnectionError } from '../../util/httpTransport';
 import { installTestPlatform } from '../../../test/testPlatform';
 import { httpTool } from '../../util/httpTool';
 import { logger } from '../../util/logger';
@@ -45,7 +46,7 @@ beforeEach(async () => {
   vi.spyOn(logger, 'sink').mockImplementation(() => {});
   vi.spyOn(Application.router, 'navigateTo').mockResolvedValue(undefined);
   http = new FakeNativeHttp();
-  installTestPlatform({ httpTransport: (connectTimeoutMs) => nativeHttpAdapter(connectTimeoutMs, http) });
+  installTestPlatform({ httpTransport: (connectTimeoutMs) => nativeHttpSend(connectTimeoutMs, http) });
   httpTool.resetForTests();
 });
 
@@ -146,6 +147,31 @@ describe('the cloud client over native HTTP', () => {
     expect(http.requests[2].headers?.Cookie).toBeUndefined();
     http.answer(200, '{"code":1}');
     await other;
+  });
+});
+
+describe('the native transport alone', () => {
+  const send = () => nativeHttpSend(3000, http)({ method: 'GET', url: URL, headers: {}, body: null });
+
+  it('resolves with an error status as the server answer it is', async () => {
+    const reply = send();
+    await flush();
+    http.answer(500, 'busy', { 'Content-Type': 'text/plain', 'Set-Cookie': 'sid=1; Path=/' });
+    expect(await reply).toEqual({ status: 500, statusText: '', headers: { 'content-type': 'text/plain', 'set-cookie': 'sid=1; Path=/' }, setCookie: ['sid=1; Path=/'], body: 'busy' });
+  });
+
+  it.each([
+    ['SocketTimeoutException', 'failed to connect after 3000ms', ConnectTimeoutError, null],
+    ['ConnectException', 'failed to connect: ECONNREFUSED (Connection refused)', NoConnectionError, 'ECONNREFUSED'],
+    ['UnknownHostException', 'Unable to resolve host "cloud.example.com"', NoConnectionError, 'ENOTFOUND'],
+    ['SSLHandshakeException', 'Handshake failed', NoConnectionError, null],
+  ])('types a %s as the failure it is', async (exception, message, kind, errno) => {
+    const reply = send();
+    await flush();
+    http.fail(exception, message);
+    const failure = await reply.catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind);
+    if (failure instanceof NoConnectionError) expect(failure.errno).toBe(errno);
   });
 });
 

@@ -9,11 +9,9 @@
  * slow answer still counts.
  */
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { CONNECT_TIMEOUT_CODE } from '../../util/httpTimeout';
-import type { HttpTransport } from '../../util/httpTransport';
+import { ConnectTimeoutError, NoConnectionError, type HttpReply, type HttpSend, type HttpTransport } from '../../util/httpTransport';
 
-/** What the adapter asks of the plugin; tests give a fake. */
+/** What the transport asks of the plugin; tests give a fake. */
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
 }
@@ -53,15 +51,6 @@ async function formEntries(form: FormData): Promise<FormEntry[]> {
   return out;
 }
 
-function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(config.headers.toJSON())) {
-    if (value === undefined || value === null) continue;
-    out[name] = Array.isArray(value) ? value.join(', ') : String(value);
-  }
-  return out;
-}
-
 /**
  * Android joins a header's repeated lines with ", ". Set-Cookie lines are split again where a
  * new "name=" follows the comma, which an Expires date ("Wed, 21 Oct ...") never does.
@@ -70,15 +59,18 @@ export function splitSetCookie(joined: string): string[] {
   return joined.split(/,\s*(?=[^;,=\s]+=)/).filter((line) => line.trim() !== '');
 }
 
-function replyHeaders(headers: Record<string, string> | undefined): AxiosHeaders {
-  const out = new AxiosHeaders();
+/** The reply's headers with lower-case names, and its Set-Cookie lines apart. */
+function replyHeaders(headers: Record<string, string> | undefined): { headers: Record<string, string>; setCookie: string[] } {
+  const out: Record<string, string> = {};
+  let setCookie: string[] = [];
   for (const [name, value] of Object.entries(headers ?? {})) {
     // The status line arrives under a missing name on Android.
     if (!name || name === 'null' || typeof value !== 'string') continue;
-    if (name.toLowerCase() === 'set-cookie') out.set('set-cookie', splitSetCookie(value));
-    else out.set(name, value);
+    const key = name.toLowerCase();
+    if (key === 'set-cookie') setCookie = splitSetCookie(value);
+    out[key] = value;
   }
-  return out;
+  return { headers: out, setCookie };
 }
 
 /** The errno name our failure reader knows, from the Java exception the plugin reports. */
@@ -91,62 +83,48 @@ function socketCode(exception: string, message: string): string | null {
   return null;
 }
 
-function failure(e: unknown, config: InternalAxiosRequestConfig, connectTimeoutMs: number): AxiosError {
+function failure(e: unknown, connectTimeoutMs: number): Error {
   const exception = typeof (e as { code?: unknown })?.code === 'string' ? (e as { code: string }).code : '';
   const message = e instanceof Error ? e.message : String(e);
   // With no read time-out, a socket time-out can only be the connect one.
-  if (exception === 'SocketTimeoutException' || /timed? ?out/i.test(message)) {
-    return new AxiosError(`Connecting timed out [${connectTimeoutMs}ms]`, CONNECT_TIMEOUT_CODE, config);
-  }
-  const code = socketCode(exception, message);
-  return new AxiosError(`${exception || 'NativeHttp'}: ${message}`, code ?? AxiosError.ERR_NETWORK, config);
+  if (exception === 'SocketTimeoutException' || /timed? ?out/i.test(message)) return new ConnectTimeoutError(connectTimeoutMs);
+  return new NoConnectionError(`${exception || 'NativeHttp'}: ${message}`, socketCode(exception, message), { cause: e });
 }
 
-/** An axios adapter over the native HTTP plugin. */
-export function nativeHttpAdapter(connectTimeoutMs: number, http: NativeHttp = CapacitorHttp): AxiosAdapter {
-  return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const headers = plainHeaders(config);
+/** A transport over the native HTTP plugin. */
+export function nativeHttpSend(connectTimeoutMs: number, http: NativeHttp = CapacitorHttp): HttpSend {
+  return async (request): Promise<HttpReply> => {
+    const headers = { ...request.headers };
     const options: HttpOptions = {
-      url: axios.getUri(config),
-      method: (config.method ?? 'get').toUpperCase(),
+      url: request.url,
+      method: request.method,
       headers,
       responseType: 'text',
       connectTimeout: connectTimeoutMs,
       readTimeout: NO_READ_TIMEOUT,
     };
-    if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
+    if (typeof FormData !== 'undefined' && request.body instanceof FormData) {
       // The plugin writes the parts and the boundary itself.
-      options.data = await formEntries(config.data);
+      options.data = await formEntries(request.body);
       options.dataType = 'formData';
       headers['Content-Type'] = 'multipart/form-data';
-    } else if (config.data !== undefined && config.data !== null) {
-      options.data = config.data;
+    } else if (request.body !== null) {
+      options.data = request.body;
     }
     let reply: HttpResponse;
     try {
       reply = await http.request(options);
     } catch (e) {
-      throw failure(e, config, connectTimeoutMs);
+      throw failure(e, connectTimeoutMs);
     }
-    const response: AxiosResponse = {
-      data: typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? ''),
+    return {
       status: reply.status,
       statusText: '',
-      headers: replyHeaders(reply.headers),
-      config,
-      request: null,
+      ...replyHeaders(reply.headers),
+      body: typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? ''),
     };
-    const ok = config.validateStatus ? config.validateStatus(reply.status) : reply.status >= 200 && reply.status < 300;
-    if (ok) return response;
-    throw new AxiosError(
-      `Request failed with status code ${reply.status}`,
-      reply.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-      config,
-      null,
-      response,
-    );
   };
 }
 
 /** The transport the phone's build installs for every cloud client. */
-export const nativeHttpTransport: HttpTransport = (connectTimeoutMs) => nativeHttpAdapter(connectTimeoutMs);
+export const nativeHttpTransport: HttpTransport = (connectTimeoutMs) => nativeHttpSend(connectTimeoutMs);
