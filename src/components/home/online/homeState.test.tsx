@@ -18,7 +18,7 @@ import { DEMO_CHARGERS } from '../../../../sim/world/demo';
 import { matchTextOfSerial } from '../../../../sim/charger/matchText';
 import { connectTestCharger, spyOnWrites, type TestLink } from '../../../../test/home/bleChargerControlTestKit';
 import { readLastValues, storeLastValues } from '../control/bleChargerControlStore';
-import { AFTER_FIRST_READING_MS, CLOUD_TIMER, ONE_SHOT_READS } from './cloud/homeCloudPoll';
+import { CLOUD_TIMER } from './cloud/homeCloudPoll';
 import { readLiveValuesAhead } from './cloud/liveReadAhead';
 import { HomeState } from './homeState';
 import { deferred, demoDevice, ok, ScriptedCloud, showHome, type ShownHome } from '../../../../test/home/homeTestKit';
@@ -280,7 +280,7 @@ describe('the cloud poll', () => {
   describe('after a login, with the first reading sent ahead', () => {
     const charging = ok({ gunStatus: 3, chargePower: 7, power: 7, electric: 32, voltageA: 220, chargeTime: '0小时5分钟', lastConnectTime: '2024-05-01T07:59:00' });
 
-    it('a reading already in is drawn as the home starts, and the other reads follow it', async () => {
+    it('a reading already in is drawn as the home starts, without asking again', async () => {
       cloud.on(API.realTime, charging);
       const devices = [demoDevice(0), demoDevice(1)];
       await PreferenceStore.instance.setStringList('devicelist', devices.map((d) => JSON.stringify(d)));
@@ -290,27 +290,22 @@ describe('the cloud poll', () => {
       const home = new HomeState();
       home._attach(() => {});
       shown = { home, rebuilds: () => 0, close: () => home._detach() };
-      // In the same turn: the home's first frame shows the charger's status, with no second request.
-      expect([home.status, home.lastUpdateText, cloud.callsTo(API.realTime).length]).toEqual([3, '2024-05-01 07:59', 1]);
-      expect([cloud.callsTo(API.reserveSwitch).length, cloud.callsTo(API.power).length]).toEqual([0, 0]);
-      await settle(AFTER_FIRST_READING_MS);
-      expect([cloud.callsTo(API.reserveSwitch).length, cloud.callsTo(API.power).length]).toEqual([1, 1]);
-      await settle(ONE_SHOT_READS.matchValue);
-      expect([API.reserveTime, API.noFeel, API.lock, API.md5].map((p) => cloud.callsTo(p).length)).toEqual([1, 1, 1, 1]);
+      // In the same turn: the home's first frame shows the charger's status.
+      expect([home.status, home.lastUpdateText]).toEqual([3, '2024-05-01 07:59']);
+      expect([API.realTime, API.reserveSwitch, API.power].map((p) => cloud.callsTo(p).length)).toEqual([1, 1, 1]);
+      await settle(3000);
+      expect(cloud.callsTo(API.realTime)).toHaveLength(2);
     });
 
-    it('a reading still on its way is awaited, then drawn, then the other reads go', async () => {
+    it('a reading still on its way is awaited and drawn when it arrives', async () => {
       const reply = deferred();
       cloud.on(API.realTime, () => reply.promise);
       readLiveValuesAhead([demoDevice(0), demoDevice(1)]);
       shown = await showHome();
-      const { home } = shown;
-      expect([cloud.callsTo(API.realTime).length, cloud.callsTo(API.reserveSwitch).length]).toEqual([1, 0]);
+      expect(cloud.callsTo(API.realTime)).toHaveLength(1);
       reply.resolve(charging);
       await settle();
-      expect(home.status).toBe(3);
-      await settle(AFTER_FIRST_READING_MS);
-      expect([cloud.callsTo(API.reserveSwitch).length, cloud.callsTo(API.power).length, cloud.callsTo(API.realTime).length]).toEqual([1, 1, 1]);
+      expect([shown.home.status, cloud.callsTo(API.realTime).length]).toEqual([3, 1]);
     });
   });
 

@@ -60,8 +60,6 @@ export const CLOUD_TIMER = { poll: 'cloudPoll', once: 'cloudOnce' } as const;
 export const CLOUD_POLL_MS = 3000;
 /** The one-shot reads after a start of polling, ms after it. */
 export const ONE_SHOT_READS = { reserveTime: 60, noFeel: 180, lock: 240, matchValue: 500 } as const;
-/** After a login, the one-shot reads start this long after the first live reading was drawn. */
-export const AFTER_FIRST_READING_MS = 20;
 /** The totals are read again this long after a charge has ended. */
 export const TOTALS_AGAIN_MS = 5000;
 /** The lock reply's code when the charger no longer belongs to the account. */
@@ -86,8 +84,7 @@ export class HomeCloudPoll {
     this.cancel();
     if (host.selectedDeviceId() === '') return;
     // After a login the first read may have been sent ahead of the home (liveReadAhead.ts).
-    const ahead = takeLiveValuesAhead(host.selectedDeviceId());
-    const first = this.getRealTimeData(ahead);
+    void this.getRealTimeData(takeLiveValuesAhead(host.selectedDeviceId()));
     host.timers.every(CLOUD_TIMER.poll, CLOUD_POLL_MS, () => {
       if (PreferenceStore.instance.getBool('isuseroffline')) {
         this.cancel();
@@ -95,13 +92,7 @@ export class HomeCloudPoll {
       }
       void this.getRealTimeData();
     });
-    if (!ahead) {
-      this.startOneShotReads();
-      return;
-    }
-    // The sign-in ends when the charger's status shows: the other reads wait until it is drawn
-    // rather than drawing their replies ahead of it.
-    void first.then(() => host.timers.after(CLOUD_TIMER.once, AFTER_FIRST_READING_MS, () => this.startOneShotReads()));
+    this.startOneShotReads();
   }
 
   /** The reads made once each time polling starts: schedule, totals, plug-and-charge, lock, match value. */
