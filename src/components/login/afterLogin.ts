@@ -43,6 +43,11 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
   // travels while the token is stored.
   void httpTool.initTokenUrl(token);
   const listReply = httpTool.httpUtilToken.getOutcome(Api.getDeviceList, { uuid: user.uuid });
+  // The home's first reading is asked for as soon as the list is in, and travels while the
+  // list is stored and the home is drawn.
+  const liveValues = listReply.then(({ reply }) => ({
+    read: Array.isArray(reply.data) ? readLiveValuesAhead(reply.data.filter((item): item is JsonMap => isJsonMap(item))) : null,
+  }));
   try {
     await store.secure.write(SecureKeys.token, token);
   } catch (e) {
@@ -63,14 +68,15 @@ export async function afterLogin(data: unknown, page: LoginPage, step: DeviceLis
     return true;
   }
   const fetched = await list;
-  if (fetched.outcome !== 'stored') {
+  if (fetched !== 'stored') {
     // The login is kept, but without the list the app cannot go on: the page says so.
-    if (fetched.outcome === 'failed' && page.mounted) Overlay.showToast(DEVICE_LIST_FAILED_TEXT, { position: 'center', duration: 3000 });
+    if (fetched === 'failed' && page.mounted) Overlay.showToast(DEVICE_LIST_FAILED_TEXT, { position: 'center', duration: 3000 });
     return false;
   }
   // The home's first reading is on its way: the tab bar waits a moment for it, so the home is
   // drawn once with the charger's status rather than a placeholder first.
-  if (fetched.liveValues) await atMost(fetched.liveValues, liveValuesWait.ms);
+  const { read } = await liveValues;
+  if (read) await atMost(read, liveValuesWait.ms);
   // A page that was closed meanwhile is not followed by the tab bar; the list is stored anyway.
   if (!page.mounted) return false;
   openTabbar();
@@ -96,18 +102,13 @@ function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
 
 /**
  * Stores the account's chargers from the list reply: "stored", else "told" when the request was
- * refused and the client showed why, or "failed" when it failed without a word. With the list,
- * the home's first live values are asked for (`liveValues`, when they are).
+ * refused and the client showed why, or "failed" when it failed without a word.
  */
-async function storeDeviceList(
-  listReply: Promise<{ reply: JsonMap; told: boolean }>,
-): Promise<{ outcome: 'stored' | 'told' | 'failed'; liveValues?: Promise<JsonMap> }> {
+async function storeDeviceList(listReply: Promise<{ reply: JsonMap; told: boolean }>): Promise<'stored' | 'told' | 'failed'> {
   const { reply, told } = await listReply;
-  if (Object.keys(reply).length === 0) return { outcome: told ? 'told' : 'failed' };
-  // The home's first reading travels while the list is stored and the home is drawn.
-  const liveValues = Array.isArray(reply.data) ? readLiveValuesAhead(reply.data.filter((item): item is JsonMap => isJsonMap(item))) : null;
+  if (Object.keys(reply).length === 0) return told ? 'told' : 'failed';
   await storeLoginDeviceList(reply.data);
-  return { outcome: 'stored', liveValues: liveValues ?? undefined };
+  return 'stored';
 }
 
 /**

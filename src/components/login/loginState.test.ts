@@ -15,6 +15,7 @@ import { privacyPolicyUrl } from './privacyNoticeText';
 
 const NOW = new Date('2026-03-01T08:00:00Z').getTime();
 const LOGIN_PATH = '/api/User/LoginInByPassword';
+const LIST_PATH = '/api/UserDevice/GetDeviceList';
 
 let cloud: SimCloud;
 let lines: string[];
@@ -176,6 +177,30 @@ describe('password login against the stand-in', () => {
     expect(routes()).toEqual(['/tabbar']);
     expect(Navigator.top?.transition).toBe('cupertino');
     expect(Overlay.isLoading).toBe(false);
+  });
+
+  it('"登录中.." stays while the charger list is fetched and goes with the tab bar, or at 10 s if the list never comes', async () => {
+    const page = openLoginPage();
+    typeCredentials(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const held = cloud.controls.next({ path: LIST_PATH, holdHeaders: true });
+    const login = page._forSubmitted();
+    await held.arrived;
+    expect([Overlay.isLoading, routes()]).toEqual([true, ['/login']]);
+    held.release();
+    await login;
+    expect([Overlay.isLoading, routes()]).toEqual([false, ['/tabbar']]);
+
+    const again = openLoginPage();
+    typeCredentials(again, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
+    const stuck = cloud.controls.next({ path: LIST_PATH, holdHeaders: true });
+    const second = again._forSubmitted();
+    await stuck.arrived;
+    vi.advanceTimersByTime(9999);
+    expect(Overlay.isLoading).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(Overlay.isLoading).toBe(false);
+    stuck.release();
+    await second;
   });
 
   it('a wrong password shows the server\'s message; the page stays with its texts and nothing is stored', async () => {

@@ -120,7 +120,7 @@ export class _LoginState extends PageState {
     return this._login();
   }
 
-  /** The login request; a reply, however late, ends the loading and hands over to the after-login sequence. */
+  /** The login request; a reply, however late, hands over to the after-login sequence, which ends the loading. */
   async _login(): Promise<void> {
     const digest = passwordDigest(this.password);
     registerSecret(this.password);
@@ -136,13 +136,22 @@ export class _LoginState extends PageState {
       usersource: USER_SOURCE,
     });
     cancelTimeout();
-    Overlay.closeLoading();
     if (Object.keys(reply).length === 0) {
+      Overlay.closeLoading();
       // A failure the client passed over (an error status, a page that is not the server's
       // reply, a refusal without a text) would otherwise leave the page as if nothing happened.
       if (!told && this.mounted) Overlay.showToast(LOGIN_FAILED_TEXT, { position: 'center', duration: 3000 });
       return;
     }
-    await afterLogin(reply.data, this, 'await');
+    // The indicator stays while the charger list is fetched, and goes with the page drawn next
+    // (the tab bar, or the login page with the message of what failed), or after the login's
+    // own time-out should the list never come.
+    const closeLater = this.timers.after('loginList', LOGIN_TIMEOUT_MS, () => Overlay.closeLoading());
+    try {
+      await afterLogin(reply.data, this, 'await');
+    } finally {
+      closeLater();
+      Overlay.closeLoading();
+    }
   }
 }
