@@ -79,7 +79,7 @@ describe('CRC-32/MPEG-2', () => {
     }
   });
 
-  it('gives the byte-array CRC of every length up to 40 from any start, eight bytes a step and the last few', () => {
+  it('gives the byte-array CRC of every length up to 40 from any start: the first few bytes, then eight a step', () => {
     const bytes = seededBytes(3 + 40 + 3, 11);
     for (let n = 0; n <= 40; n++) {
       for (const start of [0, 1, 3]) {

@@ -197,40 +197,45 @@ const SHORT_END_MAX = 0x7fffffff - 8;
 export function crc32OfBytes(bytes: Uint8Array, start: number, end: number): number {
   if (end - start >= DATA_VIEW_MIN || end > SHORT_END_MAX) return updateBytesByWords(CRC32_MPEG2_INIT, bytes, start, end) | 0;
   // The short loop written out here rather than called: a frame's CRC is a few dozen bytes,
-  // where one more call is a tenth of the time. The last 0..7 bytes are in a function of their
-  // own: this one then stays small enough for V8 to inline it into its callers, with the
-  // tables as constants, and the tail is inlined into it in turn.
+  // where one more call is a tenth of the time. The first 0..7 bytes are in a function of
+  // their own: this one then stays small enough for V8 to inline it into its callers, with
+  // the tables as constants, and that function is inlined into it in turn.
   const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
-  let c = -1;
-  let i = start;
+  const head = (end - start) & 7;
+  let c = crcOfFirstBytes(bytes, start, head);
   // `| 0` on the index sums: they are then 32-bit adds without an overflow check each.
-  for (const eightEnd = end - ((end - start) & 7); i < eightEnd; i = (i + 8) | 0) {
+  for (let i = (start + head) | 0; i < end; i = (i + 8) | 0) {
     const x = c ^ ((bytes[i] << 24) | (bytes[(i + 1) | 0] << 16) | (bytes[(i + 2) | 0] << 8) | bytes[(i + 3) | 0]);
     c = t7[x >>> 24] ^ t6[(x >>> 16) & 0xff] ^ t5[(x >>> 8) & 0xff] ^ t4[x & 0xff] ^ t3[bytes[(i + 4) | 0]] ^ t2[bytes[(i + 5) | 0]] ^ t1[bytes[(i + 6) | 0]] ^ t0[bytes[(i + 7) | 0]];
   }
-  return updateLastBytes(c, bytes, i, end);
+  return c;
 }
 
 /**
- * Continues a register over the last bytes[i, end), fewer than eight, without a loop: four,
- * two and one at a time as the count has those bits (11 bytes after eight are two table
- * steps, not three dependent byte steps). Only for crc32OfBytes, whose indices stay below
- * SHORT_END_MAX.
+ * The register after the first `count` bytes (0..7) from `start`, from the initial value,
+ * without a loop: four bytes in one table step, then three, two or one in one more (an
+ * 11-byte stretch is two table steps and one eight-byte step, not eight bytes and then three
+ * dependent byte steps). Only for crc32OfBytes, whose indices stay below SHORT_END_MAX.
  */
-function updateLastBytes(crc: number, bytes: Uint8Array, i: number, end: number): number {
+function crcOfFirstBytes(bytes: Uint8Array, start: number, count: number): number {
   const t0 = T0, t1 = T1, t2 = T2, t3 = T3;
-  let c = crc;
-  const left = end - i;
-  if (left & 4) {
-    const x = c ^ ((bytes[i] << 24) | (bytes[(i + 1) | 0] << 16) | (bytes[(i + 2) | 0] << 8) | bytes[(i + 3) | 0]);
+  let c = -1;
+  let i = start;
+  if (count & 4) {
+    const x = ~((bytes[i] << 24) | (bytes[(i + 1) | 0] << 16) | (bytes[(i + 2) | 0] << 8) | bytes[(i + 3) | 0]);
     c = t3[x >>> 24] ^ t2[(x >>> 16) & 0xff] ^ t1[(x >>> 8) & 0xff] ^ t0[x & 0xff];
+    i = (i + 4) | 0;
   }
-  if (left & 2) {
-    const j = (end - (left & 3)) | 0;
-    const x = c ^ ((bytes[j] << 24) | (bytes[(j + 1) | 0] << 16));
+  const rest = count & 3;
+  if (rest === 3) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[(i + 1) | 0] << 16) | (bytes[(i + 2) | 0] << 8));
+    c = (x << 24) ^ t2[x >>> 24] ^ t1[(x >>> 16) & 0xff] ^ t0[(x >>> 8) & 0xff];
+  } else if (rest === 2) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[(i + 1) | 0] << 16));
     c = (x << 16) ^ t1[x >>> 24] ^ t0[(x >>> 16) & 0xff];
+  } else if (rest === 1) {
+    c = (c << 8) ^ t0[(c >>> 24) ^ bytes[i]];
   }
-  if (left & 1) c = (c << 8) ^ t0[(c >>> 24) ^ bytes[(end - 1) | 0]];
   return c;
 }
 
