@@ -77,7 +77,20 @@ describe('CRC-32/MPEG-2', () => {
       expect(crc32CopyingBytes(bytes, 5, n + 5, out)).toBe(want);
       expect(out).toEqual(bytes.subarray(5, n + 5));
     }
-    // one whose register has the top bit set comes back negative
+  });
+
+  it('gives the byte-array CRC of every length up to 40 from any start: the first few bytes, then eight a step', () => {
+    const bytes = seededBytes(3 + 40 + 3, 11);
+    for (let n = 0; n <= 40; n++) {
+      for (const start of [0, 1, 3]) {
+        const want = crcByBits(bytes.subarray(start, start + n)) | 0;
+        expect(crc32OfBytes(bytes, start, start + n), `${n} bytes from ${start}`).toBe(want);
+        expect(crc32CopyingBytes(bytes, start, start + n, new Uint8Array(n)), `${n} bytes from ${start}`).toBe(want);
+      }
+    }
+  });
+
+  it('gives a byte-array CRC whose register has the top bit set as a negative number', () => {
     expect(crc32OfBytes(Uint8Array.from([1, 0]), 0, 2)).toBe(0xd2aea5a1 | 0);
   });
 });

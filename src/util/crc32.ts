@@ -184,22 +184,58 @@ export function crc32Update(crc: number, list: ArrayLike<number>, start = 0, end
 }
 
 /**
+ * Past this index the short loop's index sums, kept in 32-bit integers (`(i + k) | 0`), could
+ * wrap; a stretch ending there (only in an array of 2 GiB) goes the DataView way.
+ */
+const SHORT_END_MAX = 0x7fffffff - 8;
+
+/**
  * The CRC-32/MPEG-2 of bytes[start, end) of a byte array (the frame reader's and writer's
  * call), as a signed 32-bit number: that stays a small integer as it is returned, where an
  * unsigned one from 2^31 on is boxed into a fresh heap number on every call.
  */
 export function crc32OfBytes(bytes: Uint8Array, start: number, end: number): number {
-  if (end - start >= DATA_VIEW_MIN) return updateBytesByWords(CRC32_MPEG2_INIT, bytes, start, end) | 0;
+  if (end - start >= DATA_VIEW_MIN || end > SHORT_END_MAX) return updateBytesByWords(CRC32_MPEG2_INIT, bytes, start, end) | 0;
   // The short loop written out here rather than called: a frame's CRC is a few dozen bytes,
-  // where one more call is a tenth of the time.
+  // where one more call is a tenth of the time. The first 0..7 bytes are in a function of
+  // their own: this one then stays small enough for V8 to inline it into its callers, with
+  // the tables as constants, and that function is inlined into it in turn.
   const t0 = T0, t1 = T1, t2 = T2, t3 = T3, t4 = T4, t5 = T5, t6 = T6, t7 = T7;
+  const head = (end - start) & 7;
+  let c = crcOfFirstBytes(bytes, start, head);
+  // `| 0` on the index sums: they are then 32-bit adds without an overflow check each.
+  for (let i = (start + head) | 0; i < end; i = (i + 8) | 0) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[(i + 1) | 0] << 16) | (bytes[(i + 2) | 0] << 8) | bytes[(i + 3) | 0]);
+    c = t7[x >>> 24] ^ t6[(x >>> 16) & 0xff] ^ t5[(x >>> 8) & 0xff] ^ t4[x & 0xff] ^ t3[bytes[(i + 4) | 0]] ^ t2[bytes[(i + 5) | 0]] ^ t1[bytes[(i + 6) | 0]] ^ t0[bytes[(i + 7) | 0]];
+  }
+  return c;
+}
+
+/**
+ * The register after the first `count` bytes (0..7) from `start`, from the initial value,
+ * without a loop: four bytes in one table step, then three, two or one in one more (an
+ * 11-byte stretch is two table steps and one eight-byte step, not eight bytes and then three
+ * dependent byte steps). Only for crc32OfBytes, whose indices stay below SHORT_END_MAX.
+ */
+function crcOfFirstBytes(bytes: Uint8Array, start: number, count: number): number {
+  const t0 = T0, t1 = T1, t2 = T2, t3 = T3;
   let c = -1;
   let i = start;
-  for (; i + 8 <= end; i += 8) {
-    const x = c ^ ((bytes[i] << 24) | (bytes[i + 1] << 16) | (bytes[i + 2] << 8) | bytes[i + 3]);
-    c = t7[x >>> 24] ^ t6[(x >>> 16) & 0xff] ^ t5[(x >>> 8) & 0xff] ^ t4[x & 0xff] ^ t3[bytes[i + 4]] ^ t2[bytes[i + 5]] ^ t1[bytes[i + 6]] ^ t0[bytes[i + 7]];
+  if (count & 4) {
+    const x = ~((bytes[i] << 24) | (bytes[(i + 1) | 0] << 16) | (bytes[(i + 2) | 0] << 8) | bytes[(i + 3) | 0]);
+    c = t3[x >>> 24] ^ t2[(x >>> 16) & 0xff] ^ t1[(x >>> 8) & 0xff] ^ t0[x & 0xff];
+    i = (i + 4) | 0;
   }
-  for (; i < end; i++) c = (c << 8) ^ t0[((c >>> 24) ^ bytes[i]) & 0xff];
+  const rest = count & 3;
+  if (rest === 3) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[(i + 1) | 0] << 16) | (bytes[(i + 2) | 0] << 8));
+    c = (x << 24) ^ t2[x >>> 24] ^ t1[(x >>> 16) & 0xff] ^ t0[(x >>> 8) & 0xff];
+  } else if (rest === 2) {
+    const x = c ^ ((bytes[i] << 24) | (bytes[(i + 1) | 0] << 16));
+    c = (x << 16) ^ t1[x >>> 24] ^ t0[(x >>> 16) & 0xff];
+  } else if (rest === 1) {
+    c = (c << 8) ^ t0[(c >>> 24) ^ bytes[i]];
+  }
   return c;
 }
 
