@@ -1,6 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { argbToCss } from '../../../framework/theme';
 import { isIdleForm, lightLookOf, lightSizeOf } from './chargerPicturesTable';
+import { fadeKeyframes } from './fadeFrames';
 import './lightBar.css';
 
 export interface LoopingFadeProps {
@@ -12,21 +13,25 @@ export interface LoopingFadeProps {
   style?: CSSProperties;
 }
 
-/** Periods in one run of the fade animation (see lightBar.css). */
-export const FADES_PER_RUN = 20;
-
 /**
  * A looping fade: the content's opacity rises from `from` to 1 along an ease-in-out curve in
- * each period, then starts over. It runs as a CSS animation, so the compositor drives it and
- * the page's thread stays idle between runs. A changed period takes effect at once.
+ * each period, then starts over. It runs as one animation of the element, repeated without
+ * end, so the compositor drives it and the page's thread has nothing to do while it runs (a
+ * CSS animation's thread wakes at every repeat to send its event). A changed start value or
+ * period takes effect at once.
  */
 export function LoopingFade({ from, periodMs, children, style }: LoopingFadeProps): ReactNode {
   const steady = !(from < 1) || !(periodMs > 0);
-  const fade: CSSProperties = steady
-    ? {}
-    : ({ '--fade-from': String(Math.max(0, from)), animationDuration: `${periodMs * FADES_PER_RUN}ms` } as CSSProperties);
+  const element = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const target = element.current;
+    // A document without animations (the tests' DOM) shows the content steady.
+    if (steady || !target || typeof target.animate !== 'function') return;
+    const animation = target.animate(fadeKeyframes(Math.max(0, from), periodMs), { duration: periodMs, iterations: Infinity });
+    return () => animation.cancel();
+  }, [steady, from, periodMs]);
   return (
-    <div className={steady ? 'looping-fade looping-fade-steady' : 'looping-fade'} data-fade-from={from} data-fade-period={periodMs} style={{ ...style, ...fade }}>
+    <div ref={element} className={steady ? 'looping-fade looping-fade-steady' : 'looping-fade'} data-fade-from={from} data-fade-period={periodMs} style={style}>
       {children}
     </div>
   );
