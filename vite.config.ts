@@ -1,12 +1,15 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { simPlugin } from './sim/vitePlugin';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
 
 /**
- * Asks the engine to compile every function of the named chunks when they load (fetched ahead
- * while the start page shows) rather than on first call, which would be in the middle of the
- * sign-in: the cloud client and the pages the sign-in opens.
+ * Asks the engine to compile every function of the named chunks, and of the chunks they import
+ * (the entry aside), when they load (fetched ahead while the start page shows) rather than on
+ * first call, which would be in the middle of the sign-in: the cloud client, the after-login
+ * sequence and the pages the sign-in opens.
  */
 function eagerCompileHint(chunkNames: readonly string[]): Plugin {
   return {
@@ -14,9 +17,16 @@ function eagerCompileHint(chunkNames: readonly string[]): Plugin {
     apply: 'build',
     // After minification, which would drop the comment.
     generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && chunkNames.includes(file.name)) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-      }
+      const chunks = new Map<string, OutputChunk>();
+      for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+      const eager = new Set<OutputChunk>();
+      const add = (chunk: OutputChunk | undefined) => {
+        if (!chunk || chunk.isEntry || eager.has(chunk)) return;
+        eager.add(chunk);
+        for (const imported of chunk.imports) add(chunks.get(imported));
+      };
+      for (const chunk of chunks.values()) if (chunkNames.includes(chunk.name)) add(chunk);
+      for (const chunk of eager) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
     },
   };
 }
@@ -85,7 +95,7 @@ const PLATFORM_LAYERS = /[\\/]src[\\/]platform[\\/]layers[\\/](browser|native)\.
 const PLATFORM_CHUNK = /(^|\/)platform-layers-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [nativeServerBaseUrl(), react(), simPlugin(), eagerCompileHint(['httpClient', 'tabbar', 'home', 'bleChargerHome']), inlineEntryStyles()],
+  plugins: [nativeServerBaseUrl(), react(), simPlugin(), eagerCompileHint(['httpClient', 'afterLogin', 'liveReadAhead', 'tabbar', 'home', 'bleChargerHome']), inlineEntryStyles()],
   // Pictures stay files the pages reference: inlined as base64 they would swell the JavaScript
   // and cost main-thread time to build when a page first paints.
   build: {
