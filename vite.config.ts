@@ -95,7 +95,7 @@ const PLATFORM_LAYERS = /[\\/]src[\\/]platform[\\/]layers[\\/](browser|native)\.
 const PLATFORM_CHUNK = /(^|\/)platform-layers-[\w-]+\.js$/;
 
 export default defineConfig({
-  plugins: [nativeServerBaseUrl(), react(), simPlugin(), eagerCompileHint(['httpClient', 'afterLogin', 'liveReadAhead', 'tabbar', 'home', 'bleChargerHome']), inlineEntryStyles()],
+  plugins: [nativeServerBaseUrl(), react(), simPlugin(), eagerCompileHint(['httpClient', 'login', 'afterLogin', 'liveReadAhead', 'tabbar', 'home', 'bleChargerHome']), inlineEntryStyles()],
   // Pictures stay files the pages reference: inlined as base64 they would swell the JavaScript
   // and cost main-thread time to build when a page first paints.
   build: {

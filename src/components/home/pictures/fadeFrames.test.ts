@@ -2,8 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { easeInOut, fadeKeyframes, fadeStepsOf } from './fadeFrames';
 
 describe('the looping fade in held steps', () => {
-  it('changes its opacity twenty times a second, at least twice a period', () => {
-    expect([500, 3000, 40].map(fadeStepsOf)).toEqual([10, 60, 2]);
+  it('changes its opacity at most twenty times a second and by no more than needed, at least twice a period', () => {
+    expect(
+      [
+        [0.9, 500],
+        [0.1, 3000],
+        [0.1, 1000],
+        [0, 40],
+      ].map(([from, period]) => fadeStepsOf(from, period)),
+    ).toEqual([5, 45, 20, 2]);
   });
 
   it('follows CSS ease-in-out: symmetric, slow at both ends', () => {
@@ -19,7 +26,7 @@ describe('the looping fade in held steps', () => {
     const frames = fadeKeyframes(from, periodMs);
     const opacities = frames.map((f) => Number(f.opacity));
     const offsets = frames.map((f) => Number(f.offset));
-    expect(frames).toHaveLength(fadeStepsOf(periodMs) + 1);
+    expect(frames).toHaveLength(fadeStepsOf(from, periodMs) + 1);
     expect([opacities[0], offsets[0], offsets[offsets.length - 1]]).toEqual([from, 0, 1]);
     expect(opacities[opacities.length - 2]).toBeCloseTo(1, 9);
     for (let i = 1; i < frames.length; i++) {

@@ -1,16 +1,21 @@
 /**
  * The keyframes of the light bar's looping fade. A smooth opacity animation makes the
  * compositor draw every frame, and each drawn frame costs the page's thread a task; the fade
- * instead holds each opacity for a twentieth of a second, which the eye takes for the same
- * fade while the phone draws a third of the frames.
+ * instead holds each opacity for at least a twentieth of a second and changes it by at most
+ * 0.02 at a time (about 5 of 255 levels), which the eye takes for the same fade while the phone
+ * draws a third of the frames or fewer.
  */
 
-/** How often a second the fade changes its opacity. */
+/** How often a second the fade changes its opacity at most. */
 export const FADE_STEPS_PER_SECOND = 20;
+/** The largest opacity change from one held value to the next that needs no more steps. */
+const OPACITY_STEP = 0.02;
 
-/** The opacity changes in one period of `periodMs` (above 0). */
-export function fadeStepsOf(periodMs: number): number {
-  return Math.max(2, Math.round((periodMs * FADE_STEPS_PER_SECOND) / 1000));
+/** The opacity changes in one period of `periodMs` (above 0) of a fade from `from` up to 1. */
+export function fadeStepsOf(from: number, periodMs: number): number {
+  const byTime = Math.round((periodMs * FADE_STEPS_PER_SECOND) / 1000);
+  const byOpacity = Math.ceil((1 - from) / OPACITY_STEP);
+  return Math.max(2, Math.min(byTime, byOpacity));
 }
 
 /**
@@ -34,7 +39,7 @@ export function easeInOut(x: number): number {
  * held steps; the animation repeats it, starting again from `from`.
  */
 export function fadeKeyframes(from: number, periodMs: number): Keyframe[] {
-  const steps = fadeStepsOf(periodMs);
+  const steps = fadeStepsOf(from, periodMs);
   const frames: Keyframe[] = [];
   for (let k = 0; k < steps; k++) {
     frames.push({ offset: k / steps, opacity: from + (1 - from) * easeInOut(k / (steps - 1)), easing: 'step-end' });
