@@ -4,8 +4,9 @@
  * update line shows the charger's own status time (its first live reply drawn), and the union
  * of the time on the wire (resource timing, start to end of the reply) of every request that
  * started before that moment, up to it. What is left over is the app's own work. The same
- * figures follow for the span until the home's first frame, whose update line shows the
- * placeholder "0000-00-00 00-00". Each is measured with no added latency and with a phone's
+ * figures follow for the span until the home's first frame, whose update line shows a time:
+ * the placeholder "0000-00-00 00-00" when the charger's first reply came after the home was
+ * drawn, else already the status time (both spans are then one). Each is measured with no added latency and with a phone's
  * (20 ms a request), in alternating runs. Median of the runs, with the smallest and largest.
  * One traced run more at each latency says where the main thread's time went (bench/trace.ts).
  *
@@ -30,8 +31,8 @@ const TAP_MARK = 'bench-sign-in-tap';
 /**
  * Runs in the page from its start. The tap on the login button is timed before the page's own
  * handler runs; from then on every change of the page is looked at, and the moments are kept
- * at which the frame was drawn whose update line first shows a date (at first the placeholder
- * "0000-00-00 00-00", before the charger's first reply) and then the charger's status time.
+ * at which the frame was drawn whose update line first shows a date (the placeholder
+ * "0000-00-00 00-00" while the charger's first reply is out) and the charger's status time.
  * The page keeps them itself, so neither the bench's own scripts nor its polling fall into the span.
  */
 const PAGE_SCRIPT = `(() => {
@@ -185,7 +186,7 @@ export async function signInOnce(browser: Browser, url: string, latencyMs: numbe
 
 const MOMENT_NAMES: Record<Moment, string> = {
   statusAt: 'sign-in to a ready home (the charger status shown)',
-  dateAt: 'sign-in to the home\'s first frame (the placeholder time)',
+  dateAt: 'sign-in to the home\'s first frame (a time shown)',
 };
 
 function figuresOf(moment: Moment, runs: readonly Span[], latencyMs: number): Figure[] {
@@ -213,8 +214,8 @@ function traceFigures(latencyMs: number, b: Breakdown, scripts?: ScriptTime): Fi
 
 /**
  * The home counts as ready when its update line shows the charger's own status time (its first
- * live reply drawn); the figures of the span until the home's first frame (the placeholder
- * time) follow. The latencies alternate run by run, so both see the same minutes of the machine.
+ * live reply drawn); the figures of the span until the home's first frame (a time shown)
+ * follow. The latencies alternate run by run, so both see the same minutes of the machine.
  * `builtDir`: an app build made beforehand (to compare builds), else the tree's own, built here.
  */
 export async function benchSignIn(runs = RUNS, builtDir?: string): Promise<Figure[]> {
