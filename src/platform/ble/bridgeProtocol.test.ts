@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeBleClient, type BridgeChannel, type BridgeReceiver } from './bridge';
-import { hexToBytes, parseClientRequest, parseServerMessage } from './bridgeProtocol';
+import { bytesToHex, hexToBytes, parseClientRequest, parseServerMessage } from './bridgeProtocol';
 
 describe('messages from the bridge', () => {
   it.each([
@@ -37,6 +37,11 @@ describe('messages from the bridge', () => {
     expect(hexToBytes('aeF300')).toEqual(Uint8Array.of(0xae, 0xf3, 0));
     expect(hexToBytes('abc')).toBeNull();
     expect(hexToBytes('0g')).toBeNull();
+    // The characters either side of each digit range.
+    expect(['/0', ':0', '@0', 'G0', '`0', 'g0', ' 0', '０0'].map((text) => hexToBytes(text))).toEqual(Array(8).fill(null));
+    const all = Uint8Array.from({ length: 256 }, (_, b) => b);
+    expect(hexToBytes(bytesToHex(all))).toEqual(all);
+    expect(hexToBytes(bytesToHex(all).toUpperCase())).toEqual(all);
   });
 });
 

@@ -89,15 +89,33 @@ const OPERATIONS: readonly string[] = [
 
 export function bytesToHex(bytes: Uint8Array): string {
   let text = '';
-  for (const b of bytes) text += b.toString(16).padStart(2, '0');
+  for (const b of bytes) text += HEX_PAIRS[b];
   return text;
 }
 
-/** The bytes of a hexadecimal text, or null when it is not one. */
+/** "00" to "ff" by byte value. */
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
+/** The value of one hexadecimal digit's character code, or -1. */
+function digitOf(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  const lower = code | 0x20;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+}
+
+/**
+ * The bytes of a hexadecimal text, or null when it is not one. Read by character code: every
+ * notification over the bridge passes here, and slicing it into pairs made garbage each time.
+ */
 export function hexToBytes(hex: string): Uint8Array | null {
-  if (hex.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(hex)) return null;
+  if (hex.length % 2 !== 0) return null;
   const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  for (let i = 0; i < out.length; i++) {
+    const high = digitOf(hex.charCodeAt(i * 2));
+    const low = digitOf(hex.charCodeAt(i * 2 + 1));
+    if (high < 0 || low < 0) return null;
+    out[i] = (high << 4) | low;
+  }
   return out;
 }
 
