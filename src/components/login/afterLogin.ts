@@ -26,8 +26,9 @@ export type DeviceListStep = 'await' | 'background';
 /**
  * Everything that follows a successful login: a new token client and the charger list asked
  * for, the token (secure storage only), the login time, the push id sent to the server, the
- * user, the charger list stored, then the tab bar with the stack cleared. Resolves whether the tab bar was opened. The list request and
- * its write belong to no page: they finish even when the page that logged in has closed.
+ * user, the charger list stored, then the tab bar with the stack cleared. Resolves whether the
+ * tab bar was opened. The list request and its write belong to no page: they finish even when
+ * the page that logged in has closed.
  */
 export async function afterLogin(data: unknown, page: LoginPage, step: DeviceListStep): Promise<boolean> {
   const token = isJsonMap(data) ? asText(data.token) : '';

@@ -16,12 +16,13 @@ import { PreferenceStore } from '../../../../util/preferenceStore';
 export const AHEAD_FRESH_MS = 3000;
 
 /** A read sent ahead: its reply, and that reply itself once it has arrived. */
-export interface LiveReadAhead {
-  readonly reply: Promise<JsonMap>;
-  readonly arrived: JsonMap | null;
+interface HeldRead {
+  reply: Promise<JsonMap>;
+  arrived: JsonMap | null;
 }
+export type LiveReadAhead = Readonly<HeldRead>;
 
-let ahead: { deviceid: string; at: number; read: { reply: Promise<JsonMap>; arrived: JsonMap | null } } | null = null;
+let ahead: { deviceid: string; at: number; read: HeldRead } | null = null;
 
 /**
  * The charger the home selects from a list it is given: the stored index, or the first when the
@@ -43,7 +44,7 @@ export function readLiveValuesAhead(list: readonly JsonMap[]): Promise<JsonMap> 
   if (AppModelData.instance.model !== '_4g' || store.getBool('isuseroffline', false)) return null;
   const deviceid = asText(chargerTheHomeSelects(list)?.deviceid);
   if (deviceid === '') return null;
-  const read = { reply: httpTool.httpUtilToken.get(Api.getChargingRealTimeData, { deviceid }, false), arrived: null as JsonMap | null };
+  const read: HeldRead = { reply: httpTool.httpUtilToken.get(Api.getChargingRealTimeData, { deviceid }, false), arrived: null };
   void read.reply.then((reply) => {
     read.arrived = reply;
   });
