@@ -63,4 +63,34 @@ describe('PreferenceStore', () => {
     expect(SecureKeys.chargerPassword('tokenID')).not.toBe(SecureKeys.token);
     expect(SecureKeys.match('tokenID')).not.toBe(SecureKeys.token);
   });
+
+  it('writes a value again only when it changed, or when its last write failed', async () => {
+    class CountingBackend extends MemoryKeyValueBackend {
+      writes: string[] = [];
+      failNext = false;
+      override async set(key: string, value: string): Promise<void> {
+        this.writes.push(`${key}=${value}`);
+        if (this.failNext) {
+          this.failNext = false;
+          throw new Error('quota');
+        }
+        return super.set(key, value);
+      }
+    }
+    const { store, backend } = await openStore(new CountingBackend());
+    await store.setString('currentele', '0.00');
+    await store.setString('currentele', '0.00');
+    await store.setStringList('devicelist', ['a']);
+    await store.setStringList('devicelist', ['a']);
+    await store.setStringList('devicelist', ['a', 'b']);
+    expect(backend.writes).toEqual(['vt.currentele="0.00"', 'vt.devicelist=["a"]', 'vt.devicelist=["a","b"]']);
+
+    backend.writes = [];
+    backend.failNext = true;
+    await expect(store.setInt('currentstatusTime', 5)).rejects.toThrow('quota');
+    await store.setInt('currentstatusTime', 5);
+    await store.setInt('currentstatusTime', 5);
+    expect(backend.writes).toEqual(['vt.currentstatusTime=5', 'vt.currentstatusTime=5']);
+    expect(backend.data.get('vt.currentstatusTime')).toBe('5');
+  });
 });

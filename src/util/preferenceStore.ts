@@ -20,6 +20,8 @@ export class PreferenceStore {
   private backend: KeyValueBackend | null = null;
   private opening: Promise<void> | null = null;
   private pending = new Set<Promise<void>>();
+  /** Keys whose last write failed: the value in memory may not be the one saved. */
+  private unsaved = new Set<string>();
   private _secure: SecureStorage | null = null;
   private opened = signal();
 
@@ -142,14 +144,27 @@ export class PreferenceStore {
     this.backend = null;
     this.opening = null;
     this.pending.clear();
+    this.unsaved.clear();
     this._secure = null;
     this.opened = signal();
   }
 
+  /**
+   * A value equal to the one held is not written again: the Bluetooth poll stores the same
+   * last values every second, and each write costs the page a synchronous storage call.
+   */
   private put(key: string, value: Stored): Promise<void> {
     if (!this.backend) return Promise.resolve();
+    if (!this.unsaved.has(key) && sameStored(this.values.get(key), value)) return Promise.resolve();
     this.values.set(key, value);
-    return this.track(this.backend.set(NS + key, JSON.stringify(value)));
+    const written = this.backend.set(NS + key, JSON.stringify(value)).then(
+      () => void this.unsaved.delete(key),
+      (error: unknown) => {
+        this.unsaved.add(key);
+        throw error;
+      },
+    );
+    return this.track(written);
   }
 
   private track(p: Promise<void>): Promise<void> {
@@ -163,6 +178,11 @@ function signal(): { promise: Promise<void>; resolve: () => void } {
   let resolve = () => {};
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+function sameStored(held: Stored | undefined, value: Stored): boolean {
+  if (Array.isArray(held) && Array.isArray(value)) return held.length === value.length && held.every((v, i) => v === value[i]);
+  return held === value;
 }
 
 function decodeStored(raw: string): Stored | undefined {
