@@ -1,9 +1,10 @@
 /**
  * The online home at rest, in chromium, on the production build with the stand-in cloud and the
  * Bluetooth bridge to the virtual chargers behind it:
- * - the share of the page's main thread the home takes over 60 s at 4x CPU slowdown, as the
- *   other browser figures, on the cloud road (its 3 s poll) and on the Bluetooth road (its 1 s
- *   live-data poll);
+ * - the share of the page's main thread the home takes at 4x CPU slowdown, as the other
+ *   browser figures, on the cloud road (its 3 s poll) and on the Bluetooth road (its 1 s
+ *   live-data poll): over five windows of 21 s one after the other (seven cloud polls, 21
+ *   Bluetooth polls each), the median window with the lightest and the heaviest;
  * - the heap over 10 minutes of the Bluetooth poll after a 10-minute warm-up (the traffic log,
  *   500 frames, and the other bounded records fill up first), on the page's own clock: Playwright's fake clock
  *   is installed before the app loads and runs in real time through the sign-in and the
@@ -27,6 +28,7 @@ import { pathToFileURL } from 'node:url';
 import { getRequestListener } from '@hono/node-server';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import type { Figure } from './figure';
+import { spread } from './stats';
 import { createBleBridge } from '../sim/bridge/bleBridge';
 import { CONTROL_PATH, createControlHandler } from '../sim/bridge/control';
 import { ChargerFleet } from '../sim/charger/fleet';
@@ -34,7 +36,13 @@ import { BASE_PATH, createCloudApp, createCloudContext } from '../sim/cloud/app'
 import { DEMO_ACCOUNT, DEMO_CHARGERS, DEMO_MODEL_CODES_SETTING } from '../sim/world/demo';
 
 const ROOT = join(import.meta.dirname, '..');
-const IDLE_MS = 60_000;
+/**
+ * One window of the idle measure. The two full collections V8's memory reducer runs some ten
+ * to thirty seconds after the sign-in and after the connection (about 45 ms at 4x) fall into
+ * one window; the median says what the polling costs, the heaviest what the page paid once.
+ */
+const WINDOW_MS = 21_000;
+const WINDOWS = 5;
 const CPU_SLOWDOWN = 4;
 /** The Bluetooth live-data poll's period. */
 const POLL_MS = 1000;
@@ -142,18 +150,35 @@ export async function connectBluetooth(page: Page): Promise<void> {
   await page.waitForTimeout(2000);
 }
 
-/** The share of wall time the page's main thread was busy over the idle minute. */
-async function mainThreadShare(page: Page, cdp: CDPSession): Promise<number> {
+/** The share of wall time the page's main thread was busy in each idle window. */
+async function mainThreadShares(page: Page, cdp: CDPSession): Promise<number[]> {
   await cdp.send('Performance.enable');
   const taskSeconds = async (): Promise<number> => {
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
   await page.waitForTimeout(3000);
-  const t0 = await taskSeconds();
-  const wall0 = Date.now();
-  await page.waitForTimeout(IDLE_MS);
-  return ((await taskSeconds()) - t0) / ((Date.now() - wall0) / 1000);
+  const shares: number[] = [];
+  let busy = await taskSeconds();
+  let wall = Date.now();
+  for (let i = 0; i < WINDOWS; i++) {
+    await page.waitForTimeout(WINDOW_MS);
+    const [busyNow, wallNow] = [await taskSeconds(), Date.now()];
+    shares.push((busyNow - busy) / ((wallNow - wall) / 1000));
+    [busy, wall] = [busyNow, wallNow];
+  }
+  return shares;
+}
+
+function shareFigure(road: string, shares: readonly number[]): Figure {
+  const { median, min, max } = spread(shares);
+  return {
+    name: `main thread busy, idle home, ${road} (${CPU_SLOWDOWN}x CPU, ${WINDOWS} windows of ${WINDOW_MS / 1000} s; goal < 0.5)`,
+    value: percent(median),
+    unit: '%',
+    min: percent(min),
+    max: percent(max),
+  };
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -220,11 +245,11 @@ export async function benchHomeIdle(): Promise<Figure[]> {
       try {
         const cdp = await idle.page.context().newCDPSession(idle.page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        figures.push({ name: `main thread busy, idle home over 60 s of cloud polling (${CPU_SLOWDOWN}x CPU)`, value: percent(await mainThreadShare(idle.page, cdp)), unit: '%' });
+        figures.push(shareFigure('cloud polling', await mainThreadShares(idle.page, cdp)));
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
         await connectBluetooth(idle.page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        figures.push({ name: `main thread busy, idle home over 60 s of Bluetooth polling (${CPU_SLOWDOWN}x CPU)`, value: percent(await mainThreadShare(idle.page, cdp)), unit: '%' });
+        figures.push(shareFigure('Bluetooth polling', await mainThreadShares(idle.page, cdp)));
       } finally {
         await idle.done();
       }

@@ -77,7 +77,8 @@ describe('PreferenceStore', () => {
         return super.set(key, value);
       }
     }
-    const { store, backend } = await openStore(new CountingBackend());
+    const backend = new CountingBackend();
+    const { store } = await openStore(backend);
     await store.setString('currentele', '0.00');
     await store.setString('currentele', '0.00');
     await store.setStringList('devicelist', ['a']);
