@@ -24,6 +24,7 @@ import { AddDeviceTexts as T } from './addDeviceTexts';
 import { BIND_TIMEOUT_TAG } from './bindDialogs';
 import { advertisedNameOf } from '../common/connection/deviceListDialogNames';
 import { showDeviceListDialog } from '../common/connection/selected/deviceListDialog';
+import { ConnectionRun } from '../common/connection/deviceListDialogRun';
 
 // The connection dialog has its own tests; here it only has to be opened.
 vi.mock('../common/connection/selected/deviceListDialog', () => ({ showDeviceListDialog: vi.fn() }));
@@ -394,6 +395,24 @@ describe('the match reply on the Bluetooth road', () => {
     expect({ connected: read(BlueToothObj).isDeviceConnected, service: read(BlueToothObj).isService }).toEqual({ connected: false, service: false });
     expect(PreferenceStore.instance.getString('scansn')).toBe('');
     expect(page.mounted).toBe(true);
+  });
+
+  it('a refused bind ends the connection run on purpose: its guards never fire, and the app is on the cloud road', async () => {
+    await connectOverBluetooth(VALUE);
+    scriptCloud({});
+    testPlatform().ble = { disconnect: vi.fn(async () => {}) } as unknown as BleClient;
+    const device = { deviceId: 'C0:FF:EE:00:00:05', name: advertisedNameOf(SERIAL) };
+    read(BlueToothObj).setBluetoothDevice(device);
+    read(BlueToothObj).setDeviceConnected(true);
+    // The connection dialog's run, still guarding the login it sent the charger.
+    const guard = vi.fn();
+    ConnectionRun.begin(device).arm('loginGuard', 5000, guard);
+    await charger(matchReply(VALUE));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(guard).not.toHaveBeenCalled();
+    expect(ConnectionRun.current).toBeNull();
+    expect(AppModelData.instance.model).toBe('_4g');
+    expect(screen.getByText(T.bindFailed)).toBeTruthy();
   });
 
   it('after the page closed, a match reply gets no answer from it', async () => {

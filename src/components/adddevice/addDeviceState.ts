@@ -17,6 +17,7 @@ import { PraseMatchData, ReplyNotifier } from '../../util/praseDataNotifier';
 import { PreferenceStore, SecureKeys } from '../../util/preferenceStore';
 import { User, userFromStoredJson } from '../my/setUserInfo/user';
 import { checkBleReadiness } from '../common/bleReadiness';
+import { ConnectionRun } from '../common/connection/deviceListDialogRun';
 import { showDeviceListDialog } from '../common/connection/selected/deviceListDialog';
 import { advertisedNameOf, SERIAL_LENGTH } from '../common/connection/deviceListDialogNames';
 import { closeKeyboard } from '../public/sharedActions';
@@ -279,8 +280,14 @@ export class AddDeviceState extends PageState {
     if (read(AppModelData).model === '_ble') void this.disconnectBle();
   }
 
-  /** Drops the Bluetooth link after a refused bind; the connection dialog then sets "_4g". */
+  /**
+   * Drops the Bluetooth link after a refused bind, on purpose: the connection run ends with its
+   * guards, so no "连接失败" follows the bind's own failure dialog, and the app is on the cloud
+   * road again.
+   */
   async disconnectBle(): Promise<void> {
+    setLinkMode('_4g');
+    ConnectionRun.endOnPurpose();
     const link = read(BlueToothObj);
     const device = link.currentDevice;
     if (!link.isDeviceConnected || !device) return;
