@@ -179,7 +179,7 @@ describe('password login against the stand-in', () => {
     expect(Overlay.isLoading).toBe(false);
   });
 
-  it('"登录中.." stays while the charger list is fetched and goes with the tab bar, or at 10 s if the list never comes', async () => {
+  it('"登录中.." stays while the charger list is fetched and goes with the tab bar, or at 10 s with "登录超时" if the list does not come', async () => {
     const page = openLoginPage();
     typeCredentials(page, DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password);
     const held = cloud.controls.next({ path: LIST_PATH, holdHeaders: true });
@@ -199,8 +199,10 @@ describe('password login against the stand-in', () => {
     expect(Overlay.isLoading).toBe(true);
     vi.advanceTimersByTime(1);
     expect(Overlay.isLoading).toBe(false);
+    expect(toasts()).toEqual(['登录超时']);
     stuck.release();
     await second;
+    expect(routes()).toEqual(['/tabbar']);
   });
 
   it('a wrong password shows the server\'s message; the page stays with its texts and nothing is stored', async () => {

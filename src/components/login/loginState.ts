@@ -16,6 +16,13 @@ import { privacyPolicyUrl } from './privacyNoticeText';
 export type LoginField = 'phone' | 'password';
 
 const LOGIN_TIMEOUT_MS = 10_000;
+
+/** The login, or the charger list after it, took longer than the login's time-out. */
+function timedOut(): void {
+  Overlay.closeLoading();
+  Overlay.showToast('登录超时', { position: 'center', duration: 3000 });
+}
+
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试';
 /** The consent check waits one turn of the loop so the page is on screen first. */
 const CONSENT_CHECK_MS = 0.2;
@@ -126,10 +133,7 @@ export class _LoginState extends PageState {
     registerSecret(this.password);
     registerSecret(digest);
     Overlay.showLoading('登录中..');
-    const cancelTimeout = this.timers.after('loginTimeout', LOGIN_TIMEOUT_MS, () => {
-      Overlay.closeLoading();
-      Overlay.showToast('登录超时', { position: 'center', duration: 3000 });
-    });
+    const cancelTimeout = this.timers.after('loginTimeout', LOGIN_TIMEOUT_MS, timedOut);
     const { reply, told } = await httpTool.httpUtilJson.getOutcome(Api.loginInByPassword, {
       phone: this.phone,
       password: digest,
@@ -145,8 +149,9 @@ export class _LoginState extends PageState {
     }
     // The indicator stays while the charger list is fetched, and goes with the page drawn next
     // (the tab bar, or the login page with the message of what failed), or after the login's
-    // own time-out should the list never come.
-    const closeLater = this.timers.after('loginList', LOGIN_TIMEOUT_MS, () => Overlay.closeLoading());
+    // own time-out, with its word, should the list not come; a list that comes later still
+    // opens the tab bar, as a late login reply does.
+    const closeLater = this.timers.after('loginList', LOGIN_TIMEOUT_MS, timedOut);
     try {
       await afterLogin(reply.data, this, 'await');
     } finally {
