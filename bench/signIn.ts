@@ -8,6 +8,9 @@
  * the placeholder "0000-00-00 00-00" when the charger's first reply came after the home was
  * drawn, else already the status time (both spans are then one). Each is measured with no added latency and with a phone's
  * (20 ms a request), in alternating runs. Median of the runs, with the smallest and largest.
+ * The same sign-in follows once more after a logout in the same page: the app's code, the
+ * browser's style, font and picture caches are then all warm, so it says what the sign-in
+ * costs at the least as the pages stand.
  * One traced run more at each latency says where the main thread's time went (bench/trace.ts).
  *
  * Alone: npm run bench -- signIn; with a number of runs and a built app folder:
@@ -17,6 +20,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Figure } from './figure';
 import { fillDemoLogin, until } from './loginPage';
+import { DEMO_ACCOUNT } from '../sim/world/demo';
 import { buildApp, cloudStack, launchChromium } from './stack';
 import { round, spread } from './stats';
 import { breakdown, startProfile, startTrace, stopProfile, stopTrace, type Breakdown, type ScriptTime } from './trace';
@@ -40,7 +44,13 @@ const PAGE_SCRIPT = `(() => {
   const at = {};
   let resolveReady;
   window.__moments = at;
-  window.__signInReady = new Promise((r) => { resolveReady = r; });
+  // Armed again for a second sign-in in the same page.
+  window.__armSignIn = () => {
+    for (const key of Object.keys(at)) delete at[key];
+    window.__signInAt = undefined;
+    window.__signInReady = new Promise((r) => { resolveReady = r; });
+  };
+  window.__armSignIn();
   // A frame's end: that of its long-animation-frame entry when it took long, else the first
   // urgent task after it.
   const frames = [];
@@ -143,7 +153,27 @@ export interface SignInRun extends Record<Moment, Span> {
   scripts?: ScriptTime;
 }
 
-export async function signInOnce(browser: Browser, url: string, latencyMs: number, traced = false): Promise<SignInRun> {
+/** A sign-in at full speed, then a logout back to the login page, which is filled in again. */
+async function signInAndOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.evaluate('window.__signInReady');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.locator('.vanto-dialog').getByRole('button', { name: '确认' }).click();
+  await page.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
+  await page.evaluate('window.__armSignIn()');
+}
+
+export interface SignInOptions {
+  /** Traced and profiled: where the main thread's time went. */
+  traced?: boolean;
+  /** Measured on a second sign-in, after a first one and a logout in the same page. */
+  again?: boolean;
+}
+
+export async function signInOnce(browser: Browser, url: string, latencyMs: number, { traced = false, again = false }: SignInOptions = {}): Promise<SignInRun> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   try {
     await context.addInitScript({ content: `console.debug = () => {}; ${PAGE_SCRIPT}` });
@@ -151,6 +181,10 @@ export async function signInOnce(browser: Browser, url: string, latencyMs: numbe
     await fillDemoLogin(page, url);
     // The page at rest, past the button's first second in which taps are ignored.
     await page.waitForTimeout(1500);
+    if (again) {
+      await signInAndOut(page);
+      await page.waitForTimeout(1500);
+    }
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
@@ -189,12 +223,12 @@ const MOMENT_NAMES: Record<Moment, string> = {
   dateAt: 'sign-in to the home\'s first frame (a time shown)',
 };
 
-function figuresOf(moment: Moment, runs: readonly Span[], latencyMs: number): Figure[] {
+function figuresOf(moment: Moment, runs: readonly Span[], latencyMs: number, again = false): Figure[] {
   const t = spread(runs.map((r) => r.total));
   const b = spread(runs.map((r) => r.busy));
   const ratio = spread(runs.map((r) => r.total / r.busy));
   const requests = spread(runs.map((r) => r.requests)).median;
-  const name = MOMENT_NAMES[moment];
+  const name = again ? `${MOMENT_NAMES[moment]}, again after a logout in the same page` : MOMENT_NAMES[moment];
   return [
     { name: `${name} (${CPU_SLOWDOWN}x CPU, ${latencyMs} ms latency, ${runs.length} runs)`, value: round(t.median), unit: 'ms', min: round(t.min), max: round(t.max) },
     { name: `network busy meanwhile (${requests} requests)`, value: round(b.median), unit: 'ms', min: round(b.min), max: round(b.max) },
@@ -223,15 +257,19 @@ export async function benchSignIn(runs = RUNS, builtDir?: string): Promise<Figur
   const stack = await cloudStack(built.dir);
   const browser = await launchChromium();
   const results = new Map<number, SignInRun[]>(LATENCIES_MS.map((l) => [l, []]));
+  const again = new Map<number, SignInRun[]>(LATENCIES_MS.map((l) => [l, []]));
   const traces = new Map<number, SignInRun>();
   try {
     await signInOnce(browser, stack.url, 0); // warms the browser's engine caches
     for (let i = 0; i < runs; i++) {
       const order = i % 2 === 0 ? LATENCIES_MS : [...LATENCIES_MS].reverse();
-      for (const latency of order) results.get(latency)!.push(await signInOnce(browser, stack.url, latency));
+      for (const latency of order) {
+        results.get(latency)!.push(await signInOnce(browser, stack.url, latency));
+        again.get(latency)!.push(await signInOnce(browser, stack.url, latency, { again: true }));
+      }
     }
     for (const latency of LATENCIES_MS) {
-      traces.set(latency, await signInOnce(browser, stack.url, latency, true));
+      traces.set(latency, await signInOnce(browser, stack.url, latency, { traced: true }));
     }
   } finally {
     await browser.close();
@@ -243,6 +281,7 @@ export async function benchSignIn(runs = RUNS, builtDir?: string): Promise<Figur
     const r = results.get(latency)!;
     figures.push(...figuresOf('statusAt', r.map((x) => x.statusAt), latency), ...figuresOf('dateAt', r.map((x) => x.dateAt), latency));
   }
+  for (const latency of LATENCIES_MS) figures.push(...figuresOf('statusAt', again.get(latency)!.map((x) => x.statusAt), latency, true));
   for (const [latency, run] of traces) if (run.trace) figures.push(...traceFigures(latency, run.trace, run.scripts));
   return figures;
 }
