@@ -24,6 +24,11 @@ export async function fillDemoLogin(page: Page, url: string): Promise<void> {
     await page.waitForTimeout(300);
     return !(await notice.isVisible());
   });
+  await typeDemoLogin(page);
+}
+
+/** Types the demo account's number and password into the login page. */
+export async function typeDemoLogin(page: Page): Promise<void> {
   await page.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
   await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
 }

@@ -19,8 +19,7 @@
 import { pathToFileURL } from 'node:url';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { Figure } from './figure';
-import { fillDemoLogin, until } from './loginPage';
-import { DEMO_ACCOUNT } from '../sim/world/demo';
+import { fillDemoLogin, typeDemoLogin, until } from './loginPage';
 import { buildApp, cloudStack, launchChromium } from './stack';
 import { round, spread } from './stats';
 import { breakdown, startProfile, startTrace, stopProfile, stopTrace, type Breakdown, type ScriptTime } from './trace';
@@ -161,8 +160,7 @@ async function signInAndOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: '设置' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.locator('.vanto-dialog').getByRole('button', { name: '确认' }).click();
-  await page.getByPlaceholder('手机号').fill(DEMO_ACCOUNT.phone);
-  await page.getByPlaceholder('请输入密码').fill(DEMO_ACCOUNT.password);
+  await typeDemoLogin(page);
   await page.evaluate('window.__armSignIn()');
 }
 
